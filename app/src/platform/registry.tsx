@@ -1,0 +1,94 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { ChangeNotifier } from './notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature act as lookup keys
+export type Key<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  value?: unknown;
+  create?: () => unknown;
+  disposeWithRegistry: boolean;
+}
+
+/** Shared objects looked up by their class. Lazy entries are built on first lookup. */
+export class Registry {
+  private entries = new Map<Key<unknown>, Entry>();
+
+  provide<T>(key: Key<T>, value: T): this {
+    this.entries.set(key, { value, disposeWithRegistry: false });
+    return this;
+  }
+
+  /** Registers a factory; the object it builds is disposed with the registry. */
+  provideLazy<T>(key: Key<T>, create: () => T): this {
+    this.entries.set(key, { create, disposeWithRegistry: true });
+    return this;
+  }
+
+  get<T>(key: Key<T>): T {
+    const entry = this.entries.get(key);
+    if (!entry) throw new Error(`Nothing registered for ${key.name}`);
+    if (!('value' in entry) && entry.create) entry.value = entry.create();
+    return entry.value as T;
+  }
+
+  /** Whether a lazy entry has been built yet. */
+  created(key: Key<unknown>): boolean {
+    const entry = this.entries.get(key);
+    return entry !== undefined && 'value' in entry;
+  }
+
+  dispose(): void {
+    for (const entry of this.entries.values()) {
+      if (entry.disposeWithRegistry && entry.value instanceof ChangeNotifier) entry.value.dispose();
+    }
+  }
+}
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: Registry;
+  children: ReactNode;
+}) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No registry above this component');
+  return registry;
+}
+
+/** The shared object, without re-rendering when it changes. */
+export function useRead<T>(key: Key<T>): T {
+  return useRegistry().get(key);
+}
+
+/** The shared object; the component re-renders whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(key: Key<T>): T {
+  const object = useRead(key);
+  useNotifier(object);
+  return object;
+}
+
+/** Re-renders the component whenever `notifier` notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(subscribe, () => notifier.version);
+}
