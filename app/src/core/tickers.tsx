@@ -1,0 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { MdLocationOff } from 'react-icons/md';
+import { deviceGeolocation, type GeolocationService } from '../platform/geolocation';
+import { LocationReporting, type LocationSink } from './location_reporting';
+import styles from './tickers.module.css';
+
+/** Re-renders the calling component every `periodMs`; answers how many ticks have passed. */
+export function useTick(periodMs = 1000): number {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTicks((n) => n + 1), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return ticks;
+}
+
+/** Shows what `builder` returns, built afresh every second so that countdowns move. */
+export function TickBuilder({ builder }: { builder: () => ReactNode }) {
+  useTick();
+  return <>{builder()}</>;
+}
+
+/**
+ * While on screen, posts the device position every five seconds and shows a one-line warning
+ * when there is no position to post. `api` is the shared API client.
+ */
+export function LocationReporter({
+  api,
+  geolocation = deviceGeolocation(),
+}: {
+  api: LocationSink;
+  geolocation?: GeolocationService;
+}) {
+  const [warning, setWarning] = useState<string | null>(null);
+  useEffect(() => {
+    const reporting = new LocationReporting(api, geolocation, setWarning);
+    reporting.start();
+    return () => {
+      reporting.dispose();
+      // A reporter built for new inputs starts without a warning, like its screen state.
+      setWarning(null);
+    };
+  }, [api, geolocation]);
+  if (warning === null) return null;
+  return (
+    <div className={styles.banner} role="status">
+      <MdLocationOff className={styles.icon} size={22} aria-hidden />
+      <span className={styles.text}>{warning}</span>
+    </div>
+  );
+}
