@@ -1,0 +1,268 @@
+import { UserRole } from '../core/flavor';
+import { ChangeNotifier } from '../platform/notifier';
+import { ApiClient, ApiException } from './api_client';
+import { DecodeError, asList, asMap, isMap, reqNum } from './json';
+import {
+  bookingFromJson,
+  categoryFromJson,
+  customerFromJson,
+  notificationFromJson,
+  partnerFromJson,
+  serviceFromJson,
+  txnFromJson,
+  type AppNotification,
+  type Booking,
+  type Customer,
+  type Partner,
+  type ServiceCategory,
+  type ServiceItem,
+  type Txn,
+} from './models';
+
+const pollIntervalMs = 2000;
+
+/** Thrown inside a refresh whose session ended while it waited; it then changes nothing. */
+class StaleRefresh extends Error {}
+
+function decodeList<T>(value: unknown, decode: (element: unknown) => T, what: string): T[] {
+  return asList(value, what).map(decode);
+}
+
+/** A list held under `key` of an object answer. */
+function listUnder<T>(value: unknown, key: string, decode: (element: unknown) => T): T[] {
+  const what = `"${key}" of the answer`;
+  return decodeList(asMap(value, 'answer')[key], decode, what);
+}
+
+function decodeDashboard(value: unknown) {
+  const j = asMap(value, 'dashboard');
+  const earnings = asMap(j.earnings, 'dashboard "earnings"');
+  return {
+    partner: partnerFromJson(j.partner),
+    offer: j.offer == null ? null : bookingFromJson(j.offer),
+    activeJob: j.activeJob == null ? null : bookingFromJson(j.activeJob),
+    today: reqNum(earnings, 'today', 'earnings'),
+    week: reqNum(earnings, 'week', 'earnings'),
+    month: reqNum(earnings, 'month', 'earnings'),
+    todaysJobs: Math.trunc(reqNum(j, 'todaysJobs', 'dashboard')),
+  };
+}
+
+function logFailure(error: unknown): void {
+  console.warn('Store refresh failed', error);
+}
+
+/**
+ * The in-memory copy of what the screens show: the catalog, and while a session is open the
+ * role's data, polled every two seconds. Listeners hear at most once per poll, and only when an
+ * answer changed. Lists are replaced whole, never edited in place.
+ */
+export class AppStore extends ChangeNotifier {
+  role: UserRole | null = null;
+
+  categories: readonly ServiceCategory[] = [];
+  services: readonly ServiceItem[] = [];
+  /** Exactly "razorpay" selects gateway payments. */
+  paymentMode = 'mock';
+  liveTracking = false;
+
+  customer: Customer | null = null;
+  bookings: readonly Booking[] = [];
+
+  partner: Partner | null = null;
+  offer: Booking | null = null;
+  activeJob: Booking | null = null;
+  history: readonly Booking[] = [];
+  today = 0;
+  week = 0;
+  month = 0;
+  todaysJobs = 0;
+  transactions: readonly Txn[] = [];
+
+  notifications: readonly AppNotification[] = [];
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _pollCount = 0;
+  private _busy = false;
+  /** The JSON text of the last answer seen per fetch key. */
+  private readonly _last = new Map<string, string>();
+  /** Grows whenever a session ends, so work begun for an earlier one can tell. */
+  private _session = 0;
+
+  constructor(readonly api: ApiClient) {
+    super();
+  }
+
+  get unread(): number {
+    return this.notifications.filter((n) => !n.read).length;
+  }
+
+  /**
+   * GETs `path`; answers the value when it differs from the last one seen under `key` (or
+   * always, when forced), else null. The text is kept before the caller decodes it, so an
+   * answer that fails to decode is skipped until it changes.
+   */
+  private async _fetch(
+    key: string,
+    path: string,
+    force: boolean,
+    session: number,
+  ): Promise<{ value: unknown } | null> {
+    const value = await this.api.get(path);
+    if (session !== this._session) throw new StaleRefresh();
+    const text = JSON.stringify(value) ?? 'null';
+    if (!force && this._last.get(key) === text) return null;
+    this._last.set(key, text);
+    return { value };
+  }
+
+  /** One poll of the role's data; with `force`, every endpoint is fetched and decoded. */
+  async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const role = this.role;
+    if (this._busy || role === null) return;
+    const session = this._session;
+    this._busy = true;
+    const count = ++this._pollCount;
+    const fetch = (key: string, path: string) => this._fetch(key, path, force, session);
+    let changed = false;
+    let failure: unknown = null;
+
+    try {
+      if (role === UserRole.customer) {
+        const bookings = await fetch('b', '/customer/bookings');
+        if (bookings) {
+          this.bookings = decodeList(bookings.value, bookingFromJson, 'bookings');
+          changed = true;
+        }
+        if (force || count % 5 === 0) {
+          const me = await fetch('me', '/customer/me');
+          if (me) {
+            this.customer = customerFromJson(me.value);
+            changed = true;
+          }
+        }
+      } else if (role === UserRole.partner) {
+        const dash = await fetch('dash', '/partner/dashboard');
+        if (dash) {
+          const d = decodeDashboard(dash.value);
+          this.partner = d.partner;
+          this.offer = d.offer;
+          this.activeJob = d.activeJob;
+          this.today = d.today;
+          this.week = d.week;
+          this.month = d.month;
+          this.todaysJobs = d.todaysJobs;
+          changed = true;
+        }
+        if (force || count % 3 === 0) {
+          const hist = await fetch('hist', '/partner/history');
+          if (hist) {
+            this.history = decodeList(hist.value, bookingFromJson, 'history');
+            changed = true;
+          }
+          const earn = await fetch('earn', '/partner/earnings');
+          if (earn) {
+            this.transactions = listUnder(earn.value, 'transactions', txnFromJson);
+            changed = true;
+          }
+        }
+      }
+      const notes = await fetch('n', '/notifications');
+      if (notes) {
+        this.notifications = listUnder(notes.value, 'items', notificationFromJson);
+        changed = true;
+      }
+    } catch (error) {
+      if (error instanceof StaleRefresh) return;
+      if (error instanceof ApiException) {
+        // The client has run the hook for this answer already; if that did not end the
+        // session, report it again (the session ignores a repeat).
+        if (error.status === 401 && session === this._session) this.api.onUnauthorized?.();
+      } else {
+        failure = error;
+      }
+    }
+
+    // A 401 above may have ended the session: then nothing here belongs to the current one.
+    if (session !== this._session) return;
+    this._busy = false;
+    if (changed) this.notifyListeners();
+    if (failure !== null) throw failure;
+  }
+
+  /** Begins polling for `role`; completes once the first, forced refresh has. */
+  async start(role: UserRole): Promise<void> {
+    this.stop();
+    const session = this._session;
+    this.role = role;
+    await this.loadCatalog();
+    if (session !== this._session) return;
+    // A malformed answer must not keep the session from opening; later polls retry it.
+    await this.refresh({ force: true }).catch(logFailure);
+    if (session !== this._session) return;
+    this._timer = setInterval(() => {
+      this.refresh().catch(logFailure);
+    }, pollIntervalMs);
+  }
+
+  /** Ends polling and forgets the role's data at once, without notifying. */
+  stop(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._session++;
+    // A refresh still in flight belongs to the ended session and will drop its answers.
+    this._busy = false;
+    this.role = null;
+    this.customer = null;
+    this.partner = null;
+    this.offer = null;
+    this.activeJob = null;
+    this.bookings = [];
+    this.history = [];
+    this.transactions = [];
+    this.notifications = [];
+    this._last.clear();
+  }
+
+  /** Loads categories, services and the payment configuration; needs no session. */
+  async loadCatalog(): Promise<void> {
+    let categoriesJson: unknown;
+    let servicesJson: unknown;
+    try {
+      categoriesJson = await this.api.get('/catalog/categories');
+      servicesJson = await this.api.get('/catalog/services');
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+
+    try {
+      const config = await this.api.get('/catalog/payment-config');
+      const mode = isMap(config) ? config.mode : null;
+      this.paymentMode = typeof mode === 'string' ? mode : 'mock';
+      this.liveTracking = isMap(config) && config.liveTracking === true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.paymentMode = 'mock';
+    }
+
+    try {
+      const categories = decodeList(categoriesJson, categoryFromJson, 'categories');
+      const services = decodeList(servicesJson, serviceFromJson, 'services');
+      this.categories = categories;
+      this.services = services;
+    } catch (error) {
+      // A malformed catalog is treated like a failed load: the old one stays.
+      if (!(error instanceof DecodeError)) throw error;
+      logFailure(error);
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._session++;
+    super.dispose();
+  }
+}
