@@ -52,6 +52,14 @@ async function readPicked(file: File): Promise<PickedFile> {
   }
 }
 
+let device: FilePicker | null = null;
+
+/** The one file picker of this device. */
+export function deviceFilePicker(): FilePicker {
+  device ??= new BrowserFilePicker();
+  return device;
+}
+
 /** A picker for tests: answers `next` and records the extensions it was opened with. */
 export class FakeFilePicker implements FilePicker {
   next: PickedFile | null | Error = null;
