@@ -121,6 +121,39 @@ describe('poll schedule', () => {
   });
 });
 
+describe('a start overtaken by another', () => {
+  it('begins no polling of its own when stopped while loading the catalog', async () => {
+    api.hold('GET', '/catalog/categories');
+    const starting = store.start(UserRole.customer);
+    store.stop();
+    api.release('GET', '/catalog/categories');
+    await starting;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.takePaths()).toEqual(catalogPaths);
+    expect(store.bookings).toEqual([]);
+  });
+
+  it('leaves one timer, for the later role, when a second start overtakes the first', async () => {
+    api.hold('GET', '/catalog/categories');
+    api.hold('GET', '/partner/dashboard');
+    const first = store.start(UserRole.customer);
+    let secondDone = false;
+    const second = store.start(UserRole.partner).then(() => (secondDone = true));
+    api.release('GET', '/catalog/categories');
+    await vi.advanceTimersByTimeAsync(0);
+    await first;
+    // The later start waits for its own first refresh, which the earlier one did not take over.
+    expect(secondDone).toBe(false);
+    api.release('GET', '/partner/dashboard');
+    await second;
+    expect(store.role).toBe(UserRole.partner);
+    expect(store.partner?.name).toBe('Tarun Pillai');
+    api.takePaths();
+    await tick();
+    expect(api.takePaths()).toEqual(['/partner/dashboard', '/notifications']);
+  });
+});
+
 describe('change detection', () => {
   it('fills the role data and notifies once for the first refresh', async () => {
     await store.start(UserRole.customer);

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserRole } from '../core/flavor';
+import { ApiException } from '../data/api_client';
+import { AppStore } from '../data/app_store';
+import { DecodeError } from '../data/json';
+import { FakeApi } from '../data/testing/fake_api';
+import { bookingJson, notificationsJson } from '../data/testing/fixtures';
+import { StoreController } from './base_controller';
+
+let api: FakeApi;
+let store: AppStore;
+let controller: StoreController;
+let notified: number;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  api = new FakeApi()
+    .on('GET', '/catalog/categories', [])
+    .on('GET', '/catalog/services', [])
+    .on('GET', '/catalog/payment-config', {})
+    .on('GET', '/customer/bookings', [bookingJson('b1')])
+    .on('GET', '/customer/me', {})
+    .on('GET', '/notifications', notificationsJson());
+  store = new AppStore(api);
+  await store.start(UserRole.customer);
+  api.takePaths();
+  controller = new StoreController(store, api);
+  notified = 0;
+  controller.addListener(() => notified++);
+});
+
+afterEach(() => {
+  controller.dispose();
+  store.dispose();
+  vi.useRealTimers();
+});
+
+describe('StoreController', () => {
+  it('notifies whenever the store does, and stops listening when disposed', () => {
+    store.notifyListeners();
+    store.notifyListeners();
+    expect(notified).toBe(2);
+    controller.dispose();
+    expect(store.hasListeners).toBe(false);
+    store.notifyListeners();
+    expect(notified).toBe(2);
+  });
+
+  it('runs a successful action, then a forced refresh, and answers null', async () => {
+    api.on('POST', '/customer/bookings/b1/cancel', {});
+    const answer = await controller.guarded(() => api.post('/customer/bookings/b1/cancel'));
+    expect(answer).toBeNull();
+    // Forced: the profile is fetched although this is not a fifth refresh.
+    expect(api.takePaths()).toEqual([
+      '/customer/bookings/b1/cancel',
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
+    expect(notified).toBe(1);
+  });
+
+  it('answers the message of a failed action and refreshes nothing', async () => {
+    api.on('POST', '/customer/bookings/b1/cancel', new ApiException(409, 'Already cancelled'));
+    const answer = await controller.guarded(() => api.post('/customer/bookings/b1/cancel'));
+    expect(answer).toBe('Already cancelled');
+    expect(api.takePaths()).toEqual(['/customer/bookings/b1/cancel']);
+  });
+
+  it('passes on errors that are not ApiExceptions', async () => {
+    const malformed = new DecodeError('booking should be an object, not nothing');
+    await expect(
+      controller.guarded(async () => {
+        throw malformed;
+      }),
+    ).rejects.toBe(malformed);
+    expect(api.takePaths()).toEqual([]);
+  });
+
+  it('completes while a poll is in flight, skipping the refresh', async () => {
+    api.hold('GET', '/customer/bookings');
+    await vi.advanceTimersByTimeAsync(2000);
+    api.on('POST', '/x', {});
+    await expect(controller.guarded(() => api.post('/x'))).resolves.toBeNull();
+    expect(api.takePaths()).toEqual(['/customer/bookings', '/x']);
+  });
+});
