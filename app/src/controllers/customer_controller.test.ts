@@ -34,6 +34,8 @@ let store: AppStore;
 let controller: CustomerController;
 
 async function open(customer: Record<string, unknown> = { addresses: homes }) {
+  controller?.dispose();
+  store?.dispose();
   api = new FakeApi()
     .on('GET', '/catalog/categories', categories)
     .on('GET', '/catalog/services', services)
