@@ -99,3 +99,31 @@ export function TextBtn({
     </button>
   );
 }
+
+/** A round icon-only button; `label` names it for assistive technology. */
+export function IconBtn({
+  icon,
+  label,
+  onTap,
+  color = AppColors.ink,
+  size = 24,
+}: {
+  icon: IconType;
+  label: string;
+  onTap?: () => void;
+  color?: string;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      disabled={onTap === undefined}
+      style={{ color }}
+      onClick={onTap}
+    >
+      {createElement(icon, { size, 'aria-hidden': true })}
+    </button>
+  );
+}
