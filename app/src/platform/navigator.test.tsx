@@ -101,6 +101,16 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('button', { name: '/ tapped 1' })).toBeVisible();
   });
 
+  it('gives the focus to a new page and back to where it was on the page shown again', async () => {
+    renderNavigator();
+    const button = screen.getByRole('button', { name: '/ tapped 0' });
+    await userEvent.click(button);
+    act(() => void handles.navigator.push('/b'));
+    expect(screen.getByText('Page /b').closest('section')).toHaveFocus();
+    act(() => void handles.navigator.pop());
+    expect(screen.getByRole('button', { name: '/ tapped 1' })).toHaveFocus();
+  });
+
   it('replaces the top page, answering its push', async () => {
     renderNavigator();
     let replaced: Promise<unknown> = Promise.resolve();

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -104,7 +105,8 @@ function Passthrough({ children }: { children: ReactNode }) {
 /**
  * Shows the page stack: the top page, with the covered pages kept mounted (hidden and inert) so
  * that they keep their state, all inside `wrapper`. Dialogs, sheets and the message bar of the
- * `OverlayProvider` above are drawn over the pages, inside the same wrapper.
+ * `OverlayProvider` above are drawn over the pages, inside the same wrapper. `onGenerate` and
+ * `initialRoute` are read once, when the view is first rendered.
  */
 export function NavigatorView({
   onGenerate,
@@ -144,13 +146,13 @@ export function NavigatorView({
 function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {
   const box = useRef<HTMLElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
-  const shownBefore = useRef(false);
 
   useEffect(() => page.attach(), [page]);
 
   // Keyboard focus follows the top page: a new page takes it, a page shown again gets back
-  // what had it when the page was covered.
-  useEffect(() => {
+  // what had it when the page was covered (noted before the browser moves focus off the now
+  // inert page).
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     if (!isTop) {
@@ -159,13 +161,10 @@ function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {
         focused instanceof HTMLElement && element.contains(focused) ? focused : null;
       return;
     }
-    const first = !shownBefore.current;
-    shownBefore.current = true;
     if (element.contains(document.activeElement)) return;
     const previous = lastFocus.current;
-    if (previous?.isConnected) previous.focus({ preventScroll: true });
-    else if (!first || page.canPop) element.focus({ preventScroll: true });
-  }, [isTop, page]);
+    (previous?.isConnected ? previous : element).focus({ preventScroll: true });
+  }, [isTop]);
 
   return (
     <section

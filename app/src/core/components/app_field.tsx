@@ -40,7 +40,7 @@ export function AppField({
   keyboardType?: KeyboardType;
   maxLength?: number;
   obscure?: boolean;
-  validator?: (text: string) => string | null;
+  validator?: (text: string) => string | null | undefined;
   inputFormatters?: readonly InputFormatter[];
   onChanged?: (text: string) => void;
   readOnly?: boolean;
