@@ -56,7 +56,12 @@ describe('Fmt dates', () => {
   });
 
   it('prints an unreadable date as nothing', () => {
-    expect(Fmt.date(new Date('not a date'))).toBe('');
+    const unreadable = new Date('not a date');
+    expect([Fmt.date(unreadable), Fmt.dateShort(unreadable), Fmt.dayLabel(unreadable)]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([
@@ -109,6 +114,7 @@ describe('Fmt.ago', () => {
     ['6 d 23 hr ago', before(6 * day + 23 * hr), '6 d ago'],
     ['29 December, 12 days on', new Date(2024, 11, 29, 9, 0), '29 Dec'],
     ['7 days ago', before(7 * day), '3 Jan'],
+    ['an unreadable date', new Date(Number.NaN), ''],
   ])('%s is %s', (_case, date, text) => {
     expect(Fmt.ago(date)).toBe(text);
   });

@@ -46,8 +46,9 @@ export class Fmt {
   }
 
   static ago(value: Date): string {
+    if (!isValid(value)) return '';
     const minutes = Math.trunc((Date.now() - value.getTime()) / 60_000);
-    if (!(minutes >= 1)) return 'Just now';
+    if (minutes < 1) return 'Just now';
     if (minutes < 60) return `${minutes} min ago`;
     const hours = Math.trunc(minutes / 60);
     if (hours < 24) return `${hours} hr ago`;
