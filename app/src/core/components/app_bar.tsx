@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { MdArrowBack } from 'react-icons/md';
+import { useNavigator, useRouteState } from '../../platform/navigator';
+import styles from './app_bar.module.css';
+import { IconBtn } from './buttons';
+
+/**
+ * The title bar of a page. It shows a back arrow when there is a page to go back to, unless
+ * `showBack` is false; the arrow acts as the system back action.
+ */
+export function AppBar({
+  title,
+  showBack = true,
+  leading,
+  actions,
+}: {
+  title: ReactNode;
+  showBack?: boolean;
+  leading?: ReactNode;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const route = useRouteState();
+  const back =
+    showBack && route.canPop ? (
+      <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
+    ) : null;
+  return (
+    <header className={styles.bar}>
+      <div className={styles.side}>{leading ?? back}</div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={`${styles.side} ${styles.end}`}>{actions}</div>
+    </header>
+  );
+}
+
+/** A page: the app bar, the scrolling body and an optional bar at the bottom. */
+export function Scaffold({
+  appBar,
+  bottom,
+  children,
+}: {
+  appBar?: ReactNode;
+  bottom?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.scaffold}>
+      {appBar}
+      <main className={styles.body}>{children}</main>
+      {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
+    </div>
+  );
+}

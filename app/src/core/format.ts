@@ -1,0 +1,71 @@
+import { format as formatDate, isValid } from 'date-fns';
+
+/** How the app prints money, dates, countdowns and relative times. */
+export class Fmt {
+  private static _moneyFormat: Intl.NumberFormat | null = null;
+
+  /** Indian English grouping ("#,##,##0.###"), built once. */
+  private static get _money(): Intl.NumberFormat {
+    Fmt._moneyFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+    return Fmt._moneyFormat;
+  }
+
+  static rupees(amount: number): string {
+    return `₹${Fmt.plain(amount)}`;
+  }
+
+  static plain(amount: number): string {
+    // A whole amount prints without decimals; `+ 0` also turns -0 into 0.
+    return Fmt._money.format(Number.isInteger(amount) ? amount + 0 : amount);
+  }
+
+  static date(value: Date): string {
+    return Fmt._pattern(value, 'dd/MM/yyyy');
+  }
+
+  static dateShort(value: Date): string {
+    return Fmt._pattern(value, 'dd/MM/yy');
+  }
+
+  static dayLabel(value: Date): string {
+    return Fmt._pattern(value, 'EEE, d MMM');
+  }
+
+  static sameDay(a: Date, b: Date): boolean {
+    return (
+      a.getFullYear() === b.getFullYear() &&
+      a.getMonth() === b.getMonth() &&
+      a.getDate() === b.getDate()
+    );
+  }
+
+  static mmss(seconds: number): string {
+    const total = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(Math.trunc(total / 60))}:${pad(total % 60)}`;
+  }
+
+  static ago(value: Date): string {
+    if (!isValid(value)) return '';
+    const minutes = Math.trunc((Date.now() - value.getTime()) / 60_000);
+    if (minutes < 1) return 'Just now';
+    if (minutes < 60) return `${minutes} min ago`;
+    const hours = Math.trunc(minutes / 60);
+    if (hours < 24) return `${hours} hr ago`;
+    const days = Math.trunc(hours / 24);
+    if (days < 7) return `${days} d ago`;
+    return Fmt._pattern(value, 'd MMM');
+  }
+
+  /** An unreadable date prints as nothing rather than taking the screen down. */
+  private static _pattern(value: Date, pattern: string): string {
+    return isValid(value) ? formatDate(value, pattern) : '';
+  }
+}
+
+export class Fmt2 {
+  /** Hides the middle six digits of a ten-digit mobile number. */
+  static mask(mobile: string): string {
+    return mobile.length === 10 ? `${mobile.slice(0, 2)}XXXXXX${mobile.slice(8)}` : mobile;
+  }
+}

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { MdCalendarToday, MdMailOutline, MdPerson, MdPhone, MdSend } from 'react-icons/md';
+import { AppField } from '../core/components/app_field';
+import { GradientButton, OutlineBtn, TextBtn } from '../core/components/buttons';
+import { Form, useFormKey } from '../core/components/form';
+import { digitsOnly } from '../core/components/input_formatters';
+import { SectionTitle } from '../core/components/labels';
+import { useTextController } from '../core/components/text_controller';
+import { AppColors } from '../core/theme/colors';
+import styles from './gallery.module.css';
+
+export function ControlsSection() {
+  const [busy, setBusy] = useState(false);
+  const formKey = useFormKey();
+  const name = useTextController();
+  const mobile = useTextController();
+  const email = useTextController('asha@example.com');
+  const expiry = useTextController();
+  const cvv = useTextController();
+  const fixed = useTextController('9876543210');
+  const address = useTextController();
+
+  return (
+    <section>
+      <SectionTitle title="Buttons" action={<TextBtn label="See all" onTap={() => {}} />} />
+      <div className={styles.stack}>
+        <GradientButton label="Verify Using OTP" onTap={() => setBusy(true)} />
+        <GradientButton label="Busy" onTap={() => {}} busy />
+        <GradientButton label="Disabled" />
+        <GradientButton label="With icon, 46 high" icon={MdSend} height={46} onTap={() => {}} />
+        <GradientButton
+          label="A very long label that does not fit on one line of the button"
+          height={42}
+          onTap={() => {}}
+        />
+        <div className={styles.narrow}>
+          <GradientButton label="Verify" height={42} onTap={() => {}} />
+        </div>
+        <div className={styles.pair}>
+          <OutlineBtn label="Cancel" height={54} onTap={() => setBusy(false)} />
+          <GradientButton label="Pay" busy={busy} onTap={() => setBusy(true)} />
+        </div>
+        <OutlineBtn label="Cancel Booking" height={46} color={AppColors.danger} onTap={() => {}} />
+        <OutlineBtn label="Add new address" height={46} color={AppColors.navy} onTap={() => {}} />
+        <OutlineBtn label="Disabled outline" height={46} color={AppColors.danger} />
+      </div>
+
+      <SectionTitle title="Fields" />
+      <Form formKey={formKey} className={styles.stack}>
+        <AppField
+          label="Full Name"
+          hint="Full Name"
+          icon={MdPerson}
+          controller={name}
+          validator={(text) => (text.trim().length >= 2 ? null : 'Enter your full name')}
+        />
+        <AppField
+          label="Mobile Number"
+          hint="Mobile Number"
+          icon={MdPhone}
+          controller={mobile}
+          keyboardType="phone"
+          maxLength={10}
+          inputFormatters={[digitsOnly]}
+          validator={(text) =>
+            /^[6-9]\d{9}$/.test(text) ? null : 'Enter a valid 10 digit mobile number'
+          }
+        />
+        <AppField
+          label="Email"
+          hint="Email"
+          icon={MdMailOutline}
+          controller={email}
+          keyboardType="email"
+        />
+        <div className={styles.split}>
+          <AppField
+            label="Expiry Date"
+            hint="MM/YY"
+            controller={expiry}
+            keyboardType="number"
+            maxLength={5}
+            suffix={<MdCalendarToday size={20} color={AppColors.muted} aria-hidden="true" />}
+            validator={(text) => (/^(0[1-9]|1[0-2])\/\d{2}$/.test(text) ? null : 'MM/YY')}
+          />
+          <AppField
+            label="CVV"
+            hint="CVV"
+            controller={cvv}
+            keyboardType="number"
+            maxLength={3}
+            obscure
+            inputFormatters={[digitsOnly]}
+            validator={(text) => (text.length === 3 ? null : '3 digits')}
+          />
+        </div>
+        <AppField
+          label="Mobile Number (read-only)"
+          hint="Mobile Number"
+          icon={MdPhone}
+          controller={fixed}
+          readOnly
+        />
+        <AppField label="" hint="Full address (no label)" controller={address} />
+        <GradientButton label="Validate" onTap={() => formKey.validate()} />
+      </Form>
+    </section>
+  );
+}
