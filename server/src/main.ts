@@ -1,38 +1,106 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { relative, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { adminKeyFile, settleAdminKey } from './admin_key.js';
+import { buildServer } from './app.js';
+import { systemClock } from './clock.js';
+import { ConfigError, loadSettings, type Config, type Settings } from './config.js';
+import { openDatabase } from './db/database.js';
+import { demoAccounts, seed } from './db/seed.js';
 
-// Serves each built flavor on its own port, so each app keeps its own preferences (origin).
-const dist = resolve(import.meta.dirname, '../../app/dist');
-const host = process.env.QV_HOST ?? '127.0.0.1';
-const ports = {
-  customer: Number(process.env.QV_CUSTOMER_PORT ?? 8080),
-  partner: Number(process.env.QV_PARTNER_PORT ?? 8081),
+const repoRoot = resolve(import.meta.dirname, '../..');
+const dist = resolve(repoRoot, 'app/dist');
+/** A path as the reader of the console finds it from the repository's root. */
+const shown = (path: string) => {
+  const inside = relative(repoRoot, path);
+  return inside === '' || inside.startsWith('..') ? path : inside;
 };
 
-async function serveFlavor(flavor: 'customer' | 'partner', port: number): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: dist, index: false });
-  app.get('/', (_request, reply) => reply.sendFile(`${flavor}.html`));
-  await app.listen({ host, port });
-  return app;
-}
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
+    console.error(`No built app in ${shown(dist)}; run "npm run build" first.`);
+    process.exit(1);
+  }
+  const temporaryUploads =
+    settings.uploadDir === null ? mkdtempSync(resolve(tmpdir(), 'quorvel-uploads-')) : null;
+  const uploadDir = settings.uploadDir ?? temporaryUploads ?? '';
+  mkdirSync(uploadDir, { recursive: true });
+  let adminKey: string;
+  try {
+    adminKey = settleAdminKey(settings);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+  const config: Config = { ...settings, uploadDir, adminKey };
 
-if (!existsSync(dist)) {
-  console.error(`No built app at ${dist}; run "npm run build" first.`);
-  process.exit(1);
-}
-const apps = [
-  await serveFlavor('customer', ports.customer),
-  await serveFlavor('partner', ports.partner),
-];
-console.log(`Quorvel (customer):        http://${host}:${ports.customer}/`);
-console.log(`Quorvel Partner (partner): http://${host}:${ports.partner}/`);
+  const db = openDatabase(config.dbPath);
+  const seeded = seed(db, systemClock.now());
+  const logger = { level: 'warn', redact: ['req.headers.authorization'] };
+  const servers: FastifyInstance[] = [];
+  const flavors = [
+    { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
+    { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
+  ];
+  try {
+    for (const flavor of flavors) {
+      const app = buildServer({
+        db,
+        clock: systemClock,
+        config,
+        site: { root: dist, page: flavor.page },
+        logger,
+      });
+      servers.push(app);
+      await app.listen({ host: config.host, port: flavor.port });
+    }
+  } catch (error) {
+    console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await Promise.all(servers.map((app) => app.close()));
+    db.close();
+    process.exit(1);
+  }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(
-    signal,
-    () => void Promise.all(apps.map((app) => app.close())).then(() => process.exit(0)),
+  const where =
+    config.dbPath === ':memory:' ? 'in memory (gone when stopped)' : shown(config.dbPath);
+  console.log(`Database: ${where}${seeded ? ', filled with demo data' : ''}`);
+  for (const flavor of flavors) {
+    console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
+  }
+  console.log(
+    `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
   );
+  const otp = config.mockOtp === '8275' ? '8275' : 'as set in QV_MOCK_OTP';
+  console.log(`Demo accounts (mock OTP ${otp}):`);
+  for (const account of demoAccounts) {
+    console.log(`  ${account.role.padEnd(8)} ${account.mobile}  ${account.name} — ${account.note}`);
+  }
+  console.log(
+    `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
+  );
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all(servers.map((app) => app.close()));
+    db.close();
+    if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
+    console.log('Stopped.');
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
 }
+
+await main();

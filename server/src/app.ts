@@ -1,0 +1,65 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { Ctx } from './domain/context.js';
+import { acceptEmptyJson, installErrorHandling } from './http/errors.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { customerRoutes } from './routes/customer.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { partnerRoutes } from './routes/partner.js';
+import { paymentPageRoutes } from './routes/payment_page.js';
+
+/** Bodies are small JSON objects; only the KYC upload raises its own limit. */
+export const defaultBodyLimit = 64 * 1024;
+
+export interface ServerDeps {
+  db: Db;
+  clock: Clock;
+  config: Config;
+  /** A built app flavor to serve at "/" next to the API. */
+  site?: { root: string; page: string };
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
+export function buildServer({
+  db,
+  clock,
+  config,
+  site,
+  logger = false,
+}: ServerDeps): FastifyInstance {
+  const app = Fastify({
+    logger,
+    // Request lines would carry URLs, and a payment link's URL is its secret.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: defaultBodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    return503OnClosing: true,
+    // Types are checked, never coerced: "5" is not a number and 5 is not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const ctx: Ctx = { db, clock, config };
+  installErrorHandling(app);
+  acceptEmptyJson(app);
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      catalogRoutes(api, ctx);
+      customerRoutes(api, ctx);
+      partnerRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  paymentPageRoutes(app, ctx);
+  if (site) {
+    app.register(fastifyStatic, { root: site.root, index: false });
+    app.get('/', (_request, reply) => reply.sendFile(site.page));
+  }
+  return app;
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadSettings } from './config.js';
+
+describe('settings', () => {
+  it('work out of the box', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      customerPort: 8080,
+      partnerPort: 8081,
+      mockOtp: '8275',
+      paymentMode: 'mock',
+      liveTracking: false,
+      offerWindowMs: 30_000,
+      travelSpeedKmh: 60,
+      adminKey: null,
+      requestTimeoutMs: 30_000,
+    });
+    expect(settings.dbPath).toMatch(/server\/data\/quorvel\.db$/);
+    expect(settings.uploadDir).toMatch(/server\/data\/uploads$/);
+  });
+
+  it('read every setting from the environment', () => {
+    const settings = loadSettings({
+      QV_HOST: '0.0.0.0',
+      QV_CUSTOMER_PORT: '9000',
+      QV_PARTNER_PORT: '9001',
+      QV_DB_PATH: ':memory:',
+      QV_MOCK_OTP: '1234',
+      QV_PAYMENT_MODE: 'razorpay',
+      QV_LIVE_TRACKING: 'on',
+      QV_OFFER_WINDOW_S: '45',
+      QV_TRAVEL_SPEED_KMH: '25.5',
+      QV_ADMIN_KEY: 'a-long-enough-admin-key',
+      QV_REQUEST_TIMEOUT_S: '10',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      customerPort: 9000,
+      partnerPort: 9001,
+      dbPath: ':memory:',
+      uploadDir: null,
+      mockOtp: '1234',
+      paymentMode: 'razorpay',
+      liveTracking: true,
+      offerWindowMs: 45_000,
+      travelSpeedKmh: 25.5,
+      adminKey: 'a-long-enough-admin-key',
+      requestTimeoutMs: 10_000,
+    });
+  });
+
+  it('list every bad value at once, without echoing the admin key', () => {
+    const attempt = () =>
+      loadSettings({
+        QV_CUSTOMER_PORT: '80a',
+        QV_PARTNER_PORT: '70000',
+        QV_MOCK_OTP: '12345',
+        QV_PAYMENT_MODE: 'stripe',
+        QV_LIVE_TRACKING: 'maybe',
+        QV_OFFER_WINDOW_S: '0',
+        QV_TRAVEL_SPEED_KMH: 'fast',
+        QV_ADMIN_KEY: 'short-secret',
+      });
+    expect(attempt).toThrow(ConfigError);
+    try {
+      attempt();
+    } catch (error) {
+      const problems = (error as ConfigError).problems;
+      expect(problems).toHaveLength(8);
+      expect(problems.join('\n')).not.toContain('short-secret');
+    }
+  });
+
+  it('refuse the same port for both apps', () => {
+    expect(() => loadSettings({ QV_CUSTOMER_PORT: '8080', QV_PARTNER_PORT: '8080' })).toThrow(
+      /must differ/,
+    );
+  });
+});

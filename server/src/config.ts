@@ -1,0 +1,124 @@
+import { resolve } from 'node:path';
+
+export type PaymentMode = 'mock' | 'razorpay';
+
+/** Everything the server can be told from outside, checked once at start. */
+export interface Settings {
+  host: string;
+  customerPort: number;
+  partnerPort: number;
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Where KYC files go; null means a fresh temporary folder (used with ':memory:'). */
+  uploadDir: string | null;
+  /** Where the generated admin key is kept when QV_ADMIN_KEY is not given. */
+  dataDir: string;
+  mockOtp: string;
+  paymentMode: PaymentMode;
+  liveTracking: boolean;
+  offerWindowMs: number;
+  travelSpeedKmh: number;
+  /** Null until main has read or generated it. */
+  adminKey: string | null;
+  requestTimeoutMs: number;
+  dispatchIntervalMs: number;
+}
+
+/** The settings with the upload folder and the admin key settled (see main). */
+export interface Config extends Omit<Settings, 'uploadDir' | 'adminKey'> {
+  uploadDir: string;
+  adminKey: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+const serverRoot = resolve(import.meta.dirname, '..');
+
+/** Reads the QV_ settings from `env`; throws ConfigError listing every bad value. */
+export function loadSettings(env: Record<string, string | undefined>): Settings {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const text = read(name);
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+      return fallback;
+    }
+    return value;
+  };
+  const number = (name: string, fallback: number, min: number, max: number): number => {
+    const text = read(name);
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < min || value > max) {
+      problems.push(`${name} must be a number from ${min} to ${max}, not "${text}"`);
+      return fallback;
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const text = read(name)?.toLowerCase();
+    if (text === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+    if (['0', 'false', 'no', 'off'].includes(text)) return false;
+    problems.push(`${name} must be true or false, not "${text}"`);
+    return fallback;
+  };
+
+  const dataDir = resolve(read('QV_DATA_DIR') ?? resolve(serverRoot, 'data'));
+  const dbPath = read('QV_DB_PATH') ?? resolve(dataDir, 'quorvel.db');
+  const uploadText = read('QV_UPLOAD_DIR');
+  const uploadDir =
+    uploadText !== undefined
+      ? resolve(uploadText)
+      : dbPath === ':memory:'
+        ? null
+        : resolve(dataDir, 'uploads');
+
+  const mockOtp = read('QV_MOCK_OTP') ?? '8275';
+  if (!/^\d{4}$/.test(mockOtp)) problems.push(`QV_MOCK_OTP must be four digits`);
+
+  const paymentText = read('QV_PAYMENT_MODE') ?? 'mock';
+  if (paymentText !== 'mock' && paymentText !== 'razorpay') {
+    problems.push(`QV_PAYMENT_MODE must be "mock" or "razorpay", not "${paymentText}"`);
+  }
+
+  const adminKey = read('QV_ADMIN_KEY') ?? null;
+  if (adminKey !== null && adminKey.length < 16) {
+    problems.push('QV_ADMIN_KEY must be at least 16 characters long');
+  }
+
+  const customerPort = int('QV_CUSTOMER_PORT', 8080, 1, 65535);
+  const partnerPort = int('QV_PARTNER_PORT', 8081, 1, 65535);
+  if (customerPort === partnerPort) {
+    problems.push('QV_CUSTOMER_PORT and QV_PARTNER_PORT must differ');
+  }
+
+  const settings: Settings = {
+    host: read('QV_HOST') ?? '127.0.0.1',
+    customerPort,
+    partnerPort,
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    uploadDir,
+    dataDir,
+    mockOtp,
+    paymentMode: paymentText === 'razorpay' ? 'razorpay' : 'mock',
+    liveTracking: flag('QV_LIVE_TRACKING', false),
+    offerWindowMs: int('QV_OFFER_WINDOW_S', 30, 5, 600) * 1000,
+    travelSpeedKmh: number('QV_TRAVEL_SPEED_KMH', 60, 1, 1000),
+    adminKey,
+    requestTimeoutMs: int('QV_REQUEST_TIMEOUT_S', 30, 1, 600) * 1000,
+    dispatchIntervalMs: int('QV_DISPATCH_INTERVAL_MS', 1000, 100, 60000),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return settings;
+}

@@ -1,0 +1,124 @@
+import { confirmBooking, recordPayment } from './booking_flow.js';
+import { addEvent, customerBooking, loadBooking, type BookingRow } from './bookings.js';
+import type { Ctx } from './context.js';
+import { conflict } from './errors.js';
+import { totalWithGst } from './money.js';
+import { digest, newSecret } from './secrets.js';
+import { Paid, payModeLabel, Status, type PayMode } from './wire.js';
+
+const linkLifetimeMs = 30 * 60_000;
+
+/** A booking waits for the gateway when it was booked by card or UPI and is not yet confirmed. */
+function awaitingGateway(row: BookingRow): boolean {
+  return row.status === Status.pending && row.pay_mode !== 'cash' && row.payment_status !== Paid;
+}
+
+/** Pays a completed service from the app (simulated card or UPI, or cash handed over). */
+export function payCompleted(ctx: Ctx, customerId: number, id: number, mode: PayMode): void {
+  const row = customerBooking(ctx.db, customerId, id);
+  if (row.payment_status === Paid) throw conflict('This booking is already paid');
+  if (awaitingGateway(row)) throw conflict('Complete the payment on the secure payment page');
+  if (row.status !== Status.completed) {
+    throw conflict('This booking can be paid once the service is completed');
+  }
+  if (ctx.config.paymentMode === 'razorpay' && mode !== 'cash') {
+    throw conflict('Card and UPI payments are made on the secure payment page');
+  }
+  ctx.db.transaction(() => recordPayment(ctx, row, mode, null))();
+}
+
+export interface PaymentLink {
+  url: string;
+  amount: number;
+  expiresAt: string;
+}
+
+/** A hosted-page link for what the booking owes now; `origin` is where this server was reached. */
+export function createPaymentLink(
+  ctx: Ctx,
+  customerId: number,
+  id: number,
+  origin: string,
+): PaymentLink {
+  const row = customerBooking(ctx.db, customerId, id);
+  if (row.status === Status.cancelled) throw conflict('This booking was cancelled');
+  if (row.payment_status === Paid) throw conflict('This booking is already paid');
+  if (!awaitingGateway(row) && row.status !== Status.completed) {
+    throw conflict('No payment is due for this booking right now');
+  }
+  const now = ctx.clock.now();
+  const token = newSecret();
+  const amount = totalWithGst(row.price);
+  ctx.db
+    .prepare(
+      `INSERT INTO payments (booking_id, token_hash, amount, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(row.id, digest(token), amount, now, now + linkLifetimeMs);
+  return {
+    url: `${origin}/pay/${token}`,
+    amount,
+    expiresAt: new Date(now + linkLifetimeMs).toISOString(),
+  };
+}
+
+interface PaymentRow {
+  id: number;
+  booking_id: number;
+  amount: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+/** What the hosted page shows for a link. */
+export type LinkState =
+  | { kind: 'invalid' }
+  | { kind: 'cancelled' | 'paid'; booking: BookingRow }
+  | { kind: 'due'; booking: BookingRow; amount: number; method: string };
+
+export function linkState(ctx: Ctx, token: string): LinkState {
+  const payment = ctx.db
+    .prepare(
+      'SELECT id, booking_id, amount, expires_at, paid_at FROM payments WHERE token_hash = ?',
+    )
+    .get(digest(token)) as PaymentRow | undefined;
+  const booking = payment && loadBooking(ctx.db, payment.booking_id);
+  if (!payment || !booking) return { kind: 'invalid' };
+  if (booking.payment_status === Paid) return { kind: 'paid', booking };
+  if (booking.status === Status.cancelled) return { kind: 'cancelled', booking };
+  if (payment.expires_at <= ctx.clock.now()) return { kind: 'invalid' };
+  return { kind: 'due', booking, amount: payment.amount, method: payModeLabel[booking.pay_mode] };
+}
+
+/**
+ * The outcome chosen on the test-mode page (nothing real is charged either way); `method` is the
+ * card-or-UPI choice made there, defaulting to how the booking was to be paid.
+ */
+export function settleLink(
+  ctx: Ctx,
+  token: string,
+  outcome: 'pay' | 'fail',
+  method?: 'card' | 'upi',
+): LinkState {
+  const state = linkState(ctx, token);
+  if (state.kind !== 'due') return state;
+  const row = state.booking;
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    if (outcome === 'fail') {
+      ctx.db
+        .prepare('UPDATE payments SET failed_attempts = failed_attempts + 1 WHERE token_hash = ?')
+        .run(digest(token));
+      addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
+      return;
+    }
+    ctx.db.prepare('UPDATE payments SET paid_at = ? WHERE token_hash = ?').run(now, digest(token));
+    const mode: PayMode = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
+    recordPayment(ctx, row, mode, 'payment gateway');
+    if (row.status === Status.pending) {
+      const paid = loadBooking(ctx.db, row.id);
+      if (paid) confirmBooking(ctx, paid);
+    }
+  })();
+  return state;
+}

@@ -1,0 +1,97 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from '../domain/errors.js';
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const typeWords: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
+};
+
+/** Turns the first schema violation into a sentence a person can act on. */
+export function describeIssue(issue: SchemaIssue, context: string): string {
+  const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const field = `"${path}"`;
+  const p = issue.params;
+  switch (issue.keyword) {
+    case 'required':
+      return `"${String(p.missingProperty)}" is missing`;
+    case 'type': {
+      const types = String(p.type)
+        .split(',')
+        .map((type) => typeWords[type] ?? type)
+        .join(' or ');
+      return path === '' ? `The request ${context} must be ${types}` : `${field} must be ${types}`;
+    }
+    case 'maxLength':
+      return `${field} is too long (at most ${String(p.limit)} characters)`;
+    case 'minLength':
+      return p.limit === 1 ? `${field} must not be empty` : `${field} is too short`;
+    case 'enum':
+      return `${field} must be one of: ${(p.allowedValues as unknown[]).map(String).join(', ')}`;
+    case 'minimum':
+      return `${field} must be at least ${String(p.limit)}`;
+    case 'maximum':
+      return `${field} must be at most ${String(p.limit)}`;
+    case 'maxItems':
+      return `${field} has too many entries (at most ${String(p.limit)})`;
+    case 'minItems':
+      return `${field} needs at least ${String(p.limit)} entr${p.limit === 1 ? 'y' : 'ies'}`;
+    default:
+      return path === '' ? `The request ${context} is not valid` : `${field} is not valid`;
+  }
+}
+
+const clientErrorTexts: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
+};
+
+/** Every failure answers {"error": text}; internal faults are logged and never described. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.headers(error.headers).status(error.status).send({ error: error.message });
+    }
+    if (error.validation) {
+      const [first] = error.validation;
+      const context = error.validationContext ?? 'body';
+      const text = first ? describeIssue(first, context) : 'The request is not valid';
+      return reply.status(400).send({ error: text });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: clientErrorTexts[error.code] ?? error.message });
+    }
+    request.log.error({ err: error }, 'Request failed');
+    return reply.status(500).send({ error: 'Something went wrong on our side. Please try again.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+}
+
+/**
+ * The apps send "content-type: application/json" on every request, GET and DELETE included and
+ * without a body, so an empty JSON body is accepted as no body.
+ */
+export function acceptEmptyJson(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parse(request, String(body), done);
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../domain/context.js';
+import { listNotifications, markAllRead, markRead } from '../domain/notifications.js';
+import { accountOf, requireAccount } from '../http/auth.js';
+import { idParams, type IdParams } from '../http/schemas.js';
+
+export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', requireAccount(ctx.db, 'any'));
+    scope.get('/notifications', async (request) => ({
+      items: listNotifications(ctx.db, accountOf(request).id),
+    }));
+    scope.post('/notifications/read-all', async (request) => ({
+      updated: markAllRead(ctx.db, accountOf(request).id),
+    }));
+    scope.post<{ Params: IdParams }>(
+      '/notifications/:id/read',
+      { schema: { params: idParams } },
+      async (request) => {
+        markRead(ctx.db, accountOf(request).id, Number(request.params.id));
+        return { read: true };
+      },
+    );
+  });
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { field, list, TestServer } from '../testing/harness.js';
+
+let server: TestServer;
+let ishaan: string;
+beforeEach(async () => {
+  server = new TestServer({ paymentMode: 'razorpay' });
+  ishaan = await server.signIn('9000000001');
+});
+afterEach(() => server.close());
+
+async function bookByCard(): Promise<string> {
+  const answer = await server.call('POST', '/customer/bookings', {
+    token: ishaan,
+    body: {
+      serviceId: 201,
+      addressId: 1,
+      date: '2025-03-11',
+      slot: '10:00 AM',
+      problem: '',
+      payMode: 'card',
+    },
+  });
+  expect(answer.json).toMatchObject({
+    status: 'PENDING',
+    paymentStatus: 'UNPAID',
+    awaitingPayment: true,
+  });
+  return String(field(answer.json, 'id'));
+}
+
+async function link(id: string): Promise<string> {
+  const answer = await server.call('POST', `/customer/bookings/${id}/payment-link`, {
+    token: ishaan,
+  });
+  expect(answer.status).toBe(200);
+  const url = new URL(String(field(answer.json, 'url')));
+  return url.pathname;
+}
+
+const openPage = (path: string) => server.app.inject({ method: 'GET', url: path });
+const choose = (path: string, form: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form,
+  });
+
+async function booking(id: string) {
+  const all = list((await server.call('GET', '/customer/bookings', { token: ishaan })).json);
+  return all.find((b) => field(b, 'id') === id);
+}
+
+describe('gateway payments through the hosted page', () => {
+  it('takes a card booking from pending to paid and confirmed', async () => {
+    const id = await bookByCard();
+    const path = await link(id);
+    expect(path).toMatch(/^\/pay\/[A-Za-z0-9_-]{43}$/);
+
+    const shown = await openPage(path);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['cache-control']).toBe('no-store');
+    expect(shown.body).toContain('₹706.82'); // 599 + 18 % GST
+    expect(shown.body).toContain('TEST MODE');
+
+    const failed = await choose(path, 'action=fail&method=card');
+    expect(failed.statusCode).toBe(402);
+    expect(await booking(id)).toMatchObject({ status: 'PENDING', paymentStatus: 'UNPAID' });
+
+    const paid = await choose(path, 'action=pay&method=card');
+    expect(paid.statusCode).toBe(200);
+    expect(paid.body).toContain('Payment successful');
+    const after = await booking(id);
+    expect(after).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'PAID', payMode: 'card' });
+    expect(list(field(after, 'timeline')).map((e) => field(e, 'title'))).toEqual([
+      'Booking placed',
+      'Payment failed',
+      'Payment received',
+      'Booking confirmed',
+    ]);
+    const notes = await server.call('GET', '/notifications', { token: ishaan });
+    expect(field(notes.json, 'items', 1)).toMatchObject({
+      type: 'payment',
+      title: 'Payment successful',
+    });
+
+    // Paying again changes nothing.
+    expect((await choose(path, 'action=pay')).body).toContain('is paid');
+    expect(
+      (await server.call('POST', `/customer/bookings/${id}/payment-link`, { token: ishaan }))
+        .status,
+    ).toBe(409);
+  });
+
+  it('pays a completed cash booking by the method chosen on the page', async () => {
+    const path = await link('2'); // seeded: completed, cash, unpaid
+    await choose(path, 'action=pay&method=upi');
+    expect(await booking('2')).toMatchObject({
+      status: 'SERVICE_COMPLETED',
+      paymentStatus: 'PAID',
+      payMode: 'upi',
+    });
+  });
+
+  it('refuses card and UPI through /pay, which would skip the gateway, but takes cash', async () => {
+    const pay = (mode: string) =>
+      server.call('POST', '/customer/bookings/2/pay', { token: ishaan, body: { mode } });
+    expect((await pay('card')).status).toBe(409);
+    expect((await pay('cash')).json).toMatchObject({ paymentStatus: 'PAID', payMode: 'cash' });
+  });
+
+  it.each([
+    ['an unknown link', async () => '/pay/not-a-token', 404],
+    [
+      'a link older than 30 minutes',
+      async () => {
+        const path = await link(await bookByCard());
+        server.clock.advance(30 * 60_000);
+        return path;
+      },
+      404,
+    ],
+    [
+      'a link of a cancelled booking',
+      async () => {
+        const id = await bookByCard();
+        const path = await link(id);
+        await server.call('POST', `/customer/bookings/${id}/cancel`, {
+          token: ishaan,
+          body: { reason: 'x' },
+        });
+        return path;
+      },
+      409,
+    ],
+  ])('does not take money for %s', async (_name, makePath, status) => {
+    const path = await makePath();
+    const answer = await choose(path, 'action=pay');
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).not.toContain('Payment successful');
+    const paid = server.db
+      .prepare("SELECT count(*) AS n FROM bookings WHERE payment_status = 'PAID'")
+      .get();
+    expect(paid).toEqual({ n: 1 }); // only the seeded one
+  });
+
+  it('gives no link when nothing is due', async () => {
+    const cash = await server.call('POST', '/customer/bookings', {
+      token: ishaan,
+      body: {
+        serviceId: 201,
+        addressId: 1,
+        date: '2025-03-11',
+        slot: '10:00 AM',
+        problem: '',
+        payMode: 'cash',
+      },
+    });
+    const answer = await server.call(
+      'POST',
+      `/customer/bookings/${String(field(cash.json, 'id'))}/payment-link`,
+      {
+        token: ishaan,
+      },
+    );
+    expect(answer).toMatchObject({
+      status: 409,
+      json: { error: 'No payment is due for this booking right now' },
+    });
+  });
+});

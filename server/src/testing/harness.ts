@@ -1,0 +1,136 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import type { Clock } from '../clock.js';
+import { loadSettings, type Config } from '../config.js';
+import { openDatabase, type Db } from '../db/database.js';
+import { seed } from '../db/seed.js';
+
+/** Monday 10 March 2025, 10:00 in India. */
+export const startInstant = Date.parse('2025-03-10T04:30:00Z');
+
+export class FakeClock implements Clock {
+  constructor(private ms = startInstant) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+  set(ms: number): void {
+    this.ms = ms;
+  }
+}
+
+export const adminKey = 'test-admin-key-0123456789';
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const settings = loadSettings({ QV_DB_PATH: ':memory:' });
+  return {
+    ...settings,
+    uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-test-')),
+    adminKey,
+    ...overrides,
+  };
+}
+
+export interface Answer {
+  status: number;
+  json: unknown;
+  headers: Record<string, unknown>;
+  text: string;
+}
+
+/** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
+export class TestServer {
+  readonly clock = new FakeClock();
+  readonly db: Db = openDatabase(':memory:');
+  readonly config: Config;
+  readonly app: FastifyInstance;
+
+  constructor(overrides: Partial<Config> = {}) {
+    this.config = testConfig(overrides);
+    seed(this.db, this.clock.now());
+    this.app = buildServer({ db: this.db, clock: this.clock, config: this.config });
+  }
+
+  async call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      ...options.headers,
+    };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    const payload =
+      options.body === undefined
+        ? method === 'POST' || method === 'PUT' || method === 'PATCH'
+          ? '{}'
+          : undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body);
+    const response = await this.app.inject({ method, url: `/api${url}`, headers, payload });
+    let json: unknown = null;
+    try {
+      json = response.body === '' ? null : JSON.parse(response.body);
+    } catch {
+      json = null;
+    }
+    return { status: response.statusCode, json, headers: response.headers, text: response.body };
+  }
+
+  /** Signs in a known number with the mock code; answers the bearer token. */
+  async signIn(mobile: string): Promise<string> {
+    await this.call('POST', '/auth/request-otp', { body: { mobile } });
+    const answer = await this.call('POST', '/auth/verify-otp', {
+      body: { mobile, code: this.config.mockOtp },
+    });
+    const token = field(answer.json, 'token');
+    if (typeof token !== 'string') throw new Error(`Sign-in failed: ${answer.text}`);
+    return token;
+  }
+
+  /** Verifies a new number; answers its verify token. */
+  async verifyNew(mobile: string): Promise<string> {
+    await this.call('POST', '/auth/request-otp', { body: { mobile } });
+    const answer = await this.call('POST', '/auth/verify-otp', {
+      body: { mobile, code: this.config.mockOtp },
+    });
+    const token = field(answer.json, 'verifyToken');
+    if (typeof token !== 'string') throw new Error(`Verification failed: ${answer.text}`);
+    return token;
+  }
+
+  async newCustomer(mobile: string, name = 'Asha Rao'): Promise<string> {
+    const verifyToken = await this.verifyNew(mobile);
+    const answer = await this.call('POST', '/auth/register/customer', {
+      body: { verifyToken, name, email: `${mobile}@example.com` },
+    });
+    return String(field(answer.json, 'token'));
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    this.db.close();
+  }
+}
+
+/** A member of a JSON answer, read without trusting its shape. */
+export function field(value: unknown, ...path: (string | number)[]): unknown {
+  let current = value;
+  for (const key of path) {
+    if (current === null || typeof current !== 'object') return undefined;
+    current = (current as Record<string | number, unknown>)[key];
+  }
+  return current;
+}
+
+export function list(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`Expected a list, got ${JSON.stringify(value)}`);
+  return value;
+}
