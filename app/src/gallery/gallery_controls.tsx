@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MdCalendarToday, MdMailOutline, MdPerson, MdPhone, MdSend } from 'react-icons/md';
 import { AppField } from '../core/components/app_field';
 import { GradientButton, OutlineBtn, TextBtn } from '../core/components/buttons';
+import { ChipWrap, ChoiceChip } from '../core/components/choice_chip';
 import { Form, useFormKey } from '../core/components/form';
 import { digitsOnly } from '../core/components/input_formatters';
 import { SectionTitle } from '../core/components/labels';
@@ -19,6 +20,13 @@ export function ControlsSection() {
   const cvv = useTextController();
   const fixed = useTextController('9876543210');
   const address = useTextController();
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set(['Split AC']));
+  const toggle = (label: string, selected: boolean) => {
+    const next = new Set(chosen);
+    if (selected) next.add(label);
+    else next.delete(label);
+    setChosen(next);
+  };
 
   return (
     <section>
@@ -104,6 +112,27 @@ export function ControlsSection() {
         <AppField label="" hint="Full address (no label)" controller={address} />
         <GradientButton label="Validate" onTap={() => formKey.validate()} />
       </Form>
+
+      <SectionTitle title="Chips" />
+      <ChipWrap gap={8}>
+        {['Split AC', 'Plumbing', 'Electrician', 'Deep Cleaning'].map((label) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={chosen.has(label)}
+            onSelected={(selected) => toggle(label, selected)}
+          />
+        ))}
+        <ChoiceChip label="09:00 AM (disabled)" selected={false} />
+        <ChoiceChip
+          label="Mon, 6 Jan"
+          selected
+          selectedColor={AppColors.primary}
+          selectedLabelColor={AppColors.white}
+          showCheckmark={false}
+          onSelected={() => {}}
+        />
+      </ChipWrap>
     </section>
   );
 }
