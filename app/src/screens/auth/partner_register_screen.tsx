@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { MdMailOutline, MdPerson } from 'react-icons/md';
+import { AppBar, Scaffold } from '../../core/components/app_bar';
+import { AppField } from '../../core/components/app_field';
+import { GradientButton } from '../../core/components/buttons';
+import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
+import { Form, useFormKey } from '../../core/components/form';
+import { toast } from '../../core/components/toast';
+import { useTextController } from '../../core/components/text_controller';
+import { SessionController } from '../../controllers/session_controller';
+import { AppStore } from '../../data/app_store';
+import { useNavigator, useRouteState } from '../../platform/navigator';
+import { useOverlays } from '../../platform/overlays';
+import { useRead } from '../../platform/registry';
+import { errorText } from '../shared/error_text';
+import { emailRule, nameRule } from '../shared/field_rules';
+import styles from './partner_register_screen.module.css';
+
+/** Registers the verified number as a partner with the services offered, then on to KYC. */
+export function PartnerRegisterScreen() {
+  const session = useRead(SessionController);
+  // Read at every redraw, not watched: a catalog that arrives later shows at the next one.
+  const store = useRead(AppStore);
+  const navigator = useNavigator();
+  const route = useRouteState();
+  const overlays = useOverlays();
+  const formKey = useFormKey();
+  const name = useTextController();
+  const email = useTextController();
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusy] = useState(false);
+  const subCategories = store.categories.filter((c) => c.parentId !== null);
+
+  const toggle = (id: string, selected: boolean) => {
+    const next = new Set(chosen);
+    if (selected) next.add(id);
+    else next.delete(id);
+    setChosen(next);
+  };
+
+  const submit = async () => {
+    if (!formKey.validate()) return;
+    if (chosen.size === 0) {
+      toast(overlays, 'Select at least one service');
+      return;
+    }
+    setBusy(true);
+    try {
+      await session.registerPartner({
+        name: name.text.trim(),
+        email: email.text.trim(),
+        categoryIds: chosen,
+      });
+      if (!route.mounted) return;
+      void navigator.pushAndRemoveUntil('/partner', undefined, null);
+      void navigator.push('/partner/kyc');
+    } catch (failure) {
+      if (route.mounted) toast(overlays, errorText(failure));
+    } finally {
+      if (route.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <Scaffold appBar={<AppBar title="Partner Registration" />}>
+      <div className={styles.body}>
+        <Form formKey={formKey} className={styles.form}>
+          <AppField
+            label="Full Name"
+            hint="Full Name"
+            icon={MdPerson}
+            controller={name}
+            validator={nameRule}
+          />
+          <AppField
+            label="Email"
+            hint="Email"
+            icon={MdMailOutline}
+            controller={email}
+            keyboardType="email"
+            validator={emailRule}
+          />
+        </Form>
+        <h2 className={styles.heading}>Services you provide</h2>
+        <ChipWrap gap={8}>
+          {subCategories.map((category) => (
+            <ChoiceChip
+              key={category.id}
+              label={category.name}
+              selected={chosen.has(category.id)}
+              onSelected={(selected) => toggle(category.id, selected)}
+            />
+          ))}
+        </ChipWrap>
+        <div className={styles.action}>
+          <GradientButton
+            label="Register & Continue to KYC"
+            busy={busy}
+            onTap={() => void submit()}
+          />
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { MdArrowBack, MdMailOutline, MdPerson, MdPhone } from 'react-icons/md';
+import { AppField } from '../../core/components/app_field';
+import { GradientButton, IconBtn } from '../../core/components/buttons';
+import { Form, useFormKey } from '../../core/components/form';
+import { digitsOnly } from '../../core/components/input_formatters';
+import { Logo } from '../../core/components/logo';
+import { toast } from '../../core/components/toast';
+import { useTextController } from '../../core/components/text_controller';
+import { WaveFooter } from '../../core/components/wave_footer';
+import { OtpPurpose } from '../../core/enums';
+import { OtpArgs, type SignupArgs } from '../../core/route_args';
+import { SessionController } from '../../controllers/session_controller';
+import { useNavigator, useRouteState } from '../../platform/navigator';
+import { useOverlays } from '../../platform/overlays';
+import { useRead } from '../../platform/registry';
+import { errorText } from '../shared/error_text';
+import { emailRule, mobileRule, nameRule } from '../shared/field_rules';
+import auth from './auth.module.css';
+
+/**
+ * Registers a customer: at once when the number was verified already, otherwise by asking for a
+ * code first (the OTP page then registers).
+ */
+export function SignupScreen({ args }: { args: SignupArgs }) {
+  const session = useRead(SessionController);
+  const navigator = useNavigator();
+  const route = useRouteState();
+  const overlays = useOverlays();
+  const formKey = useFormKey();
+  const name = useTextController(args.name);
+  const email = useTextController(args.email);
+  const mobile = useTextController(args.mobileVerified ? session.mobile : '');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (!formKey.validate()) return;
+    setBusy(true);
+    const details = { name: name.text.trim(), email: email.text.trim() };
+    try {
+      if (args.mobileVerified) {
+        await session.registerCustomer(details);
+        if (route.mounted) void navigator.pushAndRemoveUntil('/signup-success', undefined, null);
+        return;
+      }
+      const message = await session.requestOtp(mobile.text.trim());
+      if (!route.mounted) return;
+      if (message !== null) toast(overlays, message);
+      else void navigator.push('/otp', new OtpArgs({ purpose: OtpPurpose.signup, ...details }));
+    } catch (failure) {
+      if (route.mounted) toast(overlays, errorText(failure));
+    } finally {
+      if (route.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <div className={auth.page}>
+      <div className={auth.column}>
+        <div className={auth.back}>
+          <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
+        </div>
+        <div className={auth.logo}>
+          <Logo size={100} />
+        </div>
+        <h1 className={auth.title}>Signup</h1>
+        <p className={auth.subtitle}>Unlock Local Services - Join Quorvel</p>
+        <Form formKey={formKey} className={auth.form}>
+          <AppField
+            label="Full Name"
+            hint="Full Name"
+            icon={MdPerson}
+            controller={name}
+            validator={nameRule}
+          />
+          <AppField
+            label="Email"
+            hint="Email"
+            icon={MdMailOutline}
+            controller={email}
+            keyboardType="email"
+            validator={emailRule}
+          />
+          <AppField
+            label="Mobile Number"
+            hint="Mobile Number"
+            icon={MdPhone}
+            controller={mobile}
+            keyboardType="phone"
+            maxLength={10}
+            inputFormatters={[digitsOnly]}
+            readOnly={args.mobileVerified}
+            validator={mobileRule}
+          />
+        </Form>
+        <div className={auth.action}>
+          <GradientButton label="Sign Up" busy={busy} onTap={() => void submit()} />
+        </div>
+      </div>
+      <WaveFooter />
+    </div>
+  );
+}
