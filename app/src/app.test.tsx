@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QuorvelApp } from './app';
+import { AppConfig, AppFlavor } from './core/flavor';
+import { MemoryPrefs } from './platform/prefs';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  AppConfig.flavor = AppFlavor.customer;
+});
+
+const answers: Record<string, unknown> = {
+  '/api/customer/me': { id: 'u1', name: 'Ishaan Verma', mobile: '9000000001' },
+  '/api/notifications': { items: [] },
+  '/api/catalog/payment-config': { mode: 'mock' },
+};
+
+/** Answers like a server with nothing in it, and records "METHOD path" of every request. */
+function stubServer(): string[] {
+  const requests: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      requests.push(`${init.method} ${url}`);
+      return new Response(JSON.stringify(answers[url] ?? []), { status: 200 });
+    }),
+  );
+  return requests;
+}
+
+describe('QuorvelApp', () => {
+  it('builds the shared objects once, even in StrictMode: one catalog load, first of all', async () => {
+    vi.useFakeTimers();
+    const requests = stubServer();
+    const view = render(
+      <StrictMode>
+        <QuorvelApp prefs={new MemoryPrefs()} />
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(requests[0]).toBe('GET /api/catalog/categories');
+    expect(requests.filter((r) => r.endsWith('/catalog/categories'))).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('opens on the splash inside the phone frame, then the login page of the flavor', async () => {
+    vi.useFakeTimers();
+    stubServer();
+    AppConfig.flavor = AppFlavor.partner;
+    const view = render(<QuorvelApp prefs={new MemoryPrefs()} />);
+    expect(screen.getByText('Accept jobs. Get paid. Grow.')).toBeInTheDocument();
+    expect(
+      document.querySelector('[data-framed]')?.contains(screen.getByText('Quorvel Partner')),
+    ).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.getByRole('heading', { name: 'Partner Login' })).toBeInTheDocument();
+    view.unmount();
+  });
+
+  it('stops the store when the root goes away for good', async () => {
+    vi.useFakeTimers();
+    stubServer();
+    const prefs = new MemoryPrefs();
+    prefs.values.set('qv_token', 'tok');
+    prefs.values.set('qv_role', 'customer');
+    const view = render(<QuorvelApp prefs={prefs} />);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    const polls = stubServer();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(polls.length).toBeGreaterThan(0);
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    polls.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(polls).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { LoginScreen } from '../screens/auth/login_screen';
+import { OtpScreen } from '../screens/auth/otp_screen';
+import { PartnerRegisterScreen } from '../screens/auth/partner_register_screen';
+import { RoleSelectScreen } from '../screens/auth/role_select_screen';
+import { SignupScreen } from '../screens/auth/signup_screen';
+import { SignupSuccessScreen } from '../screens/auth/signup_success_screen';
+import { SplashScreen } from '../screens/auth/splash_screen';
+import { NotificationsScreen } from '../screens/shared/notifications_screen';
+import { PlaceholderScreen } from '../screens/shared/placeholder_screen';
+import { OtpPurpose } from './enums';
+import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
+import { Routes } from './routes';
+
+type Props = Record<string, unknown>;
+
+function page(name: string, arg?: unknown): ReactElement<Props> {
+  return Routes.onGenerate(name, arg) as ReactElement<Props>;
+}
+
+const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
+const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
+
+// Every name of the table with an argument it accepts.
+const withText = [
+  '/customer/category',
+  '/customer/services',
+  '/customer/service',
+  '/customer/booking-success',
+  '/customer/booking-status',
+  '/customer/booking-detail',
+  '/customer/reschedule',
+  '/customer/feedback',
+  '/customer/pay-service',
+  '/customer/tracking',
+  '/partner/offer',
+  '/partner/job',
+  '/partner/job-detail',
+];
+const withoutArg = [
+  '/customer',
+  '/customer/book',
+  '/customer/payment',
+  '/customer/reschedule-success',
+  '/customer/cancel-success',
+  '/customer/edit-profile',
+  '/customer/addresses',
+  '/customer/search',
+  '/partner',
+  '/partner/kyc',
+  '/partner/profile-edit',
+];
+
+describe('Routes.onGenerate', () => {
+  const cases: { name: string; arg?: unknown; screen: unknown }[] = [
+    { name: '/', screen: SplashScreen },
+    { name: '/login', screen: LoginScreen },
+    { name: '/otp', arg: otpArgs, screen: OtpScreen },
+    { name: '/signup', arg: new SignupArgs(), screen: SignupScreen },
+    { name: '/signup-success', screen: SignupSuccessScreen },
+    { name: '/role', screen: RoleSelectScreen },
+    { name: '/partner-register', screen: PartnerRegisterScreen },
+    { name: '/notifications', screen: NotificationsScreen },
+    { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
+    ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
+    ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
+  ];
+
+  it.each(cases)('$name shows its screen', ({ name, arg, screen }) => {
+    const element = page(name, arg);
+    expect(element.type).toBe(screen);
+    if (screen === PlaceholderScreen) expect(element.props.route).toBe(name);
+  });
+
+  it('hands the argument to the screen', () => {
+    expect(page('/otp', otpArgs).props.args).toBe(otpArgs);
+    expect(page('/customer/booking-status', 'b7').props.detail).toBe('b7');
+    expect(page('/customer/pay-wait', payWait).props.detail).toBe('b1');
+  });
+
+  it('shows an empty, editable sign-up form without an argument', () => {
+    const args = page('/signup').props.args;
+    expect(args).toEqual(new SignupArgs({ name: '', email: '', mobileVerified: false }));
+  });
+
+  it('shows the stand-alone notification list, with its back control', () => {
+    expect(page('/notifications').props.embedded).toBe(false);
+  });
+
+  it.each([
+    ['an unknown name', '/nowhere', undefined],
+    ['a capital letter', '/Customer', undefined],
+    ['a trailing slash', '/customer/', undefined],
+    ['a query in the name', '/customer/booking-status?id=b1', undefined],
+    ['a name of the object prototype', 'constructor', undefined],
+    ['a missing id', '/customer/booking-status', undefined],
+    ['an id of another type', '/partner/offer', 42],
+    ['missing OTP arguments', '/otp', undefined],
+    ['OTP arguments of the wrong kind', '/otp', { purpose: OtpPurpose.login, name: '', email: '' }],
+    ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
+    ['pay-wait arguments given as an id', '/customer/pay-wait', 'b1'],
+    ['missing pay-wait arguments', '/customer/pay-wait', undefined],
+  ])('falls back to the splash screen for %s', (_case, name, arg) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(page(name, arg).type).toBe(SplashScreen);
+    warn.mockRestore();
+  });
+
+  it('ignores an argument given to a screen that takes none', () => {
+    expect(page('/login', 'x').type).toBe(LoginScreen);
+  });
+});

@@ -1,0 +1,73 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFlavor } from '../../core/flavor';
+import { MemoryPrefs } from '../../platform/prefs';
+import { fakeServer, renderRoutes } from '../testing/harness';
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function storedSession(role: string): MemoryPrefs {
+  const prefs = new MemoryPrefs();
+  prefs.values.set('qv_token', 'tok');
+  prefs.values.set('qv_role', role);
+  return prefs;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    { flavor: AppFlavor.customer, title: 'Quality Services, Just a Tap Away', tagline: null },
+    {
+      flavor: AppFlavor.partner,
+      title: 'Quorvel Partner',
+      tagline: 'Accept jobs. Get paid. Grow.',
+    },
+  ])('shows "$title" in its app', ({ flavor, title, tagline }) => {
+    renderRoutes('/', { flavor });
+    expect(screen.getByText(title)).toBeInTheDocument();
+    if (tagline) expect(screen.getByText(tagline)).toBeInTheDocument();
+    else expect(screen.queryByText('Accept jobs. Get paid. Grow.')).toBeNull();
+  });
+
+  it.each(['/', '/no-such-page'])(
+    'on %s without a stored session goes to the login page after 1.5 s, replacing itself',
+    async (route) => {
+      const h = renderRoutes(route, { restore: true });
+      await wait(1499);
+      expect(h.stack()).toEqual([route]);
+      await wait(1);
+      expect(h.stack()).toEqual(['/login']);
+    },
+  );
+
+  it('waits for a slow restore, then opens the role shell', async () => {
+    const api = fakeServer();
+    api.hold('GET', '/customer/me');
+    const h = renderRoutes('/', { api, prefs: storedSession('customer'), restore: true });
+    await wait(5000);
+    expect(h.stack()).toEqual(['/']);
+    api.release('GET', '/customer/me');
+    await wait(100);
+    expect(h.stack()).toEqual(['/customer']);
+  });
+
+  it.each([
+    { flavor: AppFlavor.partner, role: 'partner', landing: '/partner' },
+    { flavor: AppFlavor.customer, role: 'customer', landing: '/customer' },
+    { flavor: AppFlavor.customer, role: 'partner', landing: '/login' },
+  ])(
+    'a stored $role session in the $flavor.name app lands on $landing',
+    async ({ flavor, role, landing }) => {
+      const h = renderRoutes('/', { flavor, prefs: storedSession(role), restore: true });
+      await wait(1500);
+      expect(h.stack()).toEqual([landing]);
+    },
+  );
+});
