@@ -237,7 +237,8 @@ const migrations: Migration[] = [
 
 export const schemaVersion = migrations.at(-1)?.version ?? 0;
 
-export function migrate(db: Database.Database): void {
+/** Brings the schema up to `target` (the newest version unless a test stops earlier). */
+export function migrate(db: Database.Database, target = schemaVersion): void {
   const current = db.pragma('user_version', { simple: true });
   if (typeof current !== 'number') throw new Error('Cannot read the database schema version');
   if (current > schemaVersion) {
@@ -246,7 +247,7 @@ export function migrate(db: Database.Database): void {
     );
   }
   for (const migration of migrations) {
-    if (migration.version <= current) continue;
+    if (migration.version <= current || migration.version > target) continue;
     db.transaction(() => {
       migration.up(db);
       db.pragma(`user_version = ${migration.version}`);

@@ -152,6 +152,12 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
        WHERE id = ?`,
     )
     .run(Status.cancelled, reason, Status.offerSent, row.id);
+  ctx.db
+    .prepare(
+      `UPDATE booking_offers SET outcome = 'withdrawn', decided_at = ?
+       WHERE booking_id = ? AND outcome IS NULL`,
+    )
+    .run(now, row.id);
   addEvent(ctx.db, row.id, now, 'Cancelled', 'by customer');
   const refund =
     row.payment_status === Paid

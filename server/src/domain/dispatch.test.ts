@@ -135,6 +135,15 @@ describe('dispatch', () => {
       offerPartnerId: null,
     });
   });
+
+  it('picks up a confirmed booking that never entered the search', async () => {
+    const partner = await server.newPartner('9800000001', { at: north(1) });
+    const id = await bookHaircut();
+    server.db
+      .prepare("UPDATE bookings SET status = 'CONFIRMED', search_started_at = NULL WHERE id = ?")
+      .run(Number(id));
+    expect(await booking(id)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: partner.id });
+  });
 });
 
 describe('accepting an offer', () => {

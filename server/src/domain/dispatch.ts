@@ -72,6 +72,12 @@ export function runDispatch(ctx: Ctx): void {
       closeOffer(ctx, offer.id, offer.offer_partner_id, 'expired', offer.offer_expires_at);
     }
 
+    // Confirmed bookings from before dispatch existed start their search now.
+    const waiting = ctx.db
+      .prepare('SELECT id FROM bookings WHERE status = ?')
+      .all(Status.confirmed) as { id: number }[];
+    for (const booking of waiting) startSearch(ctx, booking.id);
+
     const searching = ctx.db
       .prepare(
         `SELECT id, category_id, service_name, price, address_lat, address_lng,

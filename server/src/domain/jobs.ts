@@ -77,7 +77,7 @@ export function acceptOffer(ctx: Ctx, partnerId: number, id: number): void {
       now,
       'technicianAssigned',
       'Technician assigned',
-      `${partner.name} (rated ${partner.rating.toFixed(1)}) will take care of your ${row.service_name}.`,
+      `${partner.rating > 0 ? `${partner.name} (rated ${partner.rating.toFixed(1)})` : partner.name} will take care of your ${row.service_name}.`,
     );
   })();
 }
