@@ -72,12 +72,14 @@ describe('gateway payments through the hosted page', () => {
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toContain('Payment successful');
     const after = await booking(id);
-    expect(after).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'PAID', payMode: 'card' });
+    // Confirmed, it goes to dispatch, which offers it to the demo technician nearby.
+    expect(after).toMatchObject({ status: 'OFFER_SENT', paymentStatus: 'PAID', payMode: 'card' });
     expect(list(field(after, 'timeline')).map((e) => field(e, 'title'))).toEqual([
       'Booking placed',
       'Payment failed',
       'Payment received',
       'Booking confirmed',
+      'Searching for a technician',
     ]);
     const notes = await server.call('GET', '/notifications', { token: ishaan });
     expect(field(notes.json, 'items', 1)).toMatchObject({

@@ -114,6 +114,38 @@ export class TestServer {
     return String(field(answer.json, 'token'));
   }
 
+  /** A registered partner (KYC as given, approved by default), online at a position. */
+  async newPartner(
+    mobile: string,
+    options: {
+      categoryIds?: string[];
+      at?: { lat: number; lng: number };
+      kyc?: string;
+      online?: boolean;
+    } = {},
+  ): Promise<{ id: string; token: string }> {
+    const verifyToken = await this.verifyNew(mobile);
+    const answer = await this.call('POST', '/auth/register/partner', {
+      body: {
+        verifyToken,
+        name: `Partner ${mobile.slice(-2)}`,
+        email: `${mobile}@example.com`,
+        categoryIds: options.categoryIds ?? ['41'],
+      },
+    });
+    const token = String(field(answer.json, 'token'));
+    const me = await this.call('GET', '/partner/me', { token });
+    const id = String(field(me.json, 'id'));
+    // Review is not what these fixtures are about: the state is set directly.
+    this.db
+      .prepare('UPDATE partners SET kyc_status = ? WHERE account_id = ?')
+      .run(options.kyc ?? 'APPROVED', Number(id));
+    if (options.at) await this.call('POST', '/partner/location', { token, body: options.at });
+    if (options.online ?? true)
+      await this.call('POST', '/partner/online', { token, body: { online: true } });
+    return { id, token };
+  }
+
   async close(): Promise<void> {
     await this.app.close();
     this.db.close();
