@@ -7,5 +7,9 @@ const stamp = 'node_modules/.package-lock.json';
 const stale = !existsSync(stamp) || statSync(stamp).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
   console.log('Installing packages…');
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  // better-sqlite3 compiles against the local Node headers rather than fetching a prebuilt binary.
+  execSync('npm ci --no-audit --no-fund', {
+    stdio: 'inherit',
+    env: { ...process.env, npm_config_build_from_source: 'true' },
+  });
 }
