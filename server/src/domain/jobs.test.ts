@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { field, list, TestServer } from '../testing/harness.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 import { distanceKm, lerp } from './geo.js';
 
 // The seeded technician Tarun (at 12.9742, 77.6051) takes an AC service at Ishaan's home
@@ -16,14 +16,7 @@ async function start(overrides: ConstructorParameters<typeof TestServer>[0] = {}
   const tarun = await server.signIn('9000000002');
   const created = await server.call('POST', '/customer/bookings', {
     token: ishaan,
-    body: {
-      serviceId: 201,
-      addressId: 1,
-      date: '2025-03-10',
-      slot: '02:00 PM',
-      problem: '',
-      payMode: 'cash',
-    },
+    body: bookingBody({ date: '2025-03-10', slot: '02:00 PM' }),
   });
   const id = String(field(created.json, 'id'));
   const accepted = await server.call('POST', `/partner/bookings/${id}/accept`, { token: tarun });

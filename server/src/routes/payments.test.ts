@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { field, list, TestServer } from '../testing/harness.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 let ishaan: string;
@@ -12,14 +12,7 @@ afterEach(() => server.close());
 async function bookByCard(): Promise<string> {
   const answer = await server.call('POST', '/customer/bookings', {
     token: ishaan,
-    body: {
-      serviceId: 201,
-      addressId: 1,
-      date: '2025-03-11',
-      slot: '10:00 AM',
-      problem: '',
-      payMode: 'card',
-    },
+    body: bookingBody({ payMode: 'card' }),
   });
   expect(answer.json).toMatchObject({
     status: 'PENDING',
@@ -150,14 +143,7 @@ describe('gateway payments through the hosted page', () => {
   it('gives no link when nothing is due', async () => {
     const cash = await server.call('POST', '/customer/bookings', {
       token: ishaan,
-      body: {
-        serviceId: 201,
-        addressId: 1,
-        date: '2025-03-11',
-        slot: '10:00 AM',
-        problem: '',
-        payMode: 'cash',
-      },
+      body: bookingBody(),
     });
     const answer = await server.call(
       'POST',

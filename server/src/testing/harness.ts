@@ -166,3 +166,16 @@ export function list(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw new Error(`Expected a list, got ${JSON.stringify(value)}`);
   return value;
 }
+
+/** A valid new booking for Ishaan's first address, the day after the test clock's start. */
+export function bookingBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    serviceId: 201,
+    addressId: 1,
+    date: '2025-03-11',
+    slot: '10:00 AM',
+    problem: '',
+    payMode: 'cash',
+    ...overrides,
+  };
+}
