@@ -7,9 +7,5 @@ const stamp = 'node_modules/.package-lock.json';
 const stale = !existsSync(stamp) || statSync(stamp).mtimeMs < statSync('package-lock.json').mtimeMs;
 if (stale) {
   console.log('Installing packages…');
-  // better-sqlite3 compiles against the local Node headers rather than fetching a prebuilt binary.
-  execSync('npm ci --no-audit --no-fund', {
-    stdio: 'inherit',
-    env: { ...process.env, npm_config_build_from_source: 'true' },
-  });
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
 }
