@@ -5,6 +5,8 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, installErrorHandling } from './http/errors.js';
+import { runDispatch } from './domain/dispatch.js';
+import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { customerRoutes } from './routes/customer.js';
@@ -48,11 +50,14 @@ export function buildServer({
   acceptEmptyJson(app);
   app.register(
     async (api) => {
+      // Offers lapse and searches widen with the clock; every request first catches up.
+      api.addHook('onRequest', async () => runDispatch(ctx));
       authRoutes(api, ctx);
       catalogRoutes(api, ctx);
       customerRoutes(api, ctx);
       partnerRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      adminRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -8,6 +8,7 @@ import { systemClock } from './clock.js';
 import { ConfigError, loadSettings, type Config, type Settings } from './config.js';
 import { openDatabase } from './db/database.js';
 import { demoAccounts, seed } from './db/seed.js';
+import { runDispatch } from './domain/dispatch.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const dist = resolve(repoRoot, 'app/dist');
@@ -90,10 +91,21 @@ async function main(): Promise<void> {
     `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
   );
 
+  // Offers must lapse and searches widen even when no app is asking.
+  const ctx = { db, clock: systemClock, config };
+  const dispatcher = setInterval(() => {
+    try {
+      runDispatch(ctx);
+    } catch (error) {
+      console.error('Dispatch failed:', error);
+    }
+  }, config.dispatchIntervalMs);
+
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    clearInterval(dispatcher);
     await Promise.all(servers.map((app) => app.close()));
     db.close();
     if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });

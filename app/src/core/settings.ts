@@ -24,4 +24,4 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+export const settings: Settings = readSettings(import.meta.env ?? {}); // no env outside Vite (benchmarks, scripts)

@@ -179,11 +179,66 @@ const migrations: Migration[] = [
         CREATE INDEX notifications_by_account ON notifications (account_id, id);
       `),
   },
+  {
+    // Dispatch and earnings. Jobs completed before earnings were booked get theirs now.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE bookings ADD COLUMN search_started_at INTEGER;
+        ALTER TABLE bookings ADD COLUMN en_route_at INTEGER;
+        CREATE TABLE booking_offers (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER NOT NULL REFERENCES bookings(id),
+          partner_id INTEGER NOT NULL REFERENCES accounts(id),
+          offered_at INTEGER NOT NULL,
+          decided_at INTEGER,
+          outcome TEXT CHECK (outcome IN ('accepted', 'rejected', 'expired', 'withdrawn'))
+        );
+        CREATE INDEX booking_offers_by_booking ON booking_offers (booking_id, partner_id);
+        CREATE TABLE transactions (
+          id INTEGER PRIMARY KEY,
+          partner_id INTEGER NOT NULL REFERENCES accounts(id),
+          booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings(id),
+          title TEXT NOT NULL,
+          amount REAL NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX transactions_by_partner ON transactions (partner_id, at);
+      `);
+      const done = db
+        .prepare(
+          `SELECT b.id, b.partner_id, b.service_name, b.price,
+             coalesce((SELECT max(at) FROM booking_events e
+               WHERE e.booking_id = b.id AND e.title = 'Service completed'), b.created_at) AS at
+           FROM bookings b WHERE b.status = 'SERVICE_COMPLETED' AND b.partner_id IS NOT NULL`,
+        )
+        .all() as {
+        id: number;
+        partner_id: number;
+        service_name: string;
+        price: number;
+        at: number;
+      }[];
+      const insert = db.prepare(
+        'INSERT INTO transactions (partner_id, booking_id, title, amount, at) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const job of done) {
+        insert.run(
+          job.partner_id,
+          job.id,
+          job.service_name,
+          Number((job.price * 0.85).toFixed(0)),
+          job.at,
+        );
+      }
+    },
+  },
 ];
 
 export const schemaVersion = migrations.at(-1)?.version ?? 0;
 
-export function migrate(db: Database.Database): void {
+/** Brings the schema up to `target` (the newest version unless a test stops earlier). */
+export function migrate(db: Database.Database, target = schemaVersion): void {
   const current = db.pragma('user_version', { simple: true });
   if (typeof current !== 'number') throw new Error('Cannot read the database schema version');
   if (current > schemaVersion) {
@@ -192,7 +247,7 @@ export function migrate(db: Database.Database): void {
     );
   }
   for (const migration of migrations) {
-    if (migration.version <= current) continue;
+    if (migration.version <= current || migration.version > target) continue;
     db.transaction(() => {
       migration.up(db);
       db.pragma(`user_version = ${migration.version}`);

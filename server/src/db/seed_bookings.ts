@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { bookEarning } from '../domain/earnings.js';
 import { rupees, totalWithGst } from '../domain/money.js';
 import { addDays, istDay, slotStart } from '../domain/time.js';
 import { Paid, Status, Unpaid, type PayMode } from '../domain/wire.js';
@@ -85,14 +86,13 @@ export function seedBookings(
         .run(...Object.values(columns)).lastInsertRowid,
     );
     for (const [minutes, title, detail] of b.timeline) {
+      const at = Math.max(created, Math.min(now - minute, start + minutes * minute));
       db.prepare(
         'INSERT INTO booking_events (booking_id, at, title, note) VALUES (?, ?, ?, ?)',
-      ).run(
-        id,
-        Math.max(created, Math.min(now - minute, start + minutes * minute)),
-        title,
-        detail ?? null,
-      );
+      ).run(id, at, title, detail ?? null);
+      if (title === 'Service completed' && b.partner !== null) {
+        bookEarning(db, b.partner, { id, service_name: service.name, price: service.price }, at);
+      }
     }
     return id;
   };

@@ -2,6 +2,7 @@ import { confirmBooking, recordPayment } from './booking_flow.js';
 import {
   addEvent,
   bookingJson,
+  bookingsJson,
   customerBooking,
   loadBooking,
   loadBookings,
@@ -127,7 +128,7 @@ export function createBooking(
     }
     return bookingId;
   })();
-  return { ...bookingJson(ctx.db, mustLoad(ctx, id)), awaitingPayment };
+  return { ...bookingJson(ctx, mustLoad(ctx, id)), awaitingPayment };
 }
 
 function mustLoad(ctx: Ctx, id: number): BookingRow {
@@ -137,9 +138,7 @@ function mustLoad(ctx: Ctx, id: number): BookingRow {
 }
 
 export function customerBookings(ctx: Ctx, customerId: number): BookingJson[] {
-  return loadBookings(ctx.db, 'b.customer_id = ?', customerId).map((row) =>
-    bookingJson(ctx.db, row),
-  );
+  return bookingsJson(ctx, loadBookings(ctx.db, 'b.customer_id = ?', customerId));
 }
 
 /** Ends an open booking; the technician offered or assigned is told. */
@@ -153,6 +152,12 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
        WHERE id = ?`,
     )
     .run(Status.cancelled, reason, Status.offerSent, row.id);
+  ctx.db
+    .prepare(
+      `UPDATE booking_offers SET outcome = 'withdrawn', decided_at = ?
+       WHERE booking_id = ? AND outcome IS NULL`,
+    )
+    .run(now, row.id);
   addEvent(ctx.db, row.id, now, 'Cancelled', 'by customer');
   const refund =
     row.payment_status === Paid

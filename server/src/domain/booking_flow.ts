@@ -1,5 +1,6 @@
 import { addEvent, type BookingRow } from './bookings.js';
 import type { Ctx } from './context.js';
+import { startSearch } from './dispatch.js';
 import { rupees, totalWithGst } from './money.js';
 import { notify } from './notifications.js';
 import { dayLabel } from './time.js';
@@ -12,6 +13,7 @@ export function confirmBooking(ctx: Ctx, row: BookingRow): void {
   const now = ctx.clock.now();
   ctx.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(Status.confirmed, row.id);
   addEvent(ctx.db, row.id, now, 'Booking confirmed');
+  startSearch(ctx, row.id);
   notify(
     ctx.db,
     row.customer_id,

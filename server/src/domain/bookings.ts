@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
+import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
 import type { Point } from './geo.js';
+import { currentProgress } from './travel.js';
 import type { PayMode, Status } from './wire.js';
 
 export interface BookingRow {
@@ -41,6 +43,8 @@ export interface BookingRow {
   tech_rating: number | null;
   service_rating: number | null;
   feedback_remarks: string | null;
+  search_started_at: number | null;
+  en_route_at: number | null;
   // Joined from the accounts.
   customer_name: string;
   customer_mobile: string | null;
@@ -163,7 +167,12 @@ export interface ViewOptions {
   hideContact?: boolean;
 }
 
-function toJson(row: BookingRow, timeline: TimelineJson[], options: ViewOptions): BookingJson {
+function toJson(
+  ctx: Ctx,
+  row: BookingRow,
+  timeline: TimelineJson[],
+  options: ViewOptions,
+): BookingJson {
   const point = (lat: number | null, lng: number | null): Point | null =>
     lat === null || lng === null ? null : { lat, lng };
   const techLocation = point(row.tech_lat, row.tech_lng);
@@ -191,7 +200,7 @@ function toJson(row: BookingRow, timeline: TimelineJson[], options: ViewOptions)
     rescheduleCount: row.reschedule_count,
     escalated: row.escalated === 1,
     arrived: row.arrived === 1,
-    techProgress: row.tech_progress,
+    techProgress: currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh),
     radiusIndex: row.radius_index,
     cancelReason: row.cancel_reason,
     cancelledBy: row.cancelled_by,
@@ -213,14 +222,18 @@ function toJson(row: BookingRow, timeline: TimelineJson[], options: ViewOptions)
   };
 }
 
-export function bookingsJson(db: Db, rows: BookingRow[], options: ViewOptions = {}): BookingJson[] {
+export function bookingsJson(
+  ctx: Ctx,
+  rows: BookingRow[],
+  options: ViewOptions = {},
+): BookingJson[] {
   const events = timelines(
-    db,
+    ctx.db,
     rows.map((row) => row.id),
   );
-  return rows.map((row) => toJson(row, events.get(row.id) ?? [], options));
+  return rows.map((row) => toJson(ctx, row, events.get(row.id) ?? [], options));
 }
 
-export function bookingJson(db: Db, row: BookingRow, options: ViewOptions = {}): BookingJson {
-  return toJson(row, timelines(db, [row.id]).get(row.id) ?? [], options);
+export function bookingJson(ctx: Ctx, row: BookingRow, options: ViewOptions = {}): BookingJson {
+  return toJson(ctx, row, timelines(ctx.db, [row.id]).get(row.id) ?? [], options);
 }

@@ -50,7 +50,7 @@ describe('creating a booking', () => {
       scheduledDate: '2025-03-10',
       timeSlot: '11:00 AM',
       problem: 'AC drips water',
-      status: 'CONFIRMED',
+      status: 'SEARCHING_TECHNICIAN',
       payMode: 'cash',
       paymentStatus: 'UNPAID',
       partnerId: null,
@@ -75,6 +75,7 @@ describe('creating a booking', () => {
       timeline: [
         { at: '2025-03-10T04:30:00.000Z', title: 'Booking placed', note: null },
         { at: '2025-03-10T04:30:00.000Z', title: 'Booking confirmed', note: null },
+        { at: '2025-03-10T04:30:00.000Z', title: 'Searching for a technician', note: null },
       ],
       address: {
         label: 'Home',
@@ -90,9 +91,9 @@ describe('creating a booking', () => {
   });
 
   it.each([
-    ['mock', 'upi', 'CONFIRMED', 'PAID', false],
-    ['mock', 'card', 'CONFIRMED', 'PAID', false],
-    ['razorpay', 'cash', 'CONFIRMED', 'UNPAID', false],
+    ['mock', 'upi', 'SEARCHING_TECHNICIAN', 'PAID', false],
+    ['mock', 'card', 'SEARCHING_TECHNICIAN', 'PAID', false],
+    ['razorpay', 'cash', 'SEARCHING_TECHNICIAN', 'UNPAID', false],
     ['razorpay', 'card', 'PENDING', 'UNPAID', true],
   ] as const)(
     'in %s mode, %s gives %s, %s, awaiting payment %s',
@@ -156,7 +157,7 @@ describe("a customer and another customer's bookings", () => {
     const untouched = list(
       (await server.call('GET', '/customer/bookings', { token: ishaan })).json,
     );
-    expect(field(untouched, 0)).toMatchObject({ status: 'CONFIRMED', rescheduleCount: 0 });
+    expect(field(untouched, 0)).toMatchObject({ status: 'OFFER_SENT', rescheduleCount: 0 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mockGeocode, cityCentre, distanceKm } from '../domain/geo.js';
-import { field, list, TestServer } from '../testing/harness.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 let ishaan: string;
@@ -84,14 +84,7 @@ describe('deleting the account', () => {
     const second = await server.signIn('9000000001');
     const open = await server.call('POST', '/customer/bookings', {
       token: ishaan,
-      body: {
-        serviceId: 201,
-        addressId: 1,
-        date: '2025-03-11',
-        slot: '10:00 AM',
-        problem: '',
-        payMode: 'cash',
-      },
+      body: bookingBody(),
     });
     const openId = Number(field(open.json, 'id'));
 

@@ -85,7 +85,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bookingId = (params: IdParams) => Number(params.id);
     // Actions answer the booking as it is now.
     const answer = (request: FastifyRequest<{ Params: IdParams }>) =>
-      bookingJson(ctx.db, customerBooking(ctx.db, me(request), bookingId(request.params)));
+      bookingJson(ctx, customerBooking(ctx.db, me(request), bookingId(request.params)));
 
     scope.post<{ Params: IdParams; Body: { reason?: string } }>(
       '/customer/bookings/:id/cancel',

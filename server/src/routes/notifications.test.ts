@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { field, list, TestServer } from '../testing/harness.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 beforeEach(() => {
@@ -17,14 +17,7 @@ describe('notifications', () => {
     const ishaan = await server.signIn('9000000001');
     await server.call('POST', '/customer/bookings', {
       token: ishaan,
-      body: {
-        serviceId: 201,
-        addressId: 1,
-        date: '2025-03-11',
-        slot: '10:00 AM',
-        problem: '',
-        payMode: 'upi',
-      },
+      body: bookingBody({ payMode: 'upi' }),
     });
     await server.call('POST', '/customer/bookings/4/cancel', {
       token: ishaan,

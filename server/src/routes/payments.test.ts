@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { field, list, TestServer } from '../testing/harness.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 let ishaan: string;
@@ -12,14 +12,7 @@ afterEach(() => server.close());
 async function bookByCard(): Promise<string> {
   const answer = await server.call('POST', '/customer/bookings', {
     token: ishaan,
-    body: {
-      serviceId: 201,
-      addressId: 1,
-      date: '2025-03-11',
-      slot: '10:00 AM',
-      problem: '',
-      payMode: 'card',
-    },
+    body: bookingBody({ payMode: 'card' }),
   });
   expect(answer.json).toMatchObject({
     status: 'PENDING',
@@ -72,12 +65,14 @@ describe('gateway payments through the hosted page', () => {
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toContain('Payment successful');
     const after = await booking(id);
-    expect(after).toMatchObject({ status: 'CONFIRMED', paymentStatus: 'PAID', payMode: 'card' });
+    // Confirmed, it goes to dispatch, which offers it to the demo technician nearby.
+    expect(after).toMatchObject({ status: 'OFFER_SENT', paymentStatus: 'PAID', payMode: 'card' });
     expect(list(field(after, 'timeline')).map((e) => field(e, 'title'))).toEqual([
       'Booking placed',
       'Payment failed',
       'Payment received',
       'Booking confirmed',
+      'Searching for a technician',
     ]);
     const notes = await server.call('GET', '/notifications', { token: ishaan });
     expect(field(notes.json, 'items', 1)).toMatchObject({
@@ -148,14 +143,7 @@ describe('gateway payments through the hosted page', () => {
   it('gives no link when nothing is due', async () => {
     const cash = await server.call('POST', '/customer/bookings', {
       token: ishaan,
-      body: {
-        serviceId: 201,
-        addressId: 1,
-        date: '2025-03-11',
-        slot: '10:00 AM',
-        problem: '',
-        payMode: 'cash',
-      },
+      body: bookingBody(),
     });
     const answer = await server.call(
       'POST',

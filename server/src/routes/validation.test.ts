@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { field, TestServer } from '../testing/harness.js';
+import { bookingBody, field, TestServer } from '../testing/harness.js';
 
 // Every body the apps send, each broken in every way: the answer is always a 400 with a text.
 
@@ -50,14 +50,7 @@ const endpoints: Endpoint[] = [
     method: 'POST',
     url: '/customer/bookings',
     role: 'customer',
-    body: {
-      serviceId: 201,
-      addressId: 1,
-      date: '2025-03-11',
-      slot: '10:00 AM',
-      problem: '',
-      payMode: 'cash',
-    },
+    body: bookingBody(),
   },
   {
     method: 'POST',

@@ -114,6 +114,38 @@ export class TestServer {
     return String(field(answer.json, 'token'));
   }
 
+  /** A registered partner (KYC as given, approved by default), online at a position. */
+  async newPartner(
+    mobile: string,
+    options: {
+      categoryIds?: string[];
+      at?: { lat: number; lng: number };
+      kyc?: string;
+      online?: boolean;
+    } = {},
+  ): Promise<{ id: string; token: string }> {
+    const verifyToken = await this.verifyNew(mobile);
+    const answer = await this.call('POST', '/auth/register/partner', {
+      body: {
+        verifyToken,
+        name: `Partner ${mobile.slice(-2)}`,
+        email: `${mobile}@example.com`,
+        categoryIds: options.categoryIds ?? ['41'],
+      },
+    });
+    const token = String(field(answer.json, 'token'));
+    const me = await this.call('GET', '/partner/me', { token });
+    const id = String(field(me.json, 'id'));
+    // Review is not what these fixtures are about: the state is set directly.
+    this.db
+      .prepare('UPDATE partners SET kyc_status = ? WHERE account_id = ?')
+      .run(options.kyc ?? 'APPROVED', Number(id));
+    if (options.at) await this.call('POST', '/partner/location', { token, body: options.at });
+    if (options.online ?? true)
+      await this.call('POST', '/partner/online', { token, body: { online: true } });
+    return { id, token };
+  }
+
   async close(): Promise<void> {
     await this.app.close();
     this.db.close();
@@ -133,4 +165,17 @@ export function field(value: unknown, ...path: (string | number)[]): unknown {
 export function list(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw new Error(`Expected a list, got ${JSON.stringify(value)}`);
   return value;
+}
+
+/** A valid new booking for Ishaan's first address, the day after the test clock's start. */
+export function bookingBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    serviceId: 201,
+    addressId: 1,
+    date: '2025-03-11',
+    slot: '10:00 AM',
+    problem: '',
+    payMode: 'cash',
+    ...overrides,
+  };
 }

@@ -1,0 +1,49 @@
+import { distanceKm, type Point } from './geo.js';
+import { Status } from './wire.js';
+
+// How far a technician on the way has come, from the start point to the customer's address.
+
+export interface TravelState {
+  status: string;
+  arrived: number;
+  tech_live: number;
+  tech_progress: number;
+  en_route_at: number | null;
+  tech_start_lat: number | null;
+  tech_start_lng: number | null;
+  address_lat: number;
+  address_lng: number;
+}
+
+/** Progress from reported positions: the share of the start-to-address distance covered. */
+export function liveProgress(start: Point, at: Point, address: Point): number {
+  const total = distanceKm(start, address);
+  if (total < 0.001) return 1;
+  return round3(Math.min(1, Math.max(0, 1 - distanceKm(at, address) / total)));
+}
+
+/**
+ * The progress to show now: reported (live) progress as stored; without reports, progress grows
+ * with the time since setting out at the simulation speed, so a demo's map moves by itself.
+ */
+export function currentProgress(job: TravelState, now: number, speedKmh: number): number {
+  if (job.status !== Status.enRoute || job.tech_live === 1) return job.tech_progress;
+  if (job.arrived === 1) return 1;
+  if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
+    return job.tech_progress;
+  }
+  const total = distanceKm(
+    { lat: job.tech_start_lat, lng: job.tech_start_lng },
+    { lat: job.address_lat, lng: job.address_lng },
+  );
+  if (total < 0.001) return 1;
+  const travelled = (Math.max(0, now - job.en_route_at) / 3_600_000) * speedKmh;
+  return round3(Math.min(1, travelled / total));
+}
+
+/** Minutes to cover a distance at the simulation speed, at least one. */
+export function travelMinutes(km: number, speedKmh: number): number {
+  return Math.max(1, Math.ceil((km / speedKmh) * 60));
+}
+
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
