@@ -77,6 +77,15 @@ describe('StoreController', () => {
     expect(api.takePaths()).toEqual([]);
   });
 
+  it('still answers success when the refresh after the action meets a malformed answer', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.on('POST', '/customer/bookings/b1/cancel', {});
+    api.on('GET', '/customer/bookings', { not: 'a list' });
+    const answer = await controller.guarded(() => api.post('/customer/bookings/b1/cancel'));
+    expect(answer).toBeNull();
+    expect(api.takePaths()).toContain('/customer/bookings');
+  });
+
   it('completes while a poll is in flight, skipping the refresh', async () => {
     api.hold('GET', '/customer/bookings');
     await vi.advanceTimersByTimeAsync(2000);

@@ -25,8 +25,20 @@ export class StoreController extends ChangeNotifier {
       if (error instanceof ApiException) return error.message;
       throw error;
     }
-    await this.store.refresh({ force: true });
+    await this.refreshAfterWrite();
     return null;
+  }
+
+  /**
+   * The forced refresh that follows a write the server accepted. A malformed answer here must not
+   * turn that success into a failure, or the user would repeat the write (a second booking).
+   */
+  protected async refreshAfterWrite(): Promise<void> {
+    try {
+      await this.store.refresh({ force: true });
+    } catch (error) {
+      console.warn('Refresh after a successful action failed', error);
+    }
   }
 
   override dispose(): void {

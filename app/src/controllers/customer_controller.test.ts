@@ -183,6 +183,16 @@ describe('createBooking', () => {
     },
   );
 
+  it('answers the new booking even when the refresh after it meets a malformed answer', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    draft();
+    api.on('POST', '/customer/bookings', bookingJson('503'));
+    api.on('GET', '/customer/bookings', { not: 'a list' });
+    await expect(controller.createBooking()).resolves.toMatchObject({ id: '503' });
+    api.on('POST', '/customer/addresses', { id: 25, label: 'Gym', line: '1 Church St' });
+    await expect(controller.addAddress('Gym', '1 Church St')).resolves.toMatchObject({ id: '25' });
+  });
+
   it('keeps the draft when the server refuses', async () => {
     draft();
     api.on('POST', '/customer/bookings', new ApiException(409, 'Slot no longer available'));

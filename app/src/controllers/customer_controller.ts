@@ -135,7 +135,7 @@ export class CustomerController extends StoreController {
   async addAddress(label: string, line: string): Promise<Address | null> {
     try {
       const answer = asMap(await this.api.post('/customer/addresses', { label, line }), 'address');
-      await this.store.refresh({ force: true });
+      await this.refreshAfterWrite();
       return addressFromJson(answer);
     } catch {
       return null;
@@ -168,7 +168,7 @@ export class CustomerController extends StoreController {
     );
     this.draftService = null;
     this.awaitingPayment = answer.awaitingPayment === true;
-    await this.store.refresh({ force: true });
+    await this.refreshAfterWrite();
     return bookingFromJson(answer);
   }
 
