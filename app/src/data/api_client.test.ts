@@ -207,6 +207,22 @@ describe('401 answers', () => {
     ]);
   });
 
+  it('runs no hook when the token was replaced while the call was on its way', async () => {
+    let answer: (() => void) | null = null;
+    answers.set('/customer/me', (res) => {
+      answer = () => send(401, '{"error":"Session expired"}')(res);
+    });
+    const api = client('old');
+    let calls = 0;
+    api.onUnauthorized = () => calls++;
+    const call = failure(api.get('/customer/me'));
+    await expect.poll(() => answer).not.toBeNull();
+    api.token = 'new';
+    answer!();
+    expect((await call).status).toBe(401);
+    expect(calls).toBe(0);
+  });
+
   it('runs no hook for other failures', async () => {
     answers.set('/x', send(403, '{"error":"Forbidden"}'));
     let calls = 0;

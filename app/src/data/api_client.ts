@@ -67,8 +67,9 @@ export class ApiClient {
    * Every failure is raised as an ApiException.
    */
   async request(method: HttpMethod, path: string, body?: JsonBody | null): Promise<unknown> {
+    const sentToken = this.token;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (this.token !== null) headers.authorization = `Bearer ${this.token}`;
+    if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
 
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
@@ -94,7 +95,8 @@ export class ApiClient {
     if (status >= 200 && status <= 299) return value;
 
     const error = new ApiException(status, errorText(value));
-    if (status === 401) this.onUnauthorized?.();
+    // A late refusal of a token that has since been replaced says nothing of the new session.
+    if (status === 401 && this.token === sentToken) this.onUnauthorized?.();
     throw error;
   }
 }
