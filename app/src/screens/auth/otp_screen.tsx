@@ -90,7 +90,13 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         </p>
         <div className={styles.boxes} onClick={() => input.current?.focus()}>
           {Array.from({ length: codeLength }, (_, i) => (
-            <div key={i} className={styles.box} data-next={i === code.length || undefined}>
+            // The field below carries the code for assistive technology; the boxes only draw it.
+            <div
+              key={i}
+              className={styles.box}
+              data-next={i === code.length || undefined}
+              aria-hidden="true"
+            >
               {code[i] ?? ''}
             </div>
           ))}
