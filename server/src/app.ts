@@ -4,7 +4,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
-import { acceptEmptyJson, installErrorHandling } from './http/errors.js';
+import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { runDispatch } from './domain/dispatch.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
@@ -42,6 +42,7 @@ export function buildServer({
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
+    frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });

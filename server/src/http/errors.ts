@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
 
 interface SchemaIssue {
@@ -50,6 +50,8 @@ export function describeIssue(issue: SchemaIssue, context: string): string {
   }
 }
 
+const internalErrorText = 'Something went wrong on our side. Please try again.';
+
 const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
@@ -75,9 +77,25 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(status).send({ error: clientErrorTexts[error.code] ?? error.message });
     }
     request.log.error({ err: error }, 'Request failed');
-    return reply.status(500).send({ error: 'Something went wrong on our side. Please try again.' });
+    return reply.status(500).send({ error: internalErrorText });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+}
+
+/**
+ * Errors the router raises before any route or error handler runs (an address that cannot be
+ * decoded, a path segment that is too long); answered in the same {"error": text} form.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.status(400).send({ error: 'This address is not valid' });
+  }
+  request.log.error({ err: error }, 'Request failed');
+  return reply.status(500).send({ error: internalErrorText });
 }
 
 /**

@@ -149,6 +149,17 @@ describe('request envelopes', () => {
     expect(answer).toMatchObject({ status: 400, json: { error: '"id" is not valid' } });
   });
 
+  it.each([
+    ['a broken escape', '%E0%A4%A'],
+    ['a lone percent sign', '%'],
+    ['an overlong segment', 'x'.repeat(150)],
+  ])('answers a path with %s in the same form', async (_name, segment) => {
+    const answer = await server.call('DELETE', `/partner/kyc/documents/${segment}`, {
+      token: tokens.partner,
+    });
+    expect(answer).toMatchObject({ status: 400, json: { error: 'This address is not valid' } });
+  });
+
   it('answers unknown paths with a JSON 404', async () => {
     expect(await server.call('GET', '/nowhere')).toMatchObject({
       status: 404,
