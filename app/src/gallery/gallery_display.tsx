@@ -15,32 +15,11 @@ import {
   successGradient,
   thumbGradient,
 } from '../core/theme/colors';
-import { MaterialIcon } from '../core/theme/icons';
+import { categoryIconKeys, MaterialIcon } from '../core/theme/icons';
 import styles from './gallery.module.css';
 
-const iconKeys = [
-  'home_repair',
-  'appliances',
-  'cleaning',
-  'makeup',
-  'plumbing',
-  'electrician',
-  'carpenter',
-  'pest',
-  'painting',
-  'interiors',
-  'ac',
-  'washing',
-  'fridge',
-  'tv',
-  'bathroom',
-  'kitchen',
-  'sofa',
-  'hair',
-  'facial',
-  'unknown',
-  '',
-];
+// The theme's keys, then two that fall back to the generic icon.
+const iconKeys = [...categoryIconKeys, 'unknown', ''];
 
 export function DisplaySection() {
   return (

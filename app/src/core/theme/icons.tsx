@@ -57,6 +57,9 @@ const categoryIcons = new Map<string, IconType>(
   }),
 );
 
+/** The category icon keys the theme draws, in table order. */
+export const categoryIconKeys: readonly string[] = [...categoryIcons.keys()];
+
 /** The icon of a category's icon key; keys match exactly, anything else is a generic tool. */
 export function iconFor(iconKey: string): IconType {
   return categoryIcons.get(iconKey) ?? MdBuildCircle;
