@@ -5,6 +5,7 @@ import { GradientButton, OutlineBtn, TextBtn } from '../core/components/buttons'
 import { ChipWrap, ChoiceChip } from '../core/components/choice_chip';
 import { Form, useFormKey } from '../core/components/form';
 import { digitsOnly } from '../core/components/input_formatters';
+import { mobileRule, nameRule } from '../screens/shared/field_rules';
 import { SectionTitle } from '../core/components/labels';
 import { useTextController } from '../core/components/text_controller';
 import { AppColors } from '../core/theme/colors';
@@ -60,7 +61,7 @@ export function ControlsSection() {
           hint="Full Name"
           icon={MdPerson}
           controller={name}
-          validator={(text) => (text.trim().length >= 2 ? null : 'Enter your full name')}
+          validator={nameRule}
         />
         <AppField
           label="Mobile Number"
@@ -70,9 +71,7 @@ export function ControlsSection() {
           keyboardType="phone"
           maxLength={10}
           inputFormatters={[digitsOnly]}
-          validator={(text) =>
-            /^[6-9]\d{9}$/.test(text) ? null : 'Enter a valid 10 digit mobile number'
-          }
+          validator={mobileRule}
         />
         <AppField
           label="Email"

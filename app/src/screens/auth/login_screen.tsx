@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { MdPhone } from 'react-icons/md';
-import { AppField } from '../../core/components/app_field';
 import { GradientButton } from '../../core/components/buttons';
-import { digitsOnly } from '../../core/components/input_formatters';
 import { Logo } from '../../core/components/logo';
 import { useTextController } from '../../core/components/text_controller';
 import { WaveFooter } from '../../core/components/wave_footer';
@@ -13,6 +10,7 @@ import { SessionController } from '../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
+import { MobileField } from '../shared/account_fields';
 import { errorText } from '../shared/error_text';
 import { DemoAccountsPanel } from './demo_accounts';
 import styles from './auth.module.css';
@@ -72,16 +70,8 @@ export function LoginScreen() {
             ? 'Accept jobs, get paid, grow your business'
             : 'Your Local Services, Just a Click Away!'}
         </p>
-        <AppField
-          label="Mobile Number"
-          hint="Mobile Number"
-          icon={MdPhone}
-          controller={mobile}
-          keyboardType="phone"
-          maxLength={10}
-          inputFormatters={[digitsOnly]}
-          onChanged={() => setError(null)}
-        />
+        {/* Checked by the session when the code is asked for, not by a form rule. */}
+        <MobileField controller={mobile} validator={null} onChanged={() => setError(null)} />
         {error !== null && (
           <p className={styles.error} role="alert">
             {error}

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { MdMailOutline, MdPerson } from 'react-icons/md';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
-import { AppField } from '../../core/components/app_field';
 import { GradientButton } from '../../core/components/buttons';
 import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
 import { Form, useFormKey } from '../../core/components/form';
@@ -13,7 +11,7 @@ import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
 import { errorText } from '../shared/error_text';
-import { emailRule, nameRule } from '../shared/field_rules';
+import { EmailField, NameField } from '../shared/account_fields';
 import styles from './partner_register_screen.module.css';
 
 /** Registers the verified number as a partner with the services offered, then on to KYC. */
@@ -65,21 +63,8 @@ export function PartnerRegisterScreen() {
     <Scaffold appBar={<AppBar title="Partner Registration" />}>
       <div className={styles.body}>
         <Form formKey={formKey} className={styles.form}>
-          <AppField
-            label="Full Name"
-            hint="Full Name"
-            icon={MdPerson}
-            controller={name}
-            validator={nameRule}
-          />
-          <AppField
-            label="Email"
-            hint="Email"
-            icon={MdMailOutline}
-            controller={email}
-            keyboardType="email"
-            validator={emailRule}
-          />
+          <NameField controller={name} />
+          <EmailField controller={email} />
         </Form>
         <h2 className={styles.heading}>Services you provide</h2>
         <ChipWrap gap={8}>

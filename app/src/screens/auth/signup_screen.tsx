@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { MdArrowBack, MdMailOutline, MdPerson, MdPhone } from 'react-icons/md';
-import { AppField } from '../../core/components/app_field';
+import { MdArrowBack } from 'react-icons/md';
 import { GradientButton, IconBtn } from '../../core/components/buttons';
 import { Form, useFormKey } from '../../core/components/form';
-import { digitsOnly } from '../../core/components/input_formatters';
 import { Logo } from '../../core/components/logo';
 import { toast } from '../../core/components/toast';
 import { useTextController } from '../../core/components/text_controller';
@@ -15,7 +13,7 @@ import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
 import { errorText } from '../shared/error_text';
-import { emailRule, mobileRule, nameRule } from '../shared/field_rules';
+import { EmailField, MobileField, NameField } from '../shared/account_fields';
 import auth from './auth.module.css';
 
 /**
@@ -66,32 +64,9 @@ export function SignupScreen({ args }: { args: SignupArgs }) {
         <h1 className={auth.title}>Signup</h1>
         <p className={auth.subtitle}>Unlock Local Services - Join Quorvel</p>
         <Form formKey={formKey} className={auth.form}>
-          <AppField
-            label="Full Name"
-            hint="Full Name"
-            icon={MdPerson}
-            controller={name}
-            validator={nameRule}
-          />
-          <AppField
-            label="Email"
-            hint="Email"
-            icon={MdMailOutline}
-            controller={email}
-            keyboardType="email"
-            validator={emailRule}
-          />
-          <AppField
-            label="Mobile Number"
-            hint="Mobile Number"
-            icon={MdPhone}
-            controller={mobile}
-            keyboardType="phone"
-            maxLength={10}
-            inputFormatters={[digitsOnly]}
-            readOnly={args.mobileVerified}
-            validator={mobileRule}
-          />
+          <NameField controller={name} />
+          <EmailField controller={email} />
+          <MobileField controller={mobile} readOnly={args.mobileVerified} />
         </Form>
         <div className={auth.action}>
           <GradientButton label="Sign Up" busy={busy} onTap={() => void submit()} />
