@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { top } from './app.ts';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -18,7 +19,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const contrast = grave.filter((v) => listedOnly.has(v.id));
   if (contrast.length > 0) {
-    const where = await page.evaluate(() => location.pathname + location.hash);
+    const route = await top(page)
+      .getAttribute('data-route', { timeout: 1_000 })
+      .catch(() => null);
+    const where = route ?? page.url();
     const text = `${where}\n${contrast.map(describe).join('\n')}`;
     console.log(`Contrast findings on ${text}`);
     await test.info().attach(`contrast ${where}`, { body: text, contentType: 'text/plain' });

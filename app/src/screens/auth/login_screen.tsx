@@ -58,7 +58,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.logo}>
           <Logo size={120} />
@@ -97,6 +97,6 @@ export function LoginScreen() {
         <DemoAccountsPanel onPick={pick} />
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }
