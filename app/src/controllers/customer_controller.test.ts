@@ -8,8 +8,6 @@ import { FakeApi } from '../data/testing/fake_api';
 import { bookingJson } from '../data/testing/fixtures';
 import { CustomerController, invalidIdMessage } from './customer_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const categories = [
   { id: '1', name: 'Cleaning' },
   { id: '2', name: 'Bathroom Cleaning', parentId: '1' },
