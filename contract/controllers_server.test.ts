@@ -44,7 +44,9 @@ async function signIn(flavor: AppFlavor, mobile: string) {
 
 it('books as a customer, walks the job ladder as the partner, then pays and rates', async () => {
   const customerApp = await signIn(AppFlavor.customer, '9000000001');
-  const customer = new CustomerController(customerApp.store, customerApp.api);
+  const customer = new CustomerController(customerApp.store, customerApp.api, {
+    paymentDelayMs: 0,
+  });
   const partnerApp = await signIn(AppFlavor.partner, '9000000002');
   const partner = new PartnerController(partnerApp.store, partnerApp.api, new FakeFilePicker());
   AppConfig.flavor = AppFlavor.customer;
