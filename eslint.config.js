@@ -30,6 +30,7 @@ export default tseslint.config(
       '**/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'app/build-report/**',
     ],
   },
   js.configs.recommended,
