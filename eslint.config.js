@@ -94,6 +94,9 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX },
     settings: {
+      // Without these, modules imported from TypeScript are never parsed, so no-cycle sees nothing.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       // Reads each package's tsconfig, so the server's NodeNext `.js` imports resolve to `.ts`.
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
@@ -118,7 +121,7 @@ export default tseslint.config(
       },
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
       'import-x/no-unresolved': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
