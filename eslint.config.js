@@ -8,9 +8,10 @@ import tseslint from 'typescript-eslint';
 const root = import.meta.dirname;
 const src = 'app/src';
 
-// The wiring layer is the only code that imports screens: app.tsx, routes.tsx, route_args.ts,
-// shared_objects.ts, main_*.tsx, gallery/ and testing/ (screen-test support). Each layer below
-// lists what it may import; anything else under app/src is refused.
+// The wiring layer is the only code that imports screens: the files directly in app/src (app,
+// routes and the route tables, route_args, shared_objects, main_*), gallery/ and testing/
+// (screen-test support). Each layer below lists what it may import; anything else under app/src
+// is refused, so a new top-level file is wiring too.
 const layer = (name, allowed, message) => ({
   target: `${src}/${name}`,
   from: src,
@@ -87,6 +88,7 @@ export default tseslint.config(
       '**/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'app/build-report/**',
     ],
   },
   js.configs.recommended,

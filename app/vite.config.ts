@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstLoadReport } from './first_load_plugin';
 
 const root = import.meta.dirname;
 
@@ -15,7 +16,10 @@ function devServerTarget(env: NodeJS.ProcessEnv): string {
 const target = devServerTarget(process.env);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpPurpose } from '../../core/enums';
 import { AppFlavor } from '../../core/flavor';
-import { OtpArgs, SignupArgs } from '../../core/route_args';
+import { OtpArgs, SignupArgs } from '../../route_args';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 
 const mobile = '9876543210';
 
@@ -36,6 +36,15 @@ afterEach(() => {
 });
 
 describe('OtpScreen code entry', () => {
+  it('Enter verifies only once the code is complete, as Continue does', async () => {
+    const h = await openOtp();
+    h.api.on('POST', '/auth/verify-otp', { role: 'customer', token: 't1' });
+    await userEvent.type(codeField(), '827{Enter}');
+    expect(h.api.calls.some((c) => c.path === '/auth/verify-otp')).toBe(false);
+    await userEvent.type(codeField(), '5{Enter}');
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/customer']));
+  });
+
   it.each([
     [OtpPurpose.login, 'login'],
     [OtpPurpose.signup, 'register'],

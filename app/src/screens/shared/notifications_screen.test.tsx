@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 import { NotificationsScreen } from './notifications_screen';
 
 process.env.TZ = 'Asia/Kolkata';
