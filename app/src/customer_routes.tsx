@@ -5,6 +5,10 @@ import { instance, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
 const shell = new ScreenModule('customer', () => import('./screens/customer/customer_shell'));
+const editProfile = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/edit_profile_screen'),
+);
 
 /** The customer flavor's pages. */
 export const customerRoutes: [string, Build][] = [
@@ -33,7 +37,7 @@ export const customerRoutes: [string, Build][] = [
   ['/customer/feedback', soonWithId('Feedback')],
   ['/customer/pay-service', soonWithId('Pay for Service')],
   ['/customer/tracking', soonWithId('Live Tracking')],
-  ['/customer/edit-profile', soon('Edit Profile')],
+  ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
   ['/customer/addresses', soon('Saved Addresses')],
   ['/customer/search', soon('Search')],
 ];
