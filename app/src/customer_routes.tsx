@@ -1,10 +1,18 @@
 import { soon, soonWithId } from './placeholder_routes';
 import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { PayWaitArgs } from './route_args';
-import { instance, type Build } from './route_table';
+import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
 const shell = new ScreenModule('customer', () => import('./screens/customer/customer_shell'));
+const payService = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/pay_service_screen'),
+);
+const rescheduleSuccess = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/reschedule_success_screen'),
+);
 const editProfile = new ScreenModule(
   'customer',
   () => import('./screens/customer/edit_profile_screen'),
@@ -32,10 +40,19 @@ export const customerRoutes: [string, Build][] = [
   ['/customer/booking-status', soonWithId('Booking Status')],
   ['/customer/booking-detail', soonWithId('Booking Details')],
   ['/customer/reschedule', soonWithId('Reschedule')],
-  ['/customer/reschedule-success', soon('Rescheduled')],
+  [
+    '/customer/reschedule-success',
+    () => rescheduleSuccess.page((m) => <m.RescheduleSuccessScreen />),
+  ],
   ['/customer/cancel-success', soon('Booking Cancelled')],
   ['/customer/feedback', soonWithId('Feedback')],
-  ['/customer/pay-service', soonWithId('Pay for Service')],
+  [
+    '/customer/pay-service',
+    (arg) => {
+      const id = text(arg);
+      return payService.page((m) => <m.PayServiceScreen bookingId={id} />);
+    },
+  ],
   ['/customer/tracking', soonWithId('Live Tracking')],
   ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
   ['/customer/addresses', soon('Saved Addresses')],
