@@ -32,6 +32,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...settings,
     uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-test-')),
     adminKey,
+    // Tests sign in many numbers from one address; the limits have tests of their own.
+    signInLimitPerMin: 1_000_000,
+    writeLimitPerMin: 1_000_000,
     ...overrides,
   };
 }
@@ -46,11 +49,13 @@ export interface Answer {
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
-  readonly db: Db = openDatabase(':memory:');
+  readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
 
-  constructor(overrides: Partial<Config> = {}) {
+  /** `onSql` hears every statement the database runs. */
+  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+    this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     this.config = testConfig(overrides);
     seed(this.db, this.clock.now());
     this.app = buildServer({ db: this.db, clock: this.clock, config: this.config });
