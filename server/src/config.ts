@@ -180,6 +180,9 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     tileUrl,
     apiBaseUrl,
   };
+  if (settings.uploadTimeoutMs < settings.requestTimeoutMs) {
+    problems.push('QV_UPLOAD_TIMEOUT_S must not be shorter than QV_REQUEST_TIMEOUT_S');
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return settings;
 }

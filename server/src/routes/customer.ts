@@ -35,7 +35,7 @@ const day = { type: 'string', maxLength: 10 } as const;
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx.db, 'customer'));
+    scope.addHook('onRequest', requireAccount(ctx, 'customer'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/customer/me', async (request) => customerJson(ctx, me(request)));

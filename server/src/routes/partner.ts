@@ -17,7 +17,7 @@ import { kycRoutes } from './kyc.js';
 
 export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx.db, 'partner'));
+    scope.addHook('onRequest', requireAccount(ctx, 'partner'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/partner/me', async (request) => partnerJson(ctx, me(request)));

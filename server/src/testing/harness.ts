@@ -64,7 +64,13 @@ export class TestServer {
   async call(
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The client's address (127.0.0.1 unless given). */
+      from?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
@@ -79,7 +85,13 @@ export class TestServer {
         : typeof options.body === 'string'
           ? options.body
           : JSON.stringify(options.body);
-    const response = await this.app.inject({ method, url: `/api${url}`, headers, payload });
+    const response = await this.app.inject({
+      method,
+      url: `/api${url}`,
+      headers,
+      payload,
+      remoteAddress: options.from,
+    });
     let json: unknown = null;
     try {
       json = response.body === '' ? null : JSON.parse(response.body);
