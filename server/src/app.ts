@@ -6,6 +6,7 @@ import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { runDispatch } from './domain/dispatch.js';
+import { plainTextKeyword } from './http/plain_text.js';
 import { installRateLimits, RateCounters } from './http/rate_limits.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { adminRoutes } from './routes/admin.js';
@@ -50,7 +51,14 @@ export function buildServer({
     return503OnClosing: true,
     frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        keywords: [plainTextKeyword],
+      },
+    },
   });
   const ctx: Ctx = { db, clock, config };
   app.server.headersTimeout = config.requestTimeoutMs;

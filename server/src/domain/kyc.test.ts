@@ -31,7 +31,7 @@ const review = (id: string, body: unknown, key = adminKey) =>
 
 describe('KYC uploads', () => {
   it('stores the file under a generated name, whatever the name sent', async () => {
-    const answer = await upload({ fileName: '../../etc/passwd/..\\evil\u0000.png' });
+    const answer = await upload({ fileName: '../../etc/passwd/..\\ev\u202Eil\ud800\u0000.png' });
     expect(answer.status).toBe(200);
     expect(field(answer.json, 'documents', 1)).toEqual({ type: 'PAN Card', fileName: 'evil.png' });
     const stored = readdirSync(server.config.uploadDir);

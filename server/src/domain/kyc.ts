@@ -40,12 +40,13 @@ function checkType(type: string): void {
 
 /**
  * The name shown for an upload: the last part of what the device called it, without control
- * characters. It is only ever shown; the stored file gets a generated name.
+ * characters, lone surrogates or text-direction controls (which can make a name read
+ * other than it is). It is only ever shown; the stored file gets a generated name.
  */
 export function displayName(fileName: string, fallback: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
   const clean = base
-    .replace(/\p{Cc}/gu, '')
+    .replace(/[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/gu, '')
     .trim()
     .slice(0, 120);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;

@@ -11,7 +11,7 @@ import {
 } from '../domain/partner_account.js';
 import { partnerJson } from '../domain/partners.js';
 import { accountOf, requireAccount } from '../http/auth.js';
-import { object, text } from '../http/schemas.js';
+import { line, object, text } from '../http/schemas.js';
 import { jobRoutes } from './partner_jobs.js';
 import { kycRoutes } from './kyc.js';
 
@@ -27,8 +27,8 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         schema: {
           body: object({
-            name: text(80),
-            email: text(254),
+            name: line(80),
+            email: line(254),
             categoryIds: { type: 'array', maxItems: 50, items: text(20) },
           }),
         },
