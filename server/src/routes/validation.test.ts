@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookingBody, field, TestServer } from '../testing/harness.js';
+import { propertyOptions } from '../testing/property.js';
 
 // Every body the apps send, each broken in every way: the answer is always a 400 with a text.
 
@@ -110,6 +112,25 @@ describe.each(endpoints)('$method $url', (endpoint) => {
     });
     expect(answer.status).toBe(400);
     expect(field(answer.json, 'error')).toEqual(expect.stringMatching(/\S/));
+  });
+});
+
+describe.each(endpoints)('$method $url with any JSON body', (endpoint) => {
+  const withAnyMember = fc
+    .tuple(fc.constantFrom(...Object.keys(endpoint.body)), fc.jsonValue())
+    .map(([key, value]) => ({ ...endpoint.body, [key]: value }));
+  it('never fails on the server side and always says why it refuses', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), withAnyMember), async (body) => {
+        const answer = await server.call(endpoint.method, endpoint.url, {
+          token: endpoint.role && tokens[endpoint.role],
+          body: JSON.stringify(body),
+        });
+        expect(answer.status).toBeLessThan(500);
+        if (answer.status >= 400) expect(field(answer.json, 'error')).toEqual(expect.any(String));
+      }),
+      propertyOptions(60),
+    );
   });
 });
 
