@@ -23,6 +23,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QV_CUSTOMER_PORT: String(customerPort),
       QV_PARTNER_PORT: String(partnerPort),
       QV_DB_PATH: ':memory:',
+      // Every journey signs in from 127.0.0.1: the per-address limits would throttle the suite.
+      QV_SIGN_IN_LIMIT: '100000',
+      QV_WRITE_LIMIT: '100000',
+      QV_MAX_OPEN_BOOKINGS: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
