@@ -20,7 +20,8 @@ describe('limits per client address', () => {
       expect((await requestCode(mobile)).status).toBe(200);
     }
     server.clock.advance(20_000);
-    const refused = await server.call('POST', '/auth/verify-otp', {
+    // However the path is spelt.
+    const refused = await server.call('POST', '/%61uth/verify-otp', {
       body: { mobile: '9811100001', code: '8275' },
     });
     expect(refused).toMatchObject({

@@ -73,7 +73,9 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
   app.after(() => {
     const limiters = [
       {
-        applies: (request: FastifyRequest) => request.url.startsWith('/api/auth/'),
+        // The route matched, not the raw URL, which could spell the same path otherwise.
+        applies: (request: FastifyRequest) =>
+          request.routeOptions.url?.startsWith('/api/auth/') === true,
         check: app.createRateLimit({
           max: config.signInLimitPerMin,
           keyGenerator: (request) => `sign-in ${clientOf(request)}`,
