@@ -9,8 +9,6 @@ import { FakeFilePicker, FileReadError, pickedBytes } from '../platform/file_pic
 import { uploadTimeoutMs } from './kyc_upload';
 import { PartnerController, uploadMessages } from './partner_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 let api: FakeApi;
 let store: AppStore;
 let picker: FakeFilePicker;

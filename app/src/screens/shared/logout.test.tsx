@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFlavor, UserRole } from '../../core/flavor';
 import { MemoryPrefs } from '../../platform/prefs';
-import { renderRoutes, shown } from '../testing/harness';
+import { renderRoutes, shown } from '../../testing/harness';
 
 async function signedIn(flavor: AppFlavor, role: UserRole) {
   const prefs = new MemoryPrefs();
