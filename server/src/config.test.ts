@@ -79,13 +79,15 @@ describe('settings', () => {
         QV_OFFER_WINDOW_S: '0',
         QV_TRAVEL_SPEED_KMH: 'fast',
         QV_ADMIN_KEY: 'short-secret',
+        VITE_TILE_URL: 'https://[tiles/{z}/{x}/{y}.png',
+        VITE_API_BASE_URL: 'api',
       });
     expect(attempt).toThrow(ConfigError);
     try {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(8);
+      expect(problems).toHaveLength(10);
       expect(problems.join('\n')).not.toContain('short-secret');
     }
   });

@@ -61,6 +61,18 @@ const dayMs = 24 * 60 * 60_000;
 const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const defaultApiBaseUrl = '/api';
 
+/** A path, or an http(s) URL once a tile template's placeholders are filled in. */
+function isUrlSetting(value: string): boolean {
+  if (/^\/\S*$/.test(value)) return true;
+  if (!/^https?:\/\/\S+$/.test(value)) return false;
+  try {
+    new URL(value.replaceAll('{s}', 'a').replace(/\{[a-z]+\}/g, '0'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** An address only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -150,7 +162,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     ['VITE_TILE_URL', tileUrl],
     ['VITE_API_BASE_URL', apiBaseUrl],
   ] as const) {
-    if (!/^(https?:\/\/[^\s/]+(\/\S*)?|\/\S*)$/.test(value)) {
+    if (!isUrlSetting(value)) {
       problems.push(`${name} must be an http(s) URL or an absolute path, not "${value}"`);
     }
   }
