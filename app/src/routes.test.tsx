@@ -15,6 +15,9 @@ import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
 import { PartnerShell } from './screens/partner/partner_shell';
+import { EditProfileScreen } from './screens/customer/edit_profile_screen';
+import { PayServiceScreen } from './screens/customer/pay_service_screen';
+import { RescheduleSuccessScreen } from './screens/customer/reschedule_success_screen';
 
 type Props = Record<string, unknown>;
 
@@ -41,7 +44,6 @@ const withText = [
   '/customer/booking-detail',
   '/customer/reschedule',
   '/customer/feedback',
-  '/customer/pay-service',
   '/customer/tracking',
   '/partner/offer',
   '/partner/job',
@@ -50,9 +52,7 @@ const withText = [
 const withoutArg = [
   '/customer/book',
   '/customer/payment',
-  '/customer/reschedule-success',
   '/customer/cancel-success',
-  '/customer/edit-profile',
   '/customer/addresses',
   '/customer/search',
   '/partner/kyc',
@@ -72,6 +72,9 @@ describe('Routes.onGenerate', () => {
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
+    { name: '/customer/pay-service', arg: 'b1', screen: PayServiceScreen },
+    { name: '/customer/reschedule-success', screen: RescheduleSuccessScreen },
+    { name: '/customer/edit-profile', screen: EditProfileScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
@@ -86,6 +89,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/customer/pay-service', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
