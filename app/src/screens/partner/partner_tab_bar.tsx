@@ -91,10 +91,14 @@ export function _TabBar({
                   'aria-hidden': true,
                 })}
                 {badge !== null && (
-                  <span id={`${idBase}-badge`} className={styles.badge}>
-                    {badge}
-                    <span className={styles.hidden}> unread</span>
-                  </span>
+                  <>
+                    <span className={styles.badge} aria-hidden>
+                      {badge}
+                    </span>
+                    <span id={`${idBase}-badge`} className={styles.hidden}>
+                      {`${badge} unread`}
+                    </span>
+                  </>
                 )}
               </span>
               <span className={styles.label}>{tab.label}</span>
