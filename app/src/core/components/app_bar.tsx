@@ -45,7 +45,7 @@ export function AppBar({
   );
 }
 
-/** A page: the app bar, the scrolling body and an optional bar at the bottom. */
+/** A page, the main landmark: the app bar, the scrolling body and an optional bottom bar. */
 export function Scaffold({
   appBar,
   bottom,
@@ -59,10 +59,10 @@ export function Scaffold({
   children: ReactNode;
 }) {
   return (
-    <div className={styles.scaffold} style={background ? { background } : undefined}>
+    <main className={styles.scaffold} style={background ? { background } : undefined}>
       {appBar}
-      <main className={styles.body}>{children}</main>
+      <div className={styles.body}>{children}</div>
       {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
-    </div>
+    </main>
   );
 }
