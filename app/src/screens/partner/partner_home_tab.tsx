@@ -31,7 +31,7 @@ export function PartnerHomeTab() {
   if (partner === null) return null;
   const offer = controller.currentOffer;
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <OnlineHeader partner={partner} />
       <div className={styles.body}>
         <_KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
@@ -72,7 +72,7 @@ export function PartnerHomeTab() {
           )}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
