@@ -5,7 +5,7 @@ import { AppColors } from '../../core/theme/colors';
 import { ApiException } from '../../data/api_client';
 import { bookingJson } from '../../data/testing/fixtures';
 import { shown, type Harness } from '../../testing/harness';
-import { dashboard, openShell, serve } from './partner_testing';
+import { dashboard, openShell, serve } from '../../testing/partner';
 
 process.env.TZ = 'Asia/Kolkata';
 const now = new Date('2025-01-04T12:00:00+05:30').getTime();

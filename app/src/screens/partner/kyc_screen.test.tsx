@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../data/api_client';
 import { shown, type Harness } from '../../testing/harness';
-import { dashboard, openShell, serve } from './partner_testing';
+import { dashboard, openShell, serve } from '../../testing/partner';
 
 const types = ['Aadhaar Card', 'PAN Card', 'Bank Passbook / Cancelled Cheque', 'Profile Photo'];
 const docs = (...files: Array<string | null>) =>

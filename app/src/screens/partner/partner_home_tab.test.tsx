@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/colors';
 import { bookingJson } from '../../data/testing/fixtures';
 import { AppFlavor } from '../../core/flavor';
 import { renderRoutes, shown } from '../../testing/harness';
-import { dashboard, openShell } from './partner_testing';
+import { dashboard, openShell } from '../../testing/partner';
 
 const kycCard = () => shown().getByRole('region', { name: 'KYC Status' });
 const onlineSwitch = () => shown().getByRole('switch', { name: 'Online' });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { bookingJson, notificationsJson } from '../../data/testing/fixtures';
 import { shown } from '../../testing/harness';
-import { dashboard, openShell, serve } from './partner_testing';
+import { dashboard, openShell, serve } from '../../testing/partner';
 
 const offer = (id: string) => bookingJson(id, { status: 'OFFER_SENT', offerPartnerId: 'p1' });
 const tab = (name: string) => shown().getByRole('tab', { name });

@@ -1,8 +1,8 @@
 // Screen tests of the partner flavor: a signed-in partner over the fake server.
 import { act } from '@testing-library/react';
-import { AppFlavor, UserRole } from '../../core/flavor';
-import { dashboardJson } from '../../data/testing/fixtures';
-import { renderRoutes, type Harness } from '../../testing/harness';
+import { AppFlavor, UserRole } from '../core/flavor';
+import { dashboardJson } from '../data/testing/fixtures';
+import { renderRoutes, type Harness } from './harness';
 
 /** The dashboard answer with `partner` fields over an approved, online partner p1. */
 export function dashboard(
