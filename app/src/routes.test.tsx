@@ -14,6 +14,8 @@ import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
@@ -43,7 +45,6 @@ const withText = [
   '/customer/feedback',
   '/customer/pay-service',
   '/customer/tracking',
-  '/partner/offer',
   '/partner/job',
   '/partner/job-detail',
 ];
@@ -55,7 +56,6 @@ const withoutArg = [
   '/customer/edit-profile',
   '/customer/addresses',
   '/customer/search',
-  '/partner/kyc',
   '/partner/profile-edit',
 ];
 
@@ -71,6 +71,8 @@ describe('Routes.onGenerate', () => {
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
@@ -86,6 +88,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
