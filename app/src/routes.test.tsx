@@ -14,6 +14,8 @@ import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 import { EditProfileScreen } from './screens/customer/edit_profile_screen';
 import { PayServiceScreen } from './screens/customer/pay_service_screen';
@@ -45,7 +47,6 @@ const withText = [
   '/customer/reschedule',
   '/customer/feedback',
   '/customer/tracking',
-  '/partner/offer',
   '/partner/job',
   '/partner/job-detail',
 ];
@@ -55,7 +56,6 @@ const withoutArg = [
   '/customer/cancel-success',
   '/customer/addresses',
   '/customer/search',
-  '/partner/kyc',
   '/partner/profile-edit',
 ];
 
@@ -71,6 +71,8 @@ describe('Routes.onGenerate', () => {
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     { name: '/customer/pay-service', arg: 'b1', screen: PayServiceScreen },
     { name: '/customer/reschedule-success', screen: RescheduleSuccessScreen },
@@ -90,6 +92,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
     expect((await page('/customer/pay-service', 'b7')).props.bookingId).toBe('b7');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
