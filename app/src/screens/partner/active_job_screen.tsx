@@ -8,6 +8,8 @@ import { toast } from '../../core/components/toast';
 import { BookingStatus, PaymentStatus } from '../../core/enums';
 import { Fmt } from '../../core/format';
 import { AppColors, statusColor } from '../../core/theme/colors';
+import { LiveMap } from '../../core/live_map/live_map';
+import { estimatedPosition, mapPoints, remainingMinutes } from '../../core/live_map/track';
 import { LocationReporter } from '../../core/tickers';
 import { PartnerController } from '../../controllers/partner_controller';
 import type { Booking } from '../../data/models';
@@ -25,9 +27,7 @@ import {
   mayMarkArrived,
   nextStep,
   stepLabels,
-  tripOf,
   type JobStep,
-  type Trip,
 } from './job_progress';
 import { customerPaysText, scheduleText } from './job_texts';
 import styles from './active_job_screen.module.css';
@@ -56,13 +56,16 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
     status === BookingStatus.technicianAccepted || status === BookingStatus.technicianEnRoute;
   const travelling = status === BookingStatus.technicianEnRoute && !booking.arrived;
   const closed = status === BookingStatus.serviceCompleted || status === BookingStatus.cancelled;
-  const trip = tripOf(booking);
   return (
     <Scaffold appBar={<AppBar title={`Job ${booking.id}`} />}>
       <div className={styles.body}>
-        {onTheWay && <_MapSlot booking={booking} trip={trip} />}
+        {onTheWay && (
+          <div className={styles.map}>
+            <LiveMap {...mapPoints(booking)} height={220} />
+          </div>
+        )}
         {onTheWay && liveTracking && <LocationReporter />}
-        {travelling && <DistanceLine booking={booking} trip={trip} />}
+        {travelling && <DistanceLine booking={booking} />}
         <_Details booking={booking} />
         {!closed && <_Ladder stage={ladderStage(booking)} />}
         <StepButton booking={booking} />
@@ -91,27 +94,19 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
   );
 }
 
-/** The map of the way to the customer: the technician, the address and where the trip began. */
-function _MapSlot({ booking, trip }: { booking: Booking; trip: Trip }) {
-  // Seam: LiveMap takes tech = booking.techLocation ?? trip.estimate, home, start = trip.start.
-  void booking;
-  void trip;
-  return <div className={styles.map} role="img" aria-label="Map of the way to the customer" />;
-}
-
 /** How far and how long to the customer, with the way to reopen the directions. */
-function DistanceLine({ booking, trip }: { booking: Booking; trip: Trip }) {
+function DistanceLine({ booking }: { booking: Booking }) {
   const launcher = useRead(UrlLauncher);
+  const home = booking.address.location;
+  // From the estimate, not the last report: the server's progress already follows the reports.
+  const kmLeft = estimatedPosition(booking).distanceTo(home);
   return (
     <div className={styles.distance}>
       <MdNavigation size={20} className={styles.navIcon} aria-hidden />
       <span className={styles.distanceText}>
-        {trip.kmLeft.toFixed(1)} km to customer • about {trip.minutesLeft} min
+        {kmLeft.toFixed(1)} km to customer • about {remainingMinutes(booking)} min
       </span>
-      <TextBtn
-        label="Directions"
-        onTap={() => void launcher.openExternal(directionsUrl(booking.address.location))}
-      />
+      <TextBtn label="Directions" onTap={() => void launcher.openExternal(directionsUrl(home))} />
     </div>
   );
 }

@@ -49,27 +49,6 @@ export function mayMarkArrived(booking: Booking): boolean {
   return booking.techProgress >= 0.999;
 }
 
-export interface Trip {
-  /** Where the technician set out, or the address when that is not known. */
-  start: GeoPoint;
-  /** Where the technician is thought to be: the progress of the way from `start`. */
-  estimate: GeoPoint;
-  /** From the estimate to the address. */
-  kmLeft: number;
-  /** Minutes still to go, at least one. */
-  minutesLeft: number;
-}
-
-export function tripOf(booking: Booking): Trip {
-  const home = booking.address.location;
-  const start = booking.techStart ?? home;
-  const estimate = start.lerp(home, booking.techProgress);
-  const minutes = (booking.etaMinutes ?? 10) * (1 - booking.techProgress);
-  // Rounded first, so that 10 × (1 − 0.7) counts as the 3 minutes it is, not as 3.0000000000000004.
-  const minutesLeft = Math.max(1, Math.ceil(Number(minutes.toFixed(6))));
-  return { start, estimate, kmLeft: estimate.distanceTo(home), minutesLeft };
-}
-
 /** Turn-by-turn directions to a point in the device's maps (the app on a phone). */
 export function directionsUrl(to: GeoPoint): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${to.lat},${to.lng}`;
