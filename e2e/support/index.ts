@@ -6,3 +6,11 @@ export { expect, test } from './fixtures.ts';
 export { freshMobile } from './mobiles.ts';
 export type { ReferenceServer, ServerEnv } from './server.ts';
 export { routeMapTiles } from './tiles.ts';
+export {
+  approvedPartner,
+  customerWithAddress,
+  haircut,
+  north,
+  type ApprovedPartner,
+  type Point,
+} from './marketplace.ts';
