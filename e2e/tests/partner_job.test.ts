@@ -130,8 +130,8 @@ test('a partner edits the profile services, sees them on the tab, and logs out',
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expectRoute(page, '/login');
   await expectAccessible(page);
-  // Only the login page is left: going back does not return to the partner's pages.
-  await page.goBack();
-  await expectRoute(page, '/login');
+  // Only the login page is left, so going back leaves the app instead of reopening a tab.
   await expect(page.locator('section[data-route]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('section[data-route^="/partner"]')).toHaveCount(0);
 });

@@ -126,6 +126,23 @@ describe('ActiveJobScreen ladder', () => {
     },
   );
 
+  it('fits a new map once the trip has its start, and keeps it while on the way', async () => {
+    let state = job();
+    const h = await openJob({ activeJob: state });
+    const map = () => shown().getByRole('region', { name: 'Live map' });
+    const before = map();
+    const refresh = async (change: Record<string, unknown>) => {
+      state = { ...state, ...change };
+      h.api.on('GET', '/partner/dashboard', dashboardJson({ activeJob: state }));
+      await act(() => h.store.refresh({ force: true }));
+    };
+    await refresh({ status: 'TECHNICIAN_EN_ROUTE', techStart: north(1500) });
+    const onTrip = map();
+    expect(onTrip).not.toBe(before);
+    await refresh({ techLocation: north(700), techProgress: 0.53 });
+    expect(map()).toBe(onTrip);
+  });
+
   it('walks the job from accepted to completed, each stage as the server sets it', async () => {
     let state: Record<string, unknown> = job({ price: 1000 });
     const h = await openJob({ activeJob: state });

@@ -61,7 +61,13 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
       <div className={styles.body}>
         {onTheWay && (
           <div className={styles.map}>
-            <LiveMap {...mapPoints(booking)} height={220} />
+            {/* A new map once the trip has a start, so that its one camera fit takes the way in:
+                fitted before, to the address alone, it would leave the partner off the map. */}
+            <LiveMap
+              key={booking.techStart === null ? 'before the trip' : 'on the trip'}
+              {...mapPoints(booking)}
+              height={220}
+            />
           </div>
         )}
         {onTheWay && liveTracking && <LocationReporter />}

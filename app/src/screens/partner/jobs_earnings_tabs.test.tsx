@@ -31,7 +31,7 @@ async function openTab(route: '/jobs-tab' | '/earnings-tab', data: Data = {}) {
     )
     .on('GET', '/partner/history', data.history ?? [])
     .on('GET', '/partner/earnings', { transactions: data.transactions ?? [] });
-  const h = renderRoutes('/partner', {
+  const h = renderRoutes('/login', {
     api,
     flavor: AppFlavor.partner,
     extraRoutes: { '/jobs-tab': <JobsTab />, '/earnings-tab': <EarningsTab /> },
@@ -106,7 +106,7 @@ describe('JobsTab', () => {
     const tile = panel().getAllByRole('button')[0]!;
     expect(within(tile).getByText(chip)).toHaveStyle({ '--qv-chip-color': color });
     await userEvent.click(tile);
-    expect(h.stack()).toEqual(['/partner', '/jobs-tab', route]);
+    expect(h.stack()).toEqual(['/login', '/jobs-tab', route]);
     expect(h.navigator.pages.at(-1)?.arg).toBe(id);
   });
 

@@ -38,7 +38,7 @@ async function openProfile(partner = partnerJson()) {
       current = { ...current, ...body };
       return current;
     });
-  const h = renderRoutes('/partner', {
+  const h = renderRoutes('/login', {
     api,
     flavor: AppFlavor.partner,
     extraRoutes: { '/profile-tab': <PartnerProfileTab /> },
@@ -89,7 +89,7 @@ describe('PartnerProfileTab', () => {
   ])('%s opens %s', async (name, route) => {
     const h = await openProfile();
     await entry(name);
-    expect(h.stack()).toEqual(['/partner', '/profile-tab', route]);
+    expect(h.stack()).toEqual(['/login', '/profile-tab', route]);
   });
 
   it('logout after confirming leaves only the login page, signed out', async () => {
@@ -108,7 +108,7 @@ describe('PartnerProfileTab', () => {
     if (how === 'Escape') await userEvent.keyboard('{Escape}');
     else await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(h.stack()).toEqual(['/partner', '/profile-tab']);
+    expect(h.stack()).toEqual(['/login', '/profile-tab']);
     expect(h.session.role).toBe(UserRole.partner);
   });
 });
@@ -165,7 +165,7 @@ describe('PartnerProfileEditScreen', () => {
     await userEvent.click(chip('Window AC'));
     await userEvent.click(chip('Split AC'));
     await save();
-    await vi.waitFor(() => expect(h.stack()).toEqual(['/partner', '/profile-tab']));
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/login', '/profile-tab']));
     expect(bar()).toHaveTextContent('Profile updated');
     expect(patches(h)).toEqual([
       { name: 'Al', email: 'al@example.com', categoryIds: ['c5', 'c4', 'c3', 'c2'] },
