@@ -14,6 +14,8 @@ import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 import { ActiveJobScreen } from './screens/partner/active_job_screen';
 import { JobDetailScreen } from './screens/partner/job_detail_screen';
@@ -46,7 +48,6 @@ const withText = [
   '/customer/feedback',
   '/customer/pay-service',
   '/customer/tracking',
-  '/partner/offer',
 ];
 const withoutArg = [
   '/customer/book',
@@ -56,7 +57,6 @@ const withoutArg = [
   '/customer/edit-profile',
   '/customer/addresses',
   '/customer/search',
-  '/partner/kyc',
 ];
 
 describe('Routes.onGenerate', () => {
@@ -74,6 +74,8 @@ describe('Routes.onGenerate', () => {
     { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
     { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
     { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
@@ -91,6 +93,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
     expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/partner/job-detail', 'b8')).props.bookingId).toBe('b8');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
