@@ -10,6 +10,7 @@ export {
   approvedPartner,
   customerWithAddress,
   haircut,
+  kycDocuments,
   north,
   type ApprovedPartner,
   type Point,

@@ -14,18 +14,20 @@ export interface Point {
  * journey go only to the partners it registers. */
 export const haircut = { categoryId: '41', serviceId: 411, name: "Men's Haircut", price: 249 };
 
-// Small files of the four kinds the server asks for.
-const kycFiles = [
-  ['Aadhaar Card', 'aadhaar.jpg', 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]],
-  ['PAN Card', 'pan.png', 'image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  [
-    'Bank Passbook / Cancelled Cheque',
-    'cheque.pdf',
-    'application/pdf',
-    [...Buffer.from('%PDF-1.4\n%%EOF\n')],
-  ],
-  ['Profile Photo', 'photo.webp', 'image/webp', [...Buffer.from('RIFF\x04\x00\x00\x00WEBP')]],
+/** A small file for each document the server asks for: type, file name and bytes. */
+export const kycDocuments = [
+  ['Aadhaar Card', 'aadhaar.jpg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]],
+  ['PAN Card', 'pan.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['Bank Passbook / Cancelled Cheque', 'cheque.pdf', [...Buffer.from('%PDF-1.4\n%%EOF\n')]],
+  ['Profile Photo', 'photo.webp', [...Buffer.from('RIFF\x04\x00\x00\x00WEBP')]],
 ] as const;
+
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  webp: 'image/webp',
+};
 
 export interface ApprovedPartner {
   mobile: string;
@@ -42,9 +44,13 @@ export async function approvedPartner(
   const mobile = freshMobile();
   const token = await api.registerPartner(mobile, name, categoryIds);
   const partner = api.as(token);
-  for (const [docType, fileName, contentType, bytes] of kycFiles) {
-    const data = Buffer.from(bytes).toString('base64');
-    await partner.put('/partner/kyc/documents', { docType, fileName, contentType, data });
+  for (const [docType, fileName, bytes] of kycDocuments) {
+    await partner.put('/partner/kyc/documents', {
+      docType,
+      fileName,
+      contentType: contentTypes[fileName.slice(fileName.lastIndexOf('.') + 1)],
+      data: Buffer.from(bytes).toString('base64'),
+    });
   }
   await partner.post('/partner/kyc/submit');
   const { id } = (await partner.get('/partner/me')) as { id: string };
