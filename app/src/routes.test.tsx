@@ -20,6 +20,9 @@ import { PartnerShell } from './screens/partner/partner_shell';
 import { EditProfileScreen } from './screens/customer/edit_profile_screen';
 import { PayServiceScreen } from './screens/customer/pay_service_screen';
 import { RescheduleSuccessScreen } from './screens/customer/reschedule_success_screen';
+import { ActiveJobScreen } from './screens/partner/active_job_screen';
+import { JobDetailScreen } from './screens/partner/job_detail_screen';
+import { PartnerProfileEditScreen } from './screens/partner/partner_profile_edit_screen';
 
 type Props = Record<string, unknown>;
 
@@ -47,8 +50,6 @@ const withText = [
   '/customer/reschedule',
   '/customer/feedback',
   '/customer/tracking',
-  '/partner/job',
-  '/partner/job-detail',
 ];
 const withoutArg = [
   '/customer/book',
@@ -56,7 +57,6 @@ const withoutArg = [
   '/customer/cancel-success',
   '/customer/addresses',
   '/customer/search',
-  '/partner/profile-edit',
 ];
 
 describe('Routes.onGenerate', () => {
@@ -71,6 +71,9 @@ describe('Routes.onGenerate', () => {
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
+    { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
+    { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
+    { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
     { name: '/partner/kyc', screen: KycScreen },
     { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
@@ -92,6 +95,8 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
     expect((await page('/customer/pay-service', 'b7')).props.bookingId).toBe('b7');
+    expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
+    expect((await page('/partner/job-detail', 'b8')).props.bookingId).toBe('b8');
     expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
@@ -112,6 +117,8 @@ describe('Routes.onGenerate', () => {
     ['a name of the object prototype', 'constructor', undefined],
     ['a missing id', '/customer/booking-status', undefined],
     ['an id of another type', '/partner/offer', 42],
+    ['a job without its id', '/partner/job', undefined],
+    ['a past job with an id of another type', '/partner/job-detail', 7],
     ['missing OTP arguments', '/otp', undefined],
     ['OTP arguments of the wrong kind', '/otp', { purpose: OtpPurpose.login, name: '', email: '' }],
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
