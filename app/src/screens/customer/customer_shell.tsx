@@ -41,7 +41,8 @@ export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) 
             role="tabpanel"
             aria-labelledby={`${id}-tab-${i}`}
             className={styles.panel}
-            data-selected={i === index}
+            // Hidden, not removed: a hidden tab keeps its layout and so its scroll position.
+            style={i === index ? undefined : { visibility: 'hidden' }}
             inert={i !== index || undefined}
           >
             {contents[i]}

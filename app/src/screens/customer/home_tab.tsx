@@ -49,14 +49,16 @@ export function HomeTab() {
             </li>
           ))}
         </ul>
-        <SectionTitle title="Popular Services" />
-        <ul className={styles.popular} aria-label="Popular Services">
-          {controller.popular.map((service) => (
-            <li key={service.id} className={styles.popularItem}>
-              <PopularCard service={service} iconKey={iconKeyOf(service)} />
-            </li>
-          ))}
-        </ul>
+        <section className={styles.popularSection} aria-label="Popular Services">
+          <SectionTitle title="Popular Services" />
+          <ul className={styles.popular}>
+            {controller.popular.map((service) => (
+              <li key={service.id} className={styles.popularItem}>
+                <PopularCard service={service} iconKey={iconKeyOf(service)} />
+              </li>
+            ))}
+          </ul>
+        </section>
       </div>
     </main>
   );
