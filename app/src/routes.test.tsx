@@ -13,7 +13,12 @@ import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
+import { CancelSuccessScreen } from './screens/customer/cancel_success_screen';
+import { CategoryScreen } from './screens/customer/category_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { SearchScreen } from './screens/customer/search_screen';
+import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
+import { ServiceListScreen } from './screens/customer/service_list_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
@@ -33,9 +38,6 @@ const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
 // Every name of the table with an argument it accepts.
 const withText = [
-  '/customer/category',
-  '/customer/services',
-  '/customer/service',
   '/customer/booking-success',
   '/customer/booking-status',
   '/customer/booking-detail',
@@ -51,10 +53,8 @@ const withoutArg = [
   '/customer/book',
   '/customer/payment',
   '/customer/reschedule-success',
-  '/customer/cancel-success',
   '/customer/edit-profile',
   '/customer/addresses',
-  '/customer/search',
   '/partner/kyc',
   '/partner/profile-edit',
 ];
@@ -70,6 +70,11 @@ describe('Routes.onGenerate', () => {
     { name: '/partner-register', screen: PartnerRegisterScreen },
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
+    { name: '/customer/category', arg: '1', screen: CategoryScreen },
+    { name: '/customer/services', arg: '11', screen: ServiceListScreen },
+    { name: '/customer/service', arg: '101', screen: ServiceDetailScreen },
+    { name: '/customer/search', screen: SearchScreen },
+    { name: '/customer/cancel-success', screen: CancelSuccessScreen },
     { name: '/partner', screen: PartnerShell },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
@@ -84,6 +89,9 @@ describe('Routes.onGenerate', () => {
 
   it('hands the argument to the screen', async () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
+    expect((await page('/customer/category', 'c1')).props.categoryId).toBe('c1');
+    expect((await page('/customer/services', 'c2')).props.categoryId).toBe('c2');
+    expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
   });
@@ -105,6 +113,8 @@ describe('Routes.onGenerate', () => {
     ['a name of the object prototype', 'constructor', undefined],
     ['a missing id', '/customer/booking-status', undefined],
     ['an id of another type', '/partner/offer', 42],
+    ['a missing category id', '/customer/category', undefined],
+    ['a service id of another type', '/customer/service', 101],
     ['missing OTP arguments', '/otp', undefined],
     ['OTP arguments of the wrong kind', '/otp', { purpose: OtpPurpose.login, name: '', email: '' }],
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
