@@ -11,18 +11,21 @@ import type { Booking } from '../../data/models';
 import { useNavigator } from '../../platform/navigator';
 import styles from './booking_card.module.css';
 
-/** What a card shows of its booking: bookings with equal views draw equal cards. */
+/**
+ * What a card shows of its booking, as plain values that are cheap to compare: bookings with
+ * equal views draw equal cards.
+ */
 function cardView(booking: Booking) {
   const { status } = booking;
-  const total = booking.price + booking.gst;
   const active = status !== BookingStatus.serviceCompleted && status !== BookingStatus.cancelled;
   const completed = status === BookingStatus.serviceCompleted;
   const paid = booking.paymentStatus === PaymentStatus.paid;
   return {
     id: booking.id,
     serviceName: booking.serviceName,
-    total: Fmt.rupees(total),
-    date: `${Fmt.dateShort(booking.scheduledDate)} | ${booking.timeSlot}`,
+    total: booking.price + booking.gst,
+    scheduledAt: booking.scheduledDate.getTime(),
+    timeSlot: booking.timeSlot,
     status,
     active,
     canCancel: active && canCancel(booking),
@@ -54,6 +57,7 @@ export const BookingCard = memo(
   function BookingCard({ booking, iconKey, onCancel }: BookingCardProps) {
     const navigator = useNavigator();
     const view = cardView(booking);
+    const total = Fmt.rupees(view.total);
     const open = () =>
       void navigator.push(
         view.active ? '/customer/booking-status' : '/customer/booking-detail',
@@ -67,9 +71,11 @@ export const BookingCard = memo(
           <ServiceThumb iconKey={iconKey} size={88} radius={14} />
           <span className={styles.details}>
             <span className={styles.name}>{view.serviceName}</span>
-            <span className={styles.total}>{view.total}</span>
+            <span className={styles.total}>{total}</span>
             <span className={styles.muted}>Booking ID: {view.id}</span>
-            <span className={styles.muted}>Booking Date: {view.date}</span>
+            <span className={styles.muted}>
+              Booking Date: {Fmt.dateShort(new Date(view.scheduledAt))} | {view.timeSlot}
+            </span>
             <span className={styles.chip}>
               <StatusChip label={view.status.label} color={statusColor(view.status)} />
             </span>
@@ -92,7 +98,7 @@ export const BookingCard = memo(
         {view.pay && (
           <div className={styles.actions}>
             <GradientButton
-              label={`Pay ${view.total}`}
+              label={`Pay ${total}`}
               height={46}
               onTap={push('/customer/pay-service')}
             />

@@ -1,0 +1,40 @@
+// Preloaded (`tsx --import`) by benchmarks that render screens: React's production build with
+// profiling, a jsdom window as the global scope, CSS modules as bare class names, and a stand-in
+// for the React developer tools hook through which a benchmark sees every commit.
+import { register } from 'node:module';
+import { JSDOM } from 'jsdom';
+
+process.env.NODE_ENV = 'production';
+
+const { window } = new JSDOM('<!doctype html><html><body></body></html>', {
+  url: 'http://bench.invalid/',
+});
+for (const key of Object.getOwnPropertyNames(window)) {
+  if (!(key in globalThis)) {
+    Object.defineProperty(globalThis, key, {
+      configurable: true,
+      get: () => window[key],
+    });
+  }
+}
+
+/** `onCommit` receives the fiber root of every commit, once a benchmark sets it. */
+globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+  supportsFiber: true,
+  isDisabled: false,
+  renderers: new Map(),
+  inject(renderer) {
+    const id = this.renderers.size + 1;
+    this.renderers.set(id, renderer);
+    return id;
+  },
+  onCommit: null,
+  onCommitFiberRoot(_id, root) {
+    this.onCommit?.(root);
+  },
+  onCommitFiberUnmount() {},
+  onPostCommitFiberRoot() {},
+  checkDCE() {},
+};
+
+register('./css_stub_hooks.mjs', import.meta.url);
