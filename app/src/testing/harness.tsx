@@ -86,7 +86,8 @@ export function renderRoutes(
   } = {},
 ): Harness {
   AppConfig.flavor = flavor;
-  const shared = buildSharedObjects({ api, prefs, geolocation });
+  // No test waits on the simulated payment.
+  const shared = buildSharedObjects({ api, prefs, geolocation, customer: { paymentDelayMs: 0 } });
   const { store, session, registry } = shared;
   if (restore) void session.restore();
   else session.restoring = false;
