@@ -1,5 +1,5 @@
 // Which components rendered in a React commit, read from the fiber tree the way React's
-// developer tools read it. Needs the hook stand-in of dom_env.mjs, installed before React loads.
+// developer tools read it. Needs the hook stand-in of dom_env.ts, installed before React loads.
 
 interface Fiber {
   type: unknown;
@@ -43,7 +43,7 @@ export function watchRenders(
 ): () => void {
   const hook = (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Hook })
     .__REACT_DEVTOOLS_GLOBAL_HOOK__;
-  if (!hook) throw new Error('Run with `tsx --import ./bench/dom_env.mjs`');
+  if (!hook) throw new Error('Run with `tsx --import ./bench/dom_env.ts`');
   hook.onCommit = (root) => {
     const committedAt = performance.now();
     onCommit(countRendered(root.current, type), committedAt);

@@ -13,28 +13,29 @@ for (const key of Object.getOwnPropertyNames(window)) {
   if (!(key in globalThis)) {
     Object.defineProperty(globalThis, key, {
       configurable: true,
-      get: () => window[key],
+      get: () => (window as unknown as Record<string, unknown>)[key],
     });
   }
 }
 
 /** `onCommit` receives the fiber root of every commit, once a benchmark sets it. */
-globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+const hook = {
   supportsFiber: true,
   isDisabled: false,
-  renderers: new Map(),
-  inject(renderer) {
-    const id = this.renderers.size + 1;
-    this.renderers.set(id, renderer);
+  renderers: new Map<number, unknown>(),
+  inject(renderer: unknown): number {
+    const id = hook.renderers.size + 1;
+    hook.renderers.set(id, renderer);
     return id;
   },
-  onCommit: null,
-  onCommitFiberRoot(_id, root) {
-    this.onCommit?.(root);
+  onCommit: null as ((root: unknown) => void) | null,
+  onCommitFiberRoot(_id: number, root: unknown) {
+    hook.onCommit?.(root);
   },
   onCommitFiberUnmount() {},
   onPostCommitFiberRoot() {},
   checkDCE() {},
 };
+Object.assign(globalThis, { __REACT_DEVTOOLS_GLOBAL_HOOK__: hook });
 
-register('./css_stub_hooks.mjs', import.meta.url);
+register('./css_stub_hooks.ts', import.meta.url);

@@ -1,5 +1,7 @@
 // Module hooks: a CSS module imports as an object answering each class name with itself.
-export async function load(url, context, nextLoad) {
+import type { LoadHook } from 'node:module';
+
+export const load: LoadHook = async (url, context, nextLoad) => {
   if (url.endsWith('.css')) {
     return {
       format: 'module',
@@ -8,4 +10,4 @@ export async function load(url, context, nextLoad) {
     };
   }
   return nextLoad(url, context);
-}
+};
