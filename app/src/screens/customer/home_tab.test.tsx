@@ -5,7 +5,7 @@ import { ServiceThumb } from '../../core/components/service_thumb';
 import { booking, customerJson, home, openCustomer } from '../../testing/customer_data';
 import { shown } from '../../testing/harness';
 
-const header = () => shown().getByRole('banner');
+const area = () => shown().getByRole('heading', { level: 1 });
 
 describe('HomeTab header', () => {
   it.each([
@@ -27,15 +27,15 @@ describe('HomeTab header', () => {
         { id: 2, line: 'a, b, c' },
       ]),
     });
-    expect(within(header()).getByRole('heading').textContent).toBe(title);
-    expect(within(header()).getByText(summary, { normalizer: (t) => t }).textContent).toBe(summary);
+    expect(area().textContent).toBe(title);
+    expect(area().nextElementSibling?.textContent).toBe(summary);
   });
 
   it('without an address says "Add address", with no summary line and nothing to tap', async () => {
     await openCustomer({ customer: customerJson([]) });
-    expect(within(header()).getByRole('heading')).toHaveTextContent(/^Add address$/);
-    expect(header().querySelectorAll('p')).toHaveLength(0);
-    expect(within(header()).queryByRole('button', { name: 'Add address' })).toBeNull();
+    expect(area()).toHaveTextContent(/^Add address$/);
+    expect(area().nextElementSibling).toBeNull();
+    expect(shown().queryByRole('button', { name: 'Add address' })).toBeNull();
   });
 
   it.each([
