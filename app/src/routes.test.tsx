@@ -19,6 +19,8 @@ import { CustomerShell } from './screens/customer/customer_shell';
 import { SearchScreen } from './screens/customer/search_screen';
 import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
 import { ServiceListScreen } from './screens/customer/service_list_screen';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
@@ -45,7 +47,6 @@ const withText = [
   '/customer/feedback',
   '/customer/pay-service',
   '/customer/tracking',
-  '/partner/offer',
   '/partner/job',
   '/partner/job-detail',
 ];
@@ -55,7 +56,6 @@ const withoutArg = [
   '/customer/reschedule-success',
   '/customer/edit-profile',
   '/customer/addresses',
-  '/partner/kyc',
   '/partner/profile-edit',
 ];
 
@@ -76,6 +76,8 @@ describe('Routes.onGenerate', () => {
     { name: '/customer/search', screen: SearchScreen },
     { name: '/customer/cancel-success', screen: CancelSuccessScreen },
     { name: '/partner', screen: PartnerShell },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
@@ -94,6 +96,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
