@@ -1,5 +1,5 @@
 import { BookingStatus, PayMode } from '../core/enums';
-import { ApiException, genericErrorMessage } from '../data/api_client';
+import { ApiException } from '../data/api_client';
 import { asMap, isMap } from '../data/json';
 import {
   addressFromJson,
@@ -33,7 +33,7 @@ export interface CustomerProfile {
   mobile: string;
 }
 
-/** The answer of `paymentUrl`: exactly one of the two is set. */
+/** The answer of `paymentUrl`: the page's address, or no address and maybe a message. */
 export interface PaymentLink {
   url: string | null;
   error: string | null;
@@ -238,10 +238,9 @@ export class CustomerController extends StoreController {
       throw error;
     }
     const url = isMap(answer) ? answer.url : null;
-    // The page is opened in a browser, so only a web address will do.
-    if (typeof url !== 'string' || !isWebAddress(url)) {
-      return { url: null, error: genericErrorMessage };
-    }
+    // The page is opened in a browser, so only a web address will do. An answer without one has
+    // no message of its own: the screen shows its own text for that.
+    if (typeof url !== 'string' || !isWebAddress(url)) return { url: null, error: null };
     return { url, error: null };
   }
 
