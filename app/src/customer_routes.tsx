@@ -1,10 +1,10 @@
 import { soon, soonWithId } from './placeholder_routes';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { PayWaitArgs } from './route_args';
-import { instance, type Build } from './route_table';
+import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
 const shell = new ScreenModule('customer', () => import('./screens/customer/customer_shell'));
+const booking = new ScreenModule('customer', () => import('./screens/customer/customer_booking'));
 
 /** The customer flavor's pages. */
 export const customerRoutes: [string, Build][] = [
@@ -12,19 +12,22 @@ export const customerRoutes: [string, Build][] = [
   ['/customer/category', soonWithId('Category')],
   ['/customer/services', soonWithId('Services')],
   ['/customer/service', soonWithId('Service')],
-  ['/customer/book', soon('Book a Service')],
-  ['/customer/payment', soon('Payment')],
+  ['/customer/book', () => booking.page((m) => <m.BookingFormScreen />)],
+  ['/customer/payment', () => booking.page((m) => <m.BookingPaymentScreen />)],
   [
     '/customer/pay-wait',
-    (arg, name) => (
-      <PlaceholderScreen
-        title="Complete Payment"
-        route={name}
-        detail={instance(arg, PayWaitArgs).bookingId}
-      />
-    ),
+    (arg) => {
+      const args = instance(arg, PayWaitArgs);
+      return booking.page((m) => <m.PayWaitScreen args={args} />);
+    },
   ],
-  ['/customer/booking-success', soonWithId('Booking Confirmed')],
+  [
+    '/customer/booking-success',
+    (arg) => {
+      const id = text(arg);
+      return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
+    },
+  ],
   ['/customer/booking-status', soonWithId('Booking Status')],
   ['/customer/booking-detail', soonWithId('Booking Details')],
   ['/customer/reschedule', soonWithId('Reschedule')],

@@ -14,6 +14,12 @@ import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
+import {
+  BookingFormScreen,
+  BookingPaymentScreen,
+  BookingSuccessScreen,
+  PayWaitScreen,
+} from './screens/customer/customer_booking';
 import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
@@ -36,7 +42,6 @@ const withText = [
   '/customer/category',
   '/customer/services',
   '/customer/service',
-  '/customer/booking-success',
   '/customer/booking-status',
   '/customer/booking-detail',
   '/customer/reschedule',
@@ -48,8 +53,6 @@ const withText = [
   '/partner/job-detail',
 ];
 const withoutArg = [
-  '/customer/book',
-  '/customer/payment',
   '/customer/reschedule-success',
   '/customer/cancel-success',
   '/customer/edit-profile',
@@ -71,7 +74,10 @@ describe('Routes.onGenerate', () => {
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
-    { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
+    { name: '/customer/book', screen: BookingFormScreen },
+    { name: '/customer/payment', screen: BookingPaymentScreen },
+    { name: '/customer/pay-wait', arg: payWait, screen: PayWaitScreen },
+    { name: '/customer/booking-success', arg: 'b1', screen: BookingSuccessScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
@@ -85,7 +91,8 @@ describe('Routes.onGenerate', () => {
   it('hands the argument to the screen', async () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
-    expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/customer/pay-wait', payWait)).props.args).toBe(payWait);
+    expect((await page('/customer/booking-success', 'b9')).props.bookingId).toBe('b9');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
@@ -110,6 +117,7 @@ describe('Routes.onGenerate', () => {
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
     ['pay-wait arguments given as an id', '/customer/pay-wait', 'b1'],
     ['missing pay-wait arguments', '/customer/pay-wait', undefined],
+    ['a booking success without its id', '/customer/booking-success', undefined],
   ])('falls back to the splash screen for %s', async (_case, name, arg) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect((await page(name, arg)).type).toBe(SplashScreen);
