@@ -109,10 +109,10 @@ export function PayWaitScreen({ args }: { args: PayWaitArgs }) {
         ) : (
           <MdErrorOutline size={56} color={AppColors.danger} aria-hidden="true" />
         )}
-        <h2 className={styles.title} role={error === null ? undefined : 'alert'}>
-          {title}
-        </h2>
-        <p className={styles.text}>{text}</p>
+        <div aria-live="polite">
+          <h2 className={styles.title}>{title}</h2>
+          <p className={styles.text}>{text}</p>
+        </div>
         <div className={styles.buttons}>
           {url !== null && (
             <GradientButton
