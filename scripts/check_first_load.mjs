@@ -9,6 +9,7 @@ const budgetKb = { customer: 140, partner: 140 };
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',
+  'app/src/core/live_map/',
   'app/src/gallery/',
 ];
 const forbidden = {

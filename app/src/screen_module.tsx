@@ -1,5 +1,6 @@
-import { Component, Suspense, use, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { GradientButton } from './core/components/buttons';
+import { LazyModule, LazyView } from './core/lazy';
 import { unreachableMessage } from './data/api_client';
 import styles from './screen_module.module.css';
 
@@ -8,31 +9,14 @@ export type ModuleGroup = 'customer' | 'partner' | 'shared';
 
 const modules: ScreenModule<unknown>[] = [];
 
-/**
- * A screen module fetched on demand, at most once at a time: a failed fetch is forgotten so
- * that the next page that needs it fetches it again.
- */
-export class ScreenModule<M> {
-  private pending: Promise<M> | null = null;
-  /** The module once it has arrived; a page built then shows it without suspending. */
-  loaded: M | undefined;
-
+/** A screen module fetched on demand, at most once at a time (see `LazyModule`). */
+export class ScreenModule<M> extends LazyModule<M> {
   constructor(
     readonly group: ModuleGroup,
-    private readonly importer: () => Promise<M>,
+    importer: () => Promise<M>,
   ) {
+    super(importer);
     modules.push(this as ScreenModule<unknown>);
-  }
-
-  load(): Promise<M> {
-    this.pending ??= this.importer().then(
-      (module) => (this.loaded = module),
-      (error: unknown) => {
-        this.pending = null;
-        throw error;
-      },
-    );
-    return this.pending;
   }
 
   /** A page showing what `render` builds from the module, fetching the module first if need be. */
@@ -54,51 +38,19 @@ export function LazyPage<M>({
   source,
   render,
 }: {
-  source: ScreenModule<M>;
+  source: LazyModule<M>;
   render: (module: M) => ReactNode;
 }) {
-  // One fetch per attempt: a failed one stays failed for this page until the user retries.
-  const [attempt, setAttempt] = useState(() => ({ n: 0, fetch: source.load() }));
-  const retry = () => setAttempt(({ n }) => ({ n: n + 1, fetch: source.load() }));
   return (
-    <LoadFailure key={attempt.n} onRetry={retry}>
-      <Suspense fallback={null}>
-        <Loaded source={source} attempt={attempt.fetch} render={render} />
-      </Suspense>
-    </LoadFailure>
+    <LazyView
+      source={source}
+      render={render}
+      failure={(retry) => (
+        <div className={styles.failure} role="alert">
+          <p>{unreachableMessage}</p>
+          <GradientButton label="Retry" onTap={retry} />
+        </div>
+      )}
+    />
   );
-}
-
-function Loaded<M>({
-  source,
-  attempt,
-  render,
-}: {
-  source: ScreenModule<M>;
-  attempt: Promise<M>;
-  render: (module: M) => ReactNode;
-}) {
-  return render(source.loaded ?? use(attempt));
-}
-
-/** A page whose code could not be fetched (offline, or a build replaced meanwhile). */
-class LoadFailure extends Component<
-  { children: ReactNode; onRetry: () => void },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className={styles.failure} role="alert">
-        <p>{unreachableMessage}</p>
-        <GradientButton label="Retry" onTap={this.props.onRetry} />
-      </div>
-    );
-  }
 }

@@ -1,5 +1,5 @@
 import { LocationSink } from './core/location_reporting';
-import { CustomerController } from './controllers/customer_controller';
+import { CustomerController, type CustomerOptions } from './controllers/customer_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { PartnerController } from './controllers/partner_controller';
 import { SessionController } from './controllers/session_controller';
@@ -27,11 +27,14 @@ export function buildSharedObjects({
   prefs,
   geolocation = deviceGeolocation(),
   urlLauncher = new BrowserUrlLauncher(),
+  customer,
 }: {
   api?: ApiClient;
   prefs: Prefs;
   geolocation?: GeolocationService;
   urlLauncher?: UrlLauncher;
+  /** Options of the customer controller (tests shorten its simulated payment). */
+  customer?: CustomerOptions;
 }): SharedObjects {
   const store = new AppStore(api);
   const session = new SessionController(api, store, prefs);
@@ -42,7 +45,7 @@ export function buildSharedObjects({
     .provide(UrlLauncher, urlLauncher)
     .provide(AppStore, store)
     .provide(SessionController, session)
-    .provideLazy(CustomerController, () => new CustomerController(store, api))
+    .provideLazy(CustomerController, () => new CustomerController(store, api, customer))
     .provideLazy(PartnerController, () => new PartnerController(store, api))
     .provideLazy(NotificationController, () => new NotificationController(store, api));
   return { registry, api, store, session };

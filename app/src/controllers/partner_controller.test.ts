@@ -8,8 +8,6 @@ import { bookingJson, dashboardJson } from '../data/testing/fixtures';
 import { FakeFilePicker, FileReadError } from '../platform/file_picker';
 import { PartnerController, uploadMessages } from './partner_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 let api: FakeApi;
 let store: AppStore;
 let picker: FakeFilePicker;

@@ -8,8 +8,6 @@ import { bookingJson, dashboardJson, notificationsJson } from '../data/testing/f
 import { MemoryPrefs } from '../platform/prefs';
 import { SessionController } from './session_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const partnerMessage =
   'This number belongs to a customer account. Please use the "Quorvel" app, or sign in with a different number.';
 const customerMessage =

@@ -6,8 +6,6 @@ import { DecodeError } from './json';
 import { FakeApi } from './testing/fake_api';
 import { bookingJson, catalogJson, dashboardJson, notificationsJson } from './testing/fixtures';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const catalogPaths = ['/catalog/categories', '/catalog/services', '/catalog/payment-config'];
 
 function routedApi(): FakeApi {

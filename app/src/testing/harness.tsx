@@ -90,7 +90,14 @@ export function renderRoutes(
   } = {},
 ): Harness {
   AppConfig.flavor = flavor;
-  const shared = buildSharedObjects({ api, prefs, geolocation, urlLauncher });
+  // No test waits on the simulated payment.
+  const shared = buildSharedObjects({
+    api,
+    prefs,
+    geolocation,
+    urlLauncher,
+    customer: { paymentDelayMs: 0 },
+  });
   const { store, session, registry } = shared;
   if (restore) void session.restore();
   else session.restoring = false;

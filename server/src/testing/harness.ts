@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,14 +26,23 @@ export class FakeClock implements Clock {
 
 export const adminKey = 'test-admin-key-0123456789';
 
-export function testConfig(overrides: Partial<Config> = {}): Config {
+/** Test settings; `uploadDir` is the caller's to make and remove (testApp does both). */
+export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'>): Config {
   const settings = loadSettings({ QV_DB_PATH: ':memory:' });
-  return {
-    ...settings,
-    uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-test-')),
-    adminKey,
-    ...overrides,
-  };
+  return { ...settings, adminKey, ...overrides };
+}
+
+/** The server on test settings with an upload folder of its own, removed when it closes. */
+export function testApp(
+  db: Db,
+  clock: Clock,
+  overrides: Partial<Config> = {},
+): { app: FastifyInstance; config: Config } {
+  const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
+  const config = testConfig({ uploadDir, ...overrides });
+  const app = buildServer({ db, clock, config });
+  app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
+  return { app, config };
 }
 
 export interface Answer {
@@ -51,9 +60,8 @@ export class TestServer {
   readonly app: FastifyInstance;
 
   constructor(overrides: Partial<Config> = {}) {
-    this.config = testConfig(overrides);
     seed(this.db, this.clock.now());
-    this.app = buildServer({ db: this.db, clock: this.clock, config: this.config });
+    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
   }
 
   async call(

@@ -34,7 +34,7 @@ export function AppBar({
   );
 }
 
-/** A page: the app bar, the scrolling body and an optional bar at the bottom. */
+/** A page, the main landmark: the app bar, the scrolling body and an optional bottom bar. */
 export function Scaffold({
   appBar,
   bottom,
@@ -45,10 +45,10 @@ export function Scaffold({
   children: ReactNode;
 }) {
   return (
-    <div className={styles.scaffold}>
+    <main className={styles.scaffold}>
       {appBar}
-      <main className={styles.body}>{children}</main>
+      <div className={styles.body}>{children}</div>
       {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
-    </div>
+    </main>
   );
 }

@@ -19,7 +19,7 @@ export function SuccessScreen({
   secondary?: ReactNode;
 }) {
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.space} />
       <SuccessBadge />
       <h1 className={styles.title}>{title}</h1>
@@ -27,7 +27,7 @@ export function SuccessScreen({
       <div className={styles.space} />
       <GradientButton label={buttonLabel} onTap={onPressed} height={54} />
       {secondary !== undefined && <div className={styles.secondary}>{secondary}</div>}
-    </div>
+    </main>
   );
 }
 

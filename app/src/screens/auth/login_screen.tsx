@@ -49,7 +49,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.logo}>
           <Logo size={120} />
@@ -93,6 +93,6 @@ export function LoginScreen() {
         <DemoAccountsPanel onPick={pick} />
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }

@@ -70,7 +70,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
   };
 
   return (
-    <div className={auth.page}>
+    <main className={auth.page}>
       <div className={auth.column}>
         <div className={auth.back}>
           <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
@@ -139,7 +139,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         </p>
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }
 

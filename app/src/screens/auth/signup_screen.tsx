@@ -46,7 +46,7 @@ export function SignupScreen({ args }: { args: SignupArgs }) {
   };
 
   return (
-    <div className={auth.page}>
+    <main className={auth.page}>
       <div className={auth.column}>
         <div className={auth.back}>
           <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
@@ -66,6 +66,6 @@ export function SignupScreen({ args }: { args: SignupArgs }) {
         </div>
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }

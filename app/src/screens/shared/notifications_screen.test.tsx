@@ -6,7 +6,6 @@ import { ApiException } from '../../data/api_client';
 import { renderRoutes, shown, type Harness } from '../../testing/harness';
 import { NotificationsScreen } from './notifications_screen';
 
-process.env.TZ = 'Asia/Kolkata';
 const now = new Date('2025-01-05T12:00:00+05:30');
 const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
 
