@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../data/api_client';
 import { shown } from '../../testing/harness';
-import { homes, openBooking } from './booking_testing';
+import { homes, openBooking } from '../../testing/booking';
 
 process.env.TZ = 'Asia/Kolkata';
 

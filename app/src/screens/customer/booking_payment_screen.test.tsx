@@ -6,7 +6,7 @@ import { ApiException } from '../../data/api_client';
 import { bookingJson } from '../../data/testing/fixtures';
 import { PayWaitArgs } from '../../route_args';
 import { shown } from '../../testing/harness';
-import { openBooking, type BookingHarness } from './booking_testing';
+import { openBooking, type BookingHarness } from '../../testing/booking';
 
 process.env.TZ = 'Asia/Kolkata';
 

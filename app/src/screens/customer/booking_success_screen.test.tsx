@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { bookingJson } from '../../data/testing/fixtures';
 import { shown } from '../../testing/harness';
-import { openBooking } from './booking_testing';
+import { openBooking } from '../../testing/booking';
 
 const booked = bookingJson('QV9', { serviceName: 'Tap Repair' });
 

@@ -5,7 +5,7 @@ import { ApiException } from '../../data/api_client';
 import { bookingJson } from '../../data/testing/fixtures';
 import { PayWaitArgs } from '../../route_args';
 import { shown } from '../../testing/harness';
-import { openBooking, type BookingHarness } from './booking_testing';
+import { openBooking, type BookingHarness } from '../../testing/booking';
 
 const linkPath = '/customer/bookings/QV7/payment-link';
 const unpaid = bookingJson('QV7', { price: 99.99, status: 'PENDING', paymentStatus: 'UNPAID' });

@@ -1,9 +1,9 @@
 // Shared set-up of the booking screens' tests: a signed-in customer with a draft under way.
 import { act } from '@testing-library/react';
-import { UserRole } from '../../core/flavor';
-import { CustomerController } from '../../controllers/customer_controller';
-import { catalogJson } from '../../data/testing/fixtures';
-import { fakeServer, renderRoutes, type Harness } from '../../testing/harness';
+import { UserRole } from '../core/flavor';
+import { CustomerController } from '../controllers/customer_controller';
+import { catalogJson } from '../data/testing/fixtures';
+import { fakeServer, renderRoutes, type Harness } from './harness';
 
 export const homes = [
   { id: 11, label: 'Home', line: '12 MG Road, Indiranagar' },
