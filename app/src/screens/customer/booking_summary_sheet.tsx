@@ -61,10 +61,10 @@ function SummarySheet({ summary, onClose }: { summary: Summary; onClose: () => v
         <_Kv label="Mobile Number" value={summary.mobile} />
         <_Kv label="Address" value={summary.address} />
         {summary.problem !== '' && <_Kv label="Problem" value={summary.problem} />}
-        <div className={styles.halves}>
-          <_Kv label="Repair Cost" value={Fmt.plain(summary.price)} />
-          <_Kv label="GST (18%)" value={Fmt.plain(summary.gst)} />
-        </div>
+      </dl>
+      <dl className={styles.halves}>
+        <_Kv label="Repair Cost" value={Fmt.plain(summary.price)} />
+        <_Kv label="GST (18%)" value={Fmt.plain(summary.gst)} />
       </dl>
       <div className={styles.total}>
         <span>Grand Total</span>
