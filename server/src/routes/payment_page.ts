@@ -34,11 +34,11 @@ h1{font-size:20px;color:#032678;margin:0 0 16px}.amount{font-size:32px;font-weig
 .muted{color:#6b6b6b}.badge{display:inline-block;background:#fff3dc;color:#8a5a00;border-radius:8px;
 padding:4px 8px;font-size:12px;font-weight:600}
 button{width:100%;height:48px;border:0;border-radius:12px;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
-.pay{background:#ffa51d;color:#1e1e1e}.fail{background:#fff;color:#e0392b;border:1.5px solid #e0392b}
+.pay{background:#ffa51d;color:#1e1e1e}.fail{background:#fff;color:#c62828;border:1.5px solid #c62828}
 fieldset{border:0;margin:16px 0 0;padding:0}legend{font-weight:600;margin-bottom:8px}
 .choice{display:flex;gap:12px;align-items:center;padding:12px;margin-bottom:8px;border:1px solid #e5e5e5;border-radius:12px;cursor:pointer}
 .choice span{display:flex;flex-direction:column}.choice input{width:20px;height:20px;accent-color:#ffa51d}
-.failed{color:#e0392b;font-weight:600}
+.failed{color:#c62828;font-weight:600}
 </style></head>
 <body><main><span class="badge">TEST MODE · no money moves</span>${body}</main></body></html>`;
 }
