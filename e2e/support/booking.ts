@@ -4,8 +4,8 @@ import type { ServerApi } from './api.ts';
 import { enterMockCode, expectRoute, requestCode, top } from './app.ts';
 import type { ReferenceServer } from './server.ts';
 
-/** A new customer with one saved address, signed in to the customer app in `page`. */
-export async function customerWithAddress(
+/** A new customer, with `address` saved when given, signed in to the customer app in `page`. */
+export async function signInNewCustomer(
   page: Page,
   server: ReferenceServer,
   api: ServerApi,

@@ -1,7 +1,7 @@
 import {
   bookFromHome,
   chooseVisit,
-  customerWithAddress,
+  signInNewCustomer,
   expect,
   expectAccessible,
   expectRoute,
@@ -18,7 +18,7 @@ test('a customer books with a new address, pays by card and finds the booking un
   server,
   api,
 }) => {
-  const token = await customerWithAddress(page, server, api, freshMobile());
+  const token = await signInNewCustomer(page, server, api, freshMobile());
   await bookFromHome(page, 'AC Service');
   await expectAccessible(page);
   await expect(top(page).getByRole('radio')).toHaveCount(0);
@@ -81,7 +81,7 @@ test('a customer books with a new address, pays by card and finds the booking un
 });
 
 test('a cash booking is confirmed at once and can be tracked', async ({ page, server, api }) => {
-  const token = await customerWithAddress(page, server, api, freshMobile(), {
+  const token = await signInNewCustomer(page, server, api, freshMobile(), {
     label: 'Office',
     line: '4th Floor, Prestige Tower',
   });

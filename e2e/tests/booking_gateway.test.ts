@@ -1,7 +1,7 @@
 import {
   bookFromHome,
   chooseVisit,
-  customerWithAddress,
+  signInNewCustomer,
   expect,
   expectAccessible,
   expectRoute,
@@ -19,7 +19,7 @@ test('a UPI booking is paid on the hosted page in a new tab and the app moves on
   api,
   context,
 }) => {
-  const token = await customerWithAddress(page, server, api, freshMobile(), {
+  const token = await signInNewCustomer(page, server, api, freshMobile(), {
     label: 'Home',
     line: '12 MG Road, Indiranagar',
   });
