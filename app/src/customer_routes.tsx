@@ -1,5 +1,4 @@
-import { soon, soonWithId } from './placeholder_routes';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
+import { soonWithId } from './placeholder_routes';
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
@@ -21,11 +20,18 @@ const service = new ScreenModule(
   'customer',
   () => import('./screens/customer/service_detail_screen'),
 );
+const booking = new ScreenModule('customer', () => import('./screens/customer/customer_booking'));
 const search = new ScreenModule('customer', () => import('./screens/customer/search_screen'));
 const cancelSuccess = new ScreenModule(
   'customer',
   () => import('./screens/customer/cancel_success_screen'),
 );
+const reschedule = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/reschedule_screen'),
+);
+const feedback = new ScreenModule('customer', () => import('./screens/customer/feedback_screen'));
+const addresses = new ScreenModule('customer', () => import('./screens/customer/addresses_screen'));
 const payService = new ScreenModule(
   'customer',
   () => import('./screens/customer/pay_service_screen'),
@@ -75,28 +81,43 @@ export const customerRoutes: [string, Build][] = [
       return service.page((m) => <m.ServiceDetailScreen serviceId={id} />);
     },
   ],
-  ['/customer/book', soon('Book a Service')],
-  ['/customer/payment', soon('Payment')],
+  ['/customer/book', () => booking.page((m) => <m.BookingFormScreen />)],
+  ['/customer/payment', () => booking.page((m) => <m.BookingPaymentScreen />)],
   [
     '/customer/pay-wait',
-    (arg, name) => (
-      <PlaceholderScreen
-        title="Complete Payment"
-        route={name}
-        detail={instance(arg, PayWaitArgs).bookingId}
-      />
-    ),
+    (arg) => {
+      const args = instance(arg, PayWaitArgs);
+      return booking.page((m) => <m.PayWaitScreen args={args} />);
+    },
   ],
-  ['/customer/booking-success', soonWithId('Booking Confirmed')],
+  [
+    '/customer/booking-success',
+    (arg) => {
+      const id = text(arg);
+      return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
+    },
+  ],
   ['/customer/booking-status', soonWithId('Booking Status')],
   ['/customer/booking-detail', soonWithId('Booking Details')],
-  ['/customer/reschedule', soonWithId('Reschedule')],
+  [
+    '/customer/reschedule',
+    (arg) => {
+      const id = text(arg);
+      return reschedule.page((m) => <m.RescheduleScreen bookingId={id} />);
+    },
+  ],
   [
     '/customer/reschedule-success',
     () => rescheduleSuccess.page((m) => <m.RescheduleSuccessScreen />),
   ],
   ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
-  ['/customer/feedback', soonWithId('Feedback')],
+  [
+    '/customer/feedback',
+    (arg) => {
+      const id = text(arg);
+      return feedback.page((m) => <m.FeedbackScreen bookingId={id} />);
+    },
+  ],
   [
     '/customer/pay-service',
     (arg) => {
@@ -106,6 +127,6 @@ export const customerRoutes: [string, Build][] = [
   ],
   ['/customer/tracking', soonWithId('Live Tracking')],
   ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
-  ['/customer/addresses', soon('Saved Addresses')],
+  ['/customer/addresses', () => addresses.page((m) => <m.AddressesScreen />)],
   ['/customer/search', () => search.page((m) => <m.SearchScreen />)],
 ];

@@ -1,16 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
-import { fakeServer, renderRoutes, shown, type Harness } from '../../testing/harness';
+import { openCustomer } from '../../testing/customer_data';
+import { shown, type Harness } from '../../testing/harness';
 
 const ishaan = { id: 'u1', name: 'Ishaan Verma', email: '', mobile: '9000000001' };
 
 async function openEditor(customer: object = ishaan): Promise<Harness> {
-  const h = renderRoutes('/customer', { api: fakeServer().on('GET', '/customer/me', customer) });
-  await act(() => h.store.start(UserRole.customer));
-  await h.push('/customer/edit-profile');
+  const h = await openCustomer({ customer, route: '/customer/edit-profile' });
   h.api.takePaths();
   return h;
 }

@@ -10,7 +10,7 @@ import { useNavigator } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
 import { EmailField, MobileField, NameField } from '../shared/account_fields';
-import { emailRule, mobileRule, nameRule } from '../shared/field_rules';
+import { mobileRule, nameRule } from '../shared/field_rules';
 import { useAction } from '../shared/use_action';
 import styles from './edit_profile_screen.module.css';
 

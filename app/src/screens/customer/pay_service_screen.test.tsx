@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { UserRole } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
 import { bookingJson } from '../../data/testing/fixtures';
 import { PayWaitArgs } from '../../route_args';
-import { fakeServer, renderRoutes, shown, type Harness } from '../../testing/harness';
+import { openCustomer } from '../../testing/customer_data';
+import { shown, type Harness } from '../../testing/harness';
 
 const finished = bookingJson('b7', {
   status: 'SERVICE_COMPLETED',
@@ -15,13 +15,13 @@ const finished = bookingJson('b7', {
 });
 
 async function openPayment(paymentMode = 'mock', id = 'b7'): Promise<Harness> {
-  const api = fakeServer()
-    .on('GET', '/catalog/payment-config', { mode: paymentMode })
-    .on('GET', '/customer/bookings', [finished]);
-  const h = renderRoutes('/customer', { api });
-  await act(() => h.store.start(UserRole.customer));
-  await h.push('/customer/pay-service', id);
-  api.takePaths();
+  const h = await openCustomer({
+    paymentMode,
+    bookings: [finished],
+    route: '/customer/pay-service',
+    arg: id,
+  });
+  h.api.takePaths();
   return h;
 }
 
