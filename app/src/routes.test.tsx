@@ -13,7 +13,10 @@ import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
+import { BookingDetailScreen } from './screens/customer/booking_detail_screen';
+import { BookingStatusScreen } from './screens/customer/booking_status_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { TrackingScreen } from './screens/customer/tracking_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
@@ -37,12 +40,9 @@ const withText = [
   '/customer/services',
   '/customer/service',
   '/customer/booking-success',
-  '/customer/booking-status',
-  '/customer/booking-detail',
   '/customer/reschedule',
   '/customer/feedback',
   '/customer/pay-service',
-  '/customer/tracking',
   '/partner/offer',
   '/partner/job',
   '/partner/job-detail',
@@ -72,6 +72,9 @@ describe('Routes.onGenerate', () => {
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
+    { name: '/customer/booking-status', arg: 'b1', screen: BookingStatusScreen },
+    { name: '/customer/booking-detail', arg: 'b1', screen: BookingDetailScreen },
+    { name: '/customer/tracking', arg: 'b1', screen: TrackingScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
@@ -84,7 +87,7 @@ describe('Routes.onGenerate', () => {
 
   it('hands the argument to the screen', async () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
-    expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
+    expect((await page('/customer/booking-status', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
   });
 
