@@ -90,12 +90,13 @@ export function frameworkErrors(
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
+): void {
   if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    return reply.status(400).send({ error: 'This address is not valid' });
+    reply.status(400).send({ error: 'This address is not valid' });
+    return;
   }
   request.log.error({ err: error }, 'Request failed');
-  return reply.status(500).send({ error: internalErrorText });
+  reply.status(500).send({ error: internalErrorText });
 }
 
 /**
@@ -110,6 +111,7 @@ export function acceptEmptyJson(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, String(body), done);
+    // The default parser answers through `done`; its type also admits the promise style.
+    void parse(request, String(body), done);
   });
 }

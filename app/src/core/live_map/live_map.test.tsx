@@ -173,12 +173,18 @@ describe('tiles that fail', () => {
     expect(fetches()).toEqual([]);
     expect(screen.getByRole('img', { name: 'Technician' })).toBeInTheDocument();
 
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(fetches()).toHaveLength(1);
     fireEvent.error(fetches()[0]!);
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(fetches()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(fetches()).toHaveLength(2);
 
     fireEvent.load(fetches()[1]!);
@@ -187,7 +193,9 @@ describe('tiles that fail', () => {
     for (const tile of all) {
       expect(tile.src).toMatch(/^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/);
     }
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(fetches()).toHaveLength(all.length + 1);
   });
 
@@ -207,7 +215,9 @@ describe('tiles that fail', () => {
     for (const tile of tiles()) fireEvent.error(tile);
     view.unmount();
     const fetches = watchFetches();
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     window.dispatchEvent(new Event('online'));
     expect(fetches()).toEqual([]);
   });

@@ -91,19 +91,29 @@ describe('OtpScreen resend countdown', () => {
         .getByText(/Resend OTP/)
         .closest('p');
     expect(line()).toHaveTextContent('Resend OTP in 30s');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toHaveTextContent('Resend OTP in 29s');
-    act(() => vi.advanceTimersByTime(28_000));
+    act(() => {
+      vi.advanceTimersByTime(28_000);
+    });
     expect(line()).toHaveTextContent('Resend OTP in 1s');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toHaveTextContent("Didn't receive OTP? Resend OTP");
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(line()).toHaveTextContent("Didn't receive OTP? Resend OTP");
 
     fireEvent.click(shown().getByRole('button', { name: 'Resend OTP' }));
     expect(line()).toHaveTextContent('Resend OTP in 30s');
     expect(screen.getByRole('status')).toHaveTextContent('OTP resent (mock: 8275)');
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(shown().getByRole('button', { name: 'Resend OTP' })).toBeInTheDocument();
     expect(h.api.calls).toHaveLength(0);
   });
@@ -115,7 +125,9 @@ describe('OtpScreen resend countdown', () => {
     const h = await openOtp();
     const countdown = started.mock.results.at(-1)?.value as unknown;
     expect(cleared).not.toHaveBeenCalledWith(countdown);
-    act(() => h.navigator.pop());
+    act(() => {
+      h.navigator.pop();
+    });
     expect(cleared).toHaveBeenCalledWith(countdown);
   });
 });
