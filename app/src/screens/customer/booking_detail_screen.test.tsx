@@ -2,7 +2,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { shown } from '../../testing/harness';
 import { _label } from './booking_detail_screen';
-import { booking, openBooking, serverNowHas, type BookingFields } from './booking_screens.testing';
+import {
+  booking,
+  openBooking,
+  serverNowHas,
+  type BookingFields,
+} from '../../testing/booking_pages';
 
 const done = {
   status: 'SERVICE_COMPLETED',

@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_client';
 import { PayWaitArgs } from '../../route_args';
 import { shown } from '../../testing/harness';
-import { booking, openBooking, serverNowHas, type BookingFields } from './booking_screens.testing';
+import {
+  booking,
+  openBooking,
+  serverNowHas,
+  type BookingFields,
+} from '../../testing/booking_pages';
 
 const tarun = { partnerId: 'p1', partnerName: 'Tarun Pillai', partnerRating: 4.6 };
 const open = (fields: BookingFields) => openBooking('/customer/booking-status', booking(fields));

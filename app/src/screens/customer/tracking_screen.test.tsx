@@ -4,7 +4,12 @@ import { CRS, latLng } from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../core/geo';
 import { shown } from '../../testing/harness';
-import { booking, openBooking, serverNowHas, type BookingFields } from './booking_screens.testing';
+import {
+  booking,
+  openBooking,
+  serverNowHas,
+  type BookingFields,
+} from '../../testing/booking_pages';
 
 // The fixture's address, and a start 0.1° north of it (11.12 km).
 const home = new GeoPoint(12.97, 77.59);

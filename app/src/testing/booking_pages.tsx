@@ -1,9 +1,9 @@
 // What the tests of the pages about one booking share: a signed-in customer whose store holds
 // the given bookings, on the page under test.
 import { act } from '@testing-library/react';
-import { UserRole } from '../../core/flavor';
-import { bookingJson } from '../../data/testing/fixtures';
-import { renderRoutes, type Harness } from '../../testing/harness';
+import { UserRole } from '../core/flavor';
+import { bookingJson } from '../data/testing/fixtures';
+import { renderRoutes, type Harness } from './harness';
 
 export type BookingFields = Record<string, unknown>;
 
