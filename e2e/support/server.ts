@@ -60,6 +60,10 @@ async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
     QV_DB_PATH: ':memory:',
     QV_UPLOAD_DIR: resolve(dataDir, 'uploads'),
     QV_ADMIN_KEY: 'e2e-admin-key-0123456789',
+    // Every journey signs in from 127.0.0.1: the per-address limits would throttle the suite.
+    QV_SIGN_IN_LIMIT: '100000',
+    QV_WRITE_LIMIT: '100000',
+    QV_MAX_OPEN_BOOKINGS: '1000',
     ...env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

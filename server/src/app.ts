@@ -6,6 +6,9 @@ import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { runDispatch } from './domain/dispatch.js';
+import { plainTextKeyword } from './http/plain_text.js';
+import { installRateLimits, RateCounters } from './http/rate_limits.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -24,6 +27,8 @@ export interface ServerDeps {
   /** A built app flavor to serve at "/" next to the API. */
   site?: { root: string; page: string };
   logger?: FastifyServerOptions['logger'];
+  /** Request counts of the rate limits; servers of one database share them. */
+  counters?: RateCounters;
 }
 
 /** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
@@ -33,22 +38,34 @@ export function buildServer({
   config,
   site,
   logger = false,
+  counters = new RateCounters(clock),
 }: ServerDeps): FastifyInstance {
   const app = Fastify({
     logger,
     // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: defaultBodyLimit,
-    requestTimeout: config.requestTimeoutMs,
+    // The whole request may take long (a KYC upload on a slow uplink), its headers may not.
+    requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
     frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        keywords: [plainTextKeyword],
+      },
+    },
   });
   const ctx: Ctx = { db, clock, config };
+  app.server.headersTimeout = config.requestTimeoutMs;
   installErrorHandling(app);
   acceptEmptyJson(app);
+  installSecurityHeaders(app, config);
+  installRateLimits(app, config, counters);
   app.register(
     async (api) => {
       // Offers lapse and searches widen with the clock; every request first catches up.

@@ -41,6 +41,8 @@ export function describeIssue(issue: SchemaIssue, context: string): string {
       return `${field} must be at least ${String(p.limit)}`;
     case 'maximum':
       return `${field} must be at most ${String(p.limit)}`;
+    case 'plainText':
+      return `${field} contains a character that cannot be used (a control or text-direction character)`;
     case 'maxItems':
       return `${field} has too many entries (at most ${String(p.limit)})`;
     case 'minItems':

@@ -29,7 +29,14 @@ export const adminKey = 'test-admin-key-0123456789';
 /** Test settings; `uploadDir` is the caller's to make and remove (testApp does both). */
 export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'>): Config {
   const settings = loadSettings({ QV_DB_PATH: ':memory:' });
-  return { ...settings, adminKey, ...overrides };
+  return {
+    ...settings,
+    adminKey,
+    // Tests sign in many numbers from one address; the limits have tests of their own.
+    signInLimitPerMin: 1_000_000,
+    writeLimitPerMin: 1_000_000,
+    ...overrides,
+  };
 }
 
 /** The server on test settings with an upload folder of its own, removed when it closes. */
@@ -55,11 +62,13 @@ export interface Answer {
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
-  readonly db: Db = openDatabase(':memory:');
+  readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
 
-  constructor(overrides: Partial<Config> = {}) {
+  /** `onSql` hears every statement the database runs. */
+  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+    this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
     ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
   }
@@ -67,7 +76,13 @@ export class TestServer {
   async call(
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The client's address (127.0.0.1 unless given). */
+      from?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
@@ -82,7 +97,13 @@ export class TestServer {
         : typeof options.body === 'string'
           ? options.body
           : JSON.stringify(options.body);
-    const response = await this.app.inject({ method, url: `/api${url}`, headers, payload });
+    const response = await this.app.inject({
+      method,
+      url: `/api${url}`,
+      headers,
+      payload,
+      remoteAddress: options.from,
+    });
     let json: unknown = null;
     try {
       json = response.body === '' ? null : JSON.parse(response.body);
