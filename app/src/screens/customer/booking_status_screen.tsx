@@ -17,7 +17,7 @@ import { BookingNotFound } from './booking_not_found';
 import { totalOf } from './booking_total';
 import { StatusHeader, Stepper } from './booking_progress';
 import styles from './booking_status_screen.module.css';
-import { useCancelFlow } from './status_cancel';
+import { useCancelFlow } from './cancel_flow';
 import { TechnicianCard } from './technician_card';
 
 const S = BookingStatus;
@@ -115,7 +115,7 @@ function Actions({ booking: b }: { booking: Booking }) {
             label="Cancel Booking"
             height={54}
             color={AppColors.danger}
-            onTap={controller.canCancel(b) ? () => void cancelFlow(b) : undefined}
+            onTap={controller.canCancel(b) ? () => cancelFlow(b) : undefined}
           />
           <GradientButton
             label="Reschedule"
