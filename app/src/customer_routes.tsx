@@ -1,4 +1,3 @@
-import { soonWithId } from './placeholder_routes';
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
@@ -25,6 +24,15 @@ const search = new ScreenModule('customer', () => import('./screens/customer/sea
 const cancelSuccess = new ScreenModule(
   'customer',
   () => import('./screens/customer/cancel_success_screen'),
+);
+const bookingStatus = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_status_screen'),
+);
+const tracking = new ScreenModule('customer', () => import('./screens/customer/tracking_screen'));
+const bookingDetail = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_detail_screen'),
 );
 const reschedule = new ScreenModule(
   'customer',
@@ -97,8 +105,20 @@ export const customerRoutes: [string, Build][] = [
       return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
     },
   ],
-  ['/customer/booking-status', soonWithId('Booking Status')],
-  ['/customer/booking-detail', soonWithId('Booking Details')],
+  [
+    '/customer/booking-status',
+    (arg) => {
+      const id = text(arg);
+      return bookingStatus.page((m) => <m.BookingStatusScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/booking-detail',
+    (arg) => {
+      const id = text(arg);
+      return bookingDetail.page((m) => <m.BookingDetailScreen bookingId={id} />);
+    },
+  ],
   [
     '/customer/reschedule',
     (arg) => {
@@ -125,7 +145,13 @@ export const customerRoutes: [string, Build][] = [
       return payService.page((m) => <m.PayServiceScreen bookingId={id} />);
     },
   ],
-  ['/customer/tracking', soonWithId('Live Tracking')],
+  [
+    '/customer/tracking',
+    (arg) => {
+      const id = text(arg);
+      return tracking.page((m) => <m.TrackingScreen bookingId={id} />);
+    },
+  ],
   ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
   ['/customer/addresses', () => addresses.page((m) => <m.AddressesScreen />)],
   ['/customer/search', () => search.page((m) => <m.SearchScreen />)],

@@ -8,11 +8,12 @@ import { SignupScreen } from './screens/auth/signup_screen';
 import { SignupSuccessScreen } from './screens/auth/signup_success_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { NotificationsScreen } from './screens/shared/notifications_screen';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
+import { BookingDetailScreen } from './screens/customer/booking_detail_screen';
+import { BookingStatusScreen } from './screens/customer/booking_status_screen';
 import { CancelSuccessScreen } from './screens/customer/cancel_success_screen';
 import { CategoryScreen } from './screens/customer/category_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
@@ -25,6 +26,7 @@ import {
 import { SearchScreen } from './screens/customer/search_screen';
 import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
 import { ServiceListScreen } from './screens/customer/service_list_screen';
+import { TrackingScreen } from './screens/customer/tracking_screen';
 import { JobOfferScreen } from './screens/partner/job_offer_screen';
 import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
@@ -53,9 +55,6 @@ async function page(name: string, arg?: unknown): Promise<ReactElement<Props>> {
 const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
 const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
-// Every name of the table with an argument it accepts.
-const withText = ['/customer/booking-status', '/customer/booking-detail', '/customer/tracking'];
-
 describe('Routes.onGenerate', () => {
   const cases: { name: string; arg?: unknown; screen: unknown }[] = [
     { name: '/', screen: SplashScreen },
@@ -82,19 +81,20 @@ describe('Routes.onGenerate', () => {
     { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
     { name: '/partner/kyc', screen: KycScreen },
     { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
+    { name: '/customer/booking-status', arg: 'b1', screen: BookingStatusScreen },
+    { name: '/customer/booking-detail', arg: 'b1', screen: BookingDetailScreen },
+    { name: '/customer/tracking', arg: 'b1', screen: TrackingScreen },
     { name: '/customer/pay-service', arg: 'b1', screen: PayServiceScreen },
     { name: '/customer/reschedule-success', screen: RescheduleSuccessScreen },
     { name: '/customer/edit-profile', screen: EditProfileScreen },
     { name: '/customer/reschedule', arg: 'b1', screen: RescheduleScreen },
     { name: '/customer/feedback', arg: 'b1', screen: FeedbackScreen },
     { name: '/customer/addresses', screen: AddressesScreen },
-    ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
   ];
 
   it.each(cases)('$name shows its screen', async ({ name, arg, screen }) => {
     const element = await page(name, arg);
     expect(element.type).toBe(screen);
-    if (screen === PlaceholderScreen) expect(element.props.route).toBe(name);
   });
 
   it('hands the argument to the screen', async () => {
@@ -102,7 +102,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/category', 'c1')).props.categoryId).toBe('c1');
     expect((await page('/customer/services', 'c2')).props.categoryId).toBe('c2');
     expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
-    expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
+    expect((await page('/customer/booking-status', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.args).toBe(payWait);
     expect((await page('/customer/booking-success', 'b9')).props.bookingId).toBe('b9');
     expect((await page('/customer/pay-service', 'b7')).props.bookingId).toBe('b7');
