@@ -8,7 +8,6 @@ import {
   expectAccessible,
   expectRoute,
   freshMobile,
-  haircut,
   requestCode,
   signIn,
   test,
@@ -43,15 +42,20 @@ interface Booking {
   address: { line: string };
 }
 
-/** A new customer with an address and a cash haircut booked for tomorrow at 10:00 AM. */
-async function customerWithBooking(api: ServerApi, mobile: string) {
+// Services of sub-categories that neither the demo partners nor other journeys' partners serve,
+// so that no one else's offer is taken and no one else takes these.
+const facial = { serviceId: 421, name: 'Fruit Facial' };
+const painting = { serviceId: 511, categoryId: '51', name: 'Room Painting' };
+
+/** A new customer with an address and a cash visit of `service` booked for tomorrow at 10:00 AM. */
+async function customerWithBooking(api: ServerApi, mobile: string, serviceId: number) {
   const me = api.as(await api.registerCustomer(mobile, 'Kavya Iyer'));
   const address = (await me.post('/customer/addresses', {
     label: 'Home',
     line: '18, 2nd Cross, Jayanagar 4th Block, Bengaluru 560011',
   })) as { id: string; lat: number; lng: number };
   const { id } = (await me.post('/customer/bookings', {
-    serviceId: haircut.serviceId,
+    serviceId,
     addressId: Number(address.id),
     date: dayInIndia(1),
     slot: '10:00 AM',
@@ -74,7 +78,7 @@ test('a customer moves an upcoming booking once and sees the new date on its car
   api,
 }) => {
   const mobile = freshMobile();
-  const { id, booking } = await customerWithBooking(api, mobile);
+  const { id, booking } = await customerWithBooking(api, mobile, facial.serviceId);
   await signIn(page, server.customerUrl, mobile, '/customer');
   await openTab(page, /^My Bookings/);
   const card = top(page)
@@ -85,7 +89,7 @@ test('a customer moves an upcoming booking once and sees the new date on its car
 
   await expectRoute(page, '/customer/reschedule');
   const form = top(page);
-  await expect(form).toContainText("Men's Haircut");
+  await expect(form).toContainText(facial.name);
   await expect(form.getByRole('button', { name: 'Reschedule Booking' })).toBeDisabled();
   await expectAccessible(page);
   const days = form.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ });
@@ -112,12 +116,15 @@ test('a customer moves an upcoming booking once and sees the new date on its car
 
 test('a customer pays a finished service by UPI and rates it', async ({ page, server, api }) => {
   const mobile = freshMobile();
-  const { id, at, booking } = await customerWithBooking(api, mobile);
-  const partner = api.as((await approvedPartner(api, at)).token);
+  const { id, at, booking } = await customerWithBooking(api, mobile, painting.serviceId);
+  const partner = api.as(
+    (await approvedPartner(api, at, { categoryIds: [painting.categoryId] })).token,
+  );
   await expect.poll(async () => (await booking()).status).toBe('OFFER_SENT');
   for (const step of ['accept', 'navigate', 'arrived', 'start', 'complete']) {
     await partner.post(`/partner/bookings/${id}/${step}`);
   }
+  await partner.post('/partner/online', { online: false });
 
   await signIn(page, server.customerUrl, mobile, '/customer');
   await openTab(page, /^My Bookings/);
@@ -125,15 +132,15 @@ test('a customer pays a finished service by UPI and rates it', async ({ page, se
   const card = top(page)
     .getByRole('listitem')
     .filter({ hasText: `Booking ID: ${id}` });
-  await card.getByRole('button', { name: 'Pay ₹293.82' }).click();
+  await card.getByRole('button', { name: 'Pay ₹4,128.82' }).click();
 
   await expectRoute(page, '/customer/pay-service');
   await expect(top(page).getByRole('radio', { name: 'UPI' })).toBeChecked();
   await expectAccessible(page);
-  await top(page).getByRole('button', { name: 'Pay ₹293.82' }).click();
+  await top(page).getByRole('button', { name: 'Pay ₹4,128.82' }).click();
   await expect(top(page)).toContainText('Processing payment…');
   await expect(top(page).getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
-  await expect(top(page)).toContainText(`₹293.82 paid for ${id} via UPI.`);
+  await expect(top(page)).toContainText(`₹4,128.82 paid for ${id} via UPI.`);
   await expectAccessible(page);
   await top(page).getByRole('button', { name: 'Rate your technician' }).click();
 
@@ -237,6 +244,8 @@ test('a customer adds an address and books a visit there', async ({ page, server
   await expectRoute(page, '/customer/booking-success');
   const [booked] = (await api.as(token).get('/customer/bookings')) as Booking[];
   expect(booked?.address.line).toBe('7 Church Street, Bengaluru');
+  // The demo technician is offered this visit: free him for the journeys that follow.
+  await api.as(token).post(`/customer/bookings/${booked?.id}/cancel`, { reason: 'Done' });
 });
 
 test('a customer deletes the account; the number then registers anew', async ({
