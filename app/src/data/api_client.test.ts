@@ -155,6 +155,28 @@ describe('what the client answers', () => {
     await expect(client().get('/x')).resolves.toEqual(value);
   });
 
+  it.each<[string, Answer, string]>([
+    ['JSON', send(200, '{"a": [1, 2.5]}'), '{"a": [1, 2.5]}'],
+    ['an empty body', send(204, ''), ''],
+    ['bytes that are not UTF-8', send(200, Buffer.from([0x22, 0xff, 0x22])), ''],
+    ['UTF-8 without a charset', send(200, Buffer.from('"₹499 ಬೆಂಗಳೂರು"', 'utf8')), '"₹499 ಬೆಂಗಳೂರು"'],
+  ])('the text of %s, unparsed', async (_name, answer, text) => {
+    answers.set('/x', answer);
+    await expect(client().getText('/x')).resolves.toBe(text);
+  });
+
+  it('fails to answer a text as it fails to answer a value', async () => {
+    answers.set('/x', send(503, '{"error":"The server is busy"}'));
+    const api = client('tok');
+    let hooked = 0;
+    api.onUnauthorized = () => hooked++;
+    const error = await failure(api.getText('/x'));
+    expect([error.status, error.message]).toEqual([503, 'The server is busy']);
+    answers.set('/x', send(401, ''));
+    expect((await failure(api.getText('/x'))).status).toBe(401);
+    expect(hooked).toBe(1);
+  });
+
   it.each<[string, Answer, number, string]>([
     ['an error text', send(400, '{"error":"Invalid code"}'), 400, 'Invalid code'],
     [

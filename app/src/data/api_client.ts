@@ -46,6 +46,14 @@ export class ApiClient {
     return this.request('GET', path);
   }
 
+  /**
+   * GETs `path` and answers the text of its 2xx body, not yet parsed, so a caller can tell an
+   * answer it has seen before without reading it; `readJson` gives its value. Fails as `get`.
+   */
+  getText(path: string): Promise<string> {
+    return this.requestText('GET', path);
+  }
+
   post(path: string, body?: JsonBody | null): Promise<unknown> {
     return this.request('POST', path, body);
   }
@@ -67,6 +75,14 @@ export class ApiClient {
    * Every failure is raised as an ApiException.
    */
   async request(method: HttpMethod, path: string, body?: JsonBody | null): Promise<unknown> {
+    return readJson(await this.requestText(method, path, body));
+  }
+
+  /**
+   * Sends one call and answers the body of a 2xx answer as text: "" when it is empty or not
+   * UTF-8. Every failure is raised as an ApiException, after the 401 hook for a 401.
+   */
+  async requestText(method: HttpMethod, path: string, body?: JsonBody | null): Promise<string> {
     const sentToken = this.token;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
@@ -74,7 +90,7 @@ export class ApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let status: number;
-    let bytes: Uint8Array;
+    let bytes: ArrayBuffer;
     try {
       const init: RequestInit = { method, headers, signal: abort.signal };
       if (method !== 'GET' && method !== 'DELETE') {
@@ -83,7 +99,7 @@ export class ApiClient {
       const response = await fetch(this.baseUrl + path, init);
       status = response.status;
       // The limit covers the body too: a server that stalls mid-answer is as unreachable.
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await response.arrayBuffer();
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, unreachableMessage);
@@ -91,21 +107,32 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    const value = decodeBody(bytes);
-    if (status >= 200 && status <= 299) return value;
+    const text = decodeText(bytes);
+    if (status >= 200 && status <= 299) return text;
 
-    const error = new ApiException(status, errorText(value));
+    const error = new ApiException(status, errorText(readJson(text)));
     // A late refusal of a token that has since been replaced says nothing of the new session.
     if (status === 401 && this.token === sentToken) this.onUnauthorized?.();
     throw error;
   }
 }
 
-/** UTF-8 whatever charset the answer declares; anything unreadable is no value. */
-function decodeBody(bytes: Uint8Array): unknown {
-  if (bytes.length === 0) return null;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** UTF-8 whatever charset the answer declares; bytes that are not UTF-8 read as no text. */
+function decodeText(bytes: ArrayBuffer): string {
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    return utf8.decode(bytes);
+  } catch {
+    return '';
+  }
+}
+
+/** The value of an answer's text; null when it is empty or not JSON. */
+export function readJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }

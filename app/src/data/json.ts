@@ -37,6 +37,11 @@ export function asList(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
+/** Every element of a list decoded in order; the first that fails fails the list. */
+export function decodeList<T>(value: unknown, decode: (element: unknown) => T, what: string): T[] {
+  return asList(value, what).map(decode);
+}
+
 /** A number as a double; null gives 0. */
 export function _d(value: unknown, what = 'number'): number {
   if (value == null) return 0;

@@ -12,8 +12,8 @@ export interface Call {
 
 /**
  * An ApiClient for tests that answers from a table of routes and records every call. Like the
- * real client it runs `onUnauthorized` before raising a 401, and hands out fresh copies of
- * values, as a decoded answer would be.
+ * real client it runs `onUnauthorized` before raising a 401, and answers values as JSON text, so
+ * every caller reads a fresh copy, as from the network.
  */
 export class FakeApi extends ApiClient {
   readonly calls: Call[] = [];
@@ -49,11 +49,11 @@ export class FakeApi extends ApiClient {
     return paths;
   }
 
-  override async request(
+  override async requestText(
     method: HttpMethod,
     path: string,
     body?: JsonBody | null,
-  ): Promise<unknown> {
+  ): Promise<string> {
     const key = `${method} ${path}`;
     this.calls.push({ method, path, body: body ?? null, token: this.token });
     const waiting = this.held.get(key);
@@ -67,6 +67,6 @@ export class FakeApi extends ApiClient {
       if (reply.status === 401) this.onUnauthorized?.();
       throw reply;
     }
-    return reply === undefined ? null : (JSON.parse(JSON.stringify(reply)) as unknown);
+    return reply === undefined ? '' : JSON.stringify(reply);
   }
 }
