@@ -47,11 +47,11 @@ export class ApiClient {
   }
 
   /**
-   * GETs `path` and answers the text of its 2xx body, not yet parsed, so a caller can tell an
-   * answer it has seen before without reading it; `readJson` gives its value. Fails as `get`.
+   * GETs `path` and answers its 2xx body unread, so a caller can tell an answer it has seen
+   * before without reading it. Fails as `get` does.
    */
-  getText(path: string): Promise<string> {
-    return this.requestText('GET', path);
+  getAnswer(path: string): Promise<Answer> {
+    return this.requestAnswer('GET', path);
   }
 
   post(path: string, body?: JsonBody | null): Promise<unknown> {
@@ -75,14 +75,14 @@ export class ApiClient {
    * Every failure is raised as an ApiException.
    */
   async request(method: HttpMethod, path: string, body?: JsonBody | null): Promise<unknown> {
-    return readJson(await this.requestText(method, path, body));
+    return readJson((await this.requestAnswer(method, path, body)).text);
   }
 
   /**
-   * Sends one call and answers the body of a 2xx answer as text: "" when it is empty or not
-   * UTF-8. Every failure is raised as an ApiException, after the 401 hook for a 401.
+   * Sends one call and answers the body of a 2xx answer. Every failure is raised as an
+   * ApiException, after the 401 hook for a 401.
    */
-  async requestText(method: HttpMethod, path: string, body?: JsonBody | null): Promise<string> {
+  async requestAnswer(method: HttpMethod, path: string, body?: JsonBody | null): Promise<Answer> {
     const sentToken = this.token;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
@@ -90,7 +90,7 @@ export class ApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let status: number;
-    let bytes: ArrayBuffer;
+    let answer: Answer;
     try {
       const init: RequestInit = { method, headers, signal: abort.signal };
       if (method !== 'GET' && method !== 'DELETE') {
@@ -99,7 +99,7 @@ export class ApiClient {
       const response = await fetch(this.baseUrl + path, init);
       status = response.status;
       // The limit covers the body too: a server that stalls mid-answer is as unreachable.
-      bytes = await response.arrayBuffer();
+      answer = new Answer(new Uint8Array(await response.arrayBuffer()));
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, unreachableMessage);
@@ -107,10 +107,9 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    const text = decodeText(bytes);
-    if (status >= 200 && status <= 299) return text;
+    if (status >= 200 && status <= 299) return answer;
 
-    const error = new ApiException(status, errorText(readJson(text)));
+    const error = new ApiException(status, errorText(readJson(answer.text)));
     // A late refusal of a token that has since been replaced says nothing of the new session.
     if (status === 401 && this.token === sentToken) this.onUnauthorized?.();
     throw error;
@@ -119,13 +118,49 @@ export class ApiClient {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** UTF-8 whatever charset the answer declares; bytes that are not UTF-8 read as no text. */
-function decodeText(bytes: ArrayBuffer): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return '';
+/** The body of an answer as it came; its text is decoded when first asked for. */
+export class Answer {
+  private _text: string | null = null;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  /** UTF-8 whatever charset the answer declares; "" when empty or not UTF-8. */
+  get text(): string {
+    if (this._text === null) {
+      try {
+        this._text = utf8.decode(this.bytes);
+      } catch {
+        this._text = '';
+      }
+    }
+    return this._text;
   }
+
+  /** Whether `other` has the same text, told by the bytes where they are equal. */
+  sameAs(other: Answer): boolean {
+    return sameBytes(this.bytes, other.bytes) || this.text === other.text;
+  }
+}
+
+/** Byte equality eight bytes a step: cheaper than decoding either. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    const words = a.length >> 3;
+    const x = new Float64Array(a.buffer, a.byteOffset, words);
+    const y = new Float64Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) {
+      const u = x[i]!;
+      // Apart from zeros and NaNs, equal doubles are equal bytes; those are checked byte by byte.
+      if (u !== y[i] || u === 0) {
+        for (let j = i << 3, end = j + 8; j < end; j++) if (a[j] !== b[j]) return false;
+      }
+    }
+    i = words << 3;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The value of an answer's text; null when it is empty or not JSON. */

@@ -1,6 +1,6 @@
 import { UserRole } from '../core/flavor';
 import { ChangeNotifier } from '../platform/notifier';
-import { ApiClient, ApiException, readJson } from './api_client';
+import { ApiClient, ApiException, readJson, type Answer } from './api_client';
 import { DecodeError, asMap, decodeList, isMap, reqNum } from './json';
 import { memberParts } from './json_parts';
 import {
@@ -100,8 +100,8 @@ export class AppStore extends ChangeNotifier {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _pollCount = 0;
   private _busy = false;
-  /** The JSON text of the last answer seen per fetch key. */
-  private readonly _last = new Map<string, string>();
+  /** The last answer seen per fetch key. */
+  private readonly _last = new Map<string, Answer>();
   private readonly _records = new Records();
   /** Grows whenever a session ends, so work begun for an earlier one can tell. */
   private _session = 0;
@@ -116,9 +116,8 @@ export class AppStore extends ChangeNotifier {
 
   /**
    * GETs `path`; answers its text when it differs from the last one seen under `key` (or
-   * always, when forced), else null. An unchanged answer is compared, never parsed. The text is
-   * kept before the caller decodes it, so an answer that fails to decode is skipped until it
-   * changes.
+   * always, when forced), else null. An unchanged answer is compared, never read. It is kept
+   * before the caller decodes it, so an answer that fails to decode is skipped until it changes.
    */
   private async _fetch(
     key: string,
@@ -126,11 +125,12 @@ export class AppStore extends ChangeNotifier {
     force: boolean,
     session: number,
   ): Promise<string | null> {
-    const text = await this.api.getText(path);
+    const answer = await this.api.getAnswer(path);
     if (session !== this._session) throw new StaleRefresh();
-    if (!force && this._last.get(key) === text) return null;
-    this._last.set(key, text);
-    return text;
+    const last = this._last.get(key);
+    if (!force && last !== undefined && answer.sameAs(last)) return null;
+    this._last.set(key, answer);
+    return answer.text;
   }
 
   /** One poll of the role's data; with `force`, every endpoint is fetched and decoded. */

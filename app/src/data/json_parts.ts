@@ -34,44 +34,98 @@ function stringEnd(text: string, open: number): number {
   }
 }
 
-/** The texts between the top-level separators of the container `text` holds, or null. */
-function segments(text: string, open: number, close: number): string[] | null {
-  let i = skipSpace(text, 0);
-  if (text.charCodeAt(i) !== open) return null;
-  const parts: string[] = [];
-  let start = ++i;
+/**
+ * The index of the first separator (a comma) or closer at the top level of the member that
+ * starts at `from`, or -1 when the text ends first or closes with the wrong bracket.
+ */
+function memberEnd(text: string, from: number, close: number): number {
   let depth = 0;
-  for (const end = text.length; i < end; i++) {
+  for (let i = from, end = text.length; i < end; i++) {
     const code = text.charCodeAt(i);
     if (code === quote) {
       i = stringEnd(text, i);
-      if (i < 0) return null;
+      if (i < 0) return -1;
     } else if (code === openBrace || code === openBracket) {
       depth++;
     } else if (code === closeBrace || code === closeBracket) {
-      if (depth > 0) {
-        depth--;
-        continue;
-      }
-      if (code !== close || skipSpace(text, i + 1) !== end) return null;
-      // An empty container has no members, not one empty one.
-      if (parts.length === 0 && skipSpace(text, start, i) === i) return [];
-      parts.push(text.slice(start, i));
-      return parts;
+      if (depth === 0) return code === close ? i : -1;
+      depth--;
     } else if (code === comma && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
+      return i;
     }
   }
-  return null;
+  return -1;
+}
+
+// How far past the hint due the next member is looked for among the hints; only a member that is
+// not the hint due pays for the search.
+const lookahead = 32;
+
+/**
+ * The texts between the top-level separators of the container `text` holds, or null. Where one
+ * of `hints` (the members of an earlier text) comes next, it is taken without scanning; `same`
+ * tells for each member the index of the hint it equals, or -1.
+ */
+function members(
+  text: string,
+  open: number,
+  close: number,
+  hints: readonly string[] = [],
+): { parts: string[]; same: number[] } | null {
+  const first = skipSpace(text, 0);
+  if (text.charCodeAt(first) !== open) return null;
+  const parts: string[] = [];
+  const same: number[] = [];
+  let at = first + 1;
+  const inner = skipSpace(text, at);
+  // An empty container has no members, not one empty one.
+  if (text.charCodeAt(inner) === close) {
+    return skipSpace(text, inner + 1) === text.length ? { parts, same } : null;
+  }
+  // A hint is a whole member: the same characters from the same state end at a separator.
+  const hintAt = (index: number): number => {
+    const hint = hints[index];
+    if (hint === undefined || text.slice(at, at + hint.length) !== hint) return -1;
+    const code = text.charCodeAt(at + hint.length);
+    return code === comma || code === close ? at + hint.length : -1;
+  };
+  let next = 0;
+  for (;;) {
+    // After new or replaced members, or removed ones, the hint due may be further on.
+    let match = -1;
+    let end = -1;
+    for (let index = next; index <= next + lookahead && end < 0; index++) {
+      end = hintAt(index);
+      if (end >= 0) match = index;
+    }
+    if (match < 0) {
+      end = memberEnd(text, at, close);
+      if (end < 0) return null;
+    } else {
+      next = match + 1;
+    }
+    parts.push(text.slice(at, end));
+    same.push(match);
+    if (text.charCodeAt(end) === close) {
+      return skipSpace(text, end + 1) === text.length ? { parts, same } : null;
+    }
+    at = end + 1;
+  }
 }
 
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const needsReader = /[\\\u0000-\u001f]/;
 
-/** The texts of the elements of the JSON list `text` holds, in order; null for anything else. */
-export function listParts(text: string): string[] | null {
-  return segments(text, openBracket, closeBracket);
+/**
+ * The texts of the elements of the JSON list `text` holds, in order, or null for anything else.
+ * `hints`, the elements of an earlier list, are matched in place without scanning; `same` tells
+ * for each element the index of the hint it equals, or -1.
+ */
+export function listParts(
+  text: string,
+  hints: readonly string[] = [],
+): { parts: string[]; same: number[] } | null {
+  return members(text, openBracket, closeBracket, hints);
 }
 
 /**
@@ -79,10 +133,10 @@ export function listParts(text: string): string[] | null {
  * as a full read takes); null for anything else.
  */
 export function memberParts(text: string): Map<string, string> | null {
-  const parts = segments(text, openBrace, closeBrace);
-  if (parts === null) return null;
-  const members = new Map<string, string>();
-  for (const part of parts) {
+  const split = members(text, openBrace, closeBrace);
+  if (split === null) return null;
+  const byKey = new Map<string, string>();
+  for (const part of split.parts) {
     const keyStart = skipSpace(part, 0);
     if (part.charCodeAt(keyStart) !== quote) return null;
     const keyEnd = stringEnd(part, keyStart);
@@ -98,7 +152,7 @@ export function memberParts(text: string): Map<string, string> | null {
         return null;
       }
     }
-    members.set(key, part.slice(separator + 1));
+    byKey.set(key, part.slice(separator + 1));
   }
-  return members;
+  return byKey;
 }

@@ -3,41 +3,46 @@ import { asMap, decodeList } from './json';
 import { listParts, memberParts } from './json_parts';
 
 /**
- * The records decoded from the last answer, by the JSON text each came from. A record whose text
- * comes again is neither parsed nor decoded again and keeps its identity, so a screen showing it
- * can tell that it did not change.
+ * The records decoded from the last list, with the JSON text each came from. An element whose
+ * text comes again is neither parsed nor decoded again and keeps its identity, so a screen
+ * showing it can tell that it did not change.
  */
 export class RecordCache<T> {
-  private kept = new Map<string, T>();
+  private texts: readonly string[] = [];
+  private records: readonly T[] = [];
 
   constructor(readonly decode: (json: unknown) => T) {}
 
   /**
-   * The records of these element texts, in order. Every new text is parsed before any is
-   * decoded, so a text that is not JSON fails (SyntaxError) before a malformed record does;
-   * nothing is kept from a list that fails.
+   * The records of the JSON list `text` holds, or null when it does not split into elements.
+   * Every new element is parsed before any is decoded, so one that is not JSON fails
+   * (SyntaxError) before a malformed record does; nothing is kept from a list that fails.
    */
-  list(texts: readonly string[]): T[] {
-    const parsed = texts.map((text) => (this.kept.has(text) ? undefined : JSON.parse(text)));
-    const next = new Map<string, T>();
-    const records = texts.map((text, i) => {
-      const record = next.get(text) ?? this.kept.get(text) ?? this.decode(parsed[i]);
-      next.set(text, record);
-      return record;
+  list(text: string): T[] | null {
+    const split = listParts(text, this.texts);
+    if (split === null) return null;
+    const { parts, same } = split;
+    const parsed = parts.map((part, i) => (same[i]! < 0 ? JSON.parse(part) : undefined));
+    const records = parts.map((_, i) => {
+      const kept = same[i]!;
+      return kept < 0 ? this.decode(parsed[i]) : this.records[kept]!;
     });
-    this.kept = next;
+    this.texts = parts;
+    this.records = records;
     return records;
   }
 
   /** The record of one text whose value the caller has read already. */
   one(text: string, json: unknown): T {
-    const record = this.kept.get(text) ?? this.decode(json);
-    this.kept = new Map([[text, record]]);
+    const record = text === this.texts[0] ? this.records[0]! : this.decode(json);
+    this.texts = [text];
+    this.records = [record];
     return record;
   }
 
   clear(): void {
-    this.kept.clear();
+    this.texts = [];
+    this.records = [];
   }
 }
 
@@ -53,8 +58,9 @@ export function listFromText<T>(
   key?: string,
 ): T[] {
   try {
-    const parts = splitAnswer(text, key);
-    if (parts !== null) return cache.list(parts);
+    const inner = key === undefined ? text : memberText(text, key);
+    const records = inner === null ? null : cache.list(inner);
+    if (records !== null) return records;
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
   }
@@ -63,12 +69,11 @@ export function listFromText<T>(
   return decodeList(asMap(value, what)[key], cache.decode, `"${key}" of the ${what}`);
 }
 
-/** The element texts of the list, or null; the object's other members must be JSON too. */
-function splitAnswer(text: string, key: string | undefined): string[] | null {
-  if (key === undefined) return listParts(text);
+/** The text of the member `key` of an object's text, or null; its other members must be JSON. */
+function memberText(text: string, key: string): string | null {
   const members = memberParts(text);
   const inner = members?.get(key);
   if (members == null || inner === undefined) return null;
   for (const [name, value] of members) if (name !== key) JSON.parse(value);
-  return listParts(inner);
+  return inner;
 }

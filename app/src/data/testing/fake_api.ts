@@ -1,4 +1,6 @@
-import { ApiClient, ApiException, type HttpMethod, type JsonBody } from '../api_client';
+import { Answer, ApiClient, ApiException, type HttpMethod, type JsonBody } from '../api_client';
+
+const encoder = new TextEncoder();
 
 /** What a route answers: a JSON value, an ApiException to raise, or a function of the body. */
 export type Reply = unknown;
@@ -49,11 +51,11 @@ export class FakeApi extends ApiClient {
     return paths;
   }
 
-  override async requestText(
+  override async requestAnswer(
     method: HttpMethod,
     path: string,
     body?: JsonBody | null,
-  ): Promise<string> {
+  ): Promise<Answer> {
     const key = `${method} ${path}`;
     this.calls.push({ method, path, body: body ?? null, token: this.token });
     const waiting = this.held.get(key);
@@ -67,6 +69,6 @@ export class FakeApi extends ApiClient {
       if (reply.status === 401) this.onUnauthorized?.();
       throw reply;
     }
-    return reply === undefined ? '' : JSON.stringify(reply);
+    return new Answer(encoder.encode(reply === undefined ? '' : JSON.stringify(reply)));
   }
 }
