@@ -60,6 +60,12 @@ export class CustomerController extends StoreController {
   /** The last booking created waits for a gateway payment. */
   awaitingPayment = false;
 
+  /** The catalog and the customer's data; the notifications have a controller of their own. */
+  protected override shown(): readonly unknown[] {
+    const s = this.store;
+    return [s.categories, s.services, s.paymentMode, s.liveTracking, s.customer, s.bookings];
+  }
+
   // Catalog
 
   get categories(): ServiceCategory[] {

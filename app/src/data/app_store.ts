@@ -28,6 +28,7 @@ class StaleRefresh extends Error {}
 
 /** The records of the role's answers, kept so that unchanged ones are not decoded again. */
 class Records {
+  readonly customer = new RecordCache(customerFromJson);
   readonly bookings = new RecordCache(bookingFromJson);
   readonly partner = new RecordCache(partnerFromJson);
   readonly offer = new RecordCache(bookingFromJson);
@@ -38,6 +39,7 @@ class Records {
 
   clear(): void {
     for (const cache of [this.bookings, this.offer, this.activeJob, this.history]) cache.clear();
+    this.customer.clear();
     this.partner.clear();
     this.transactions.clear();
     this.notifications.clear();
@@ -50,7 +52,7 @@ class Records {
     const members = memberParts(text);
     const record = <T>(cache: RecordCache<T>, key: string): T => {
       const member = members?.get(key);
-      return member === undefined ? cache.decode(j[key]) : cache.one(member, j[key]);
+      return member === undefined ? cache.decode(j[key]) : cache.one(member, () => j[key]);
     };
     return {
       partner: record(this.partner, 'partner'),
@@ -155,7 +157,7 @@ export class AppStore extends ChangeNotifier {
         if (force || count % 5 === 0) {
           const me = await fetch('me', '/customer/me');
           if (me !== null) {
-            this.customer = customerFromJson(readJson(me));
+            this.customer = records.customer.one(me, () => readJson(me));
             changed = true;
           }
         }

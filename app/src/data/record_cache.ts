@@ -32,9 +32,9 @@ export class RecordCache<T> {
     return records;
   }
 
-  /** The record of one text whose value the caller has read already. */
-  one(text: string, json: unknown): T {
-    const record = text === this.texts[0] ? this.records[0]! : this.decode(json);
+  /** The record of one text; `json` reads its value, only when the text is new. */
+  one(text: string, json: () => unknown): T {
+    const record = text === this.texts[0] ? this.records[0]! : this.decode(json());
     this.texts = [text];
     this.records = [record];
     return record;
