@@ -122,6 +122,8 @@ async function capacity(
   token?: string,
 ): Promise<number> {
   console.log(`  ${label} (${path})`);
+  // Compiled code and a settled heap before anything is measured.
+  await step(server, path, token, 300, 2000);
   let held = 0;
   for (const rate of rates) {
     await step(server, path, token, rate, warmupMs);

@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { serveSite } from './http/site.js';
 import { runDispatch } from './domain/dispatch.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
@@ -51,6 +51,11 @@ export function buildServer({
   acceptEmptyJson(app);
   app.register(
     async (api) => {
+      // Answers are the signed-in account's own and current: never kept by a browser or proxy.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      });
       // Offers lapse and searches widen with the clock; every request first catches up.
       api.addHook('onRequest', async () => runDispatch(ctx));
       authRoutes(api, ctx);
@@ -63,9 +68,6 @@ export function buildServer({
     { prefix: '/api' },
   );
   paymentPageRoutes(app, ctx);
-  if (site) {
-    app.register(fastifyStatic, { root: site.root, index: false });
-    app.get('/', (_request, reply) => reply.sendFile(site.page));
-  }
+  if (site) serveSite(app, site);
   return app;
 }
