@@ -1,6 +1,7 @@
 // A server for the capacity benchmark, started on one core by `server_capacity.ts`: "app" is the
 // reference server over the demo data (it prints the demo customer's and partner's tokens), and
-// "minimal" is one Fastify route reading one SQLite row. Prints one JSON line, then serves.
+// "minimal" is one Fastify route reading one SQLite row. Prints one JSON line, then serves; asked
+// over IPC, it tells the CPU time it has used.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { systemClock } from '../server/src/clock';
 import { loadSettings } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { seed } from '../server/src/db/seed';
+import { sheddingDefaults } from '../server/src/http/load_shedding';
 
 async function signIn(app: FastifyInstance, mobile: string, code: string): Promise<string> {
   const post = (url: string, body: object) =>
@@ -30,7 +32,10 @@ async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<strin
   };
   const db = openDatabase(':memory:');
   seed(db, systemClock.now());
-  const app = buildServer({ db, clock: systemClock, config });
+  const app = buildServer({ db, clock: systemClock, config, shedding: sheddingDefaults });
+  // Start-up is busy work too: it would count as overload for the first samples.
+  await app.ready();
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const tokens = {
     customer: await signIn(app, '9000000001', config.mockOtp),
     partner: await signIn(app, '9000000002', config.mockOtp),
@@ -54,4 +59,5 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
 console.log(JSON.stringify({ port: address.port, tokens }));
+process.on('message', () => process.send?.(process.cpuUsage()));
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -4,6 +4,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { shedLoad, type Shedding } from './http/load_shedding.js';
 import { serveSite } from './http/site.js';
 import { runDispatch } from './domain/dispatch.js';
 import { adminRoutes } from './routes/admin.js';
@@ -24,6 +25,8 @@ export interface ServerDeps {
   /** A built app flavor to serve at "/" next to the API. */
   site?: { root: string; page: string };
   logger?: FastifyServerOptions['logger'];
+  /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
+  shedding?: Shedding;
 }
 
 /** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
@@ -33,6 +36,7 @@ export function buildServer({
   config,
   site,
   logger = false,
+  shedding,
 }: ServerDeps): FastifyInstance {
   const app = Fastify({
     logger,
@@ -48,6 +52,7 @@ export function buildServer({
   });
   const ctx: Ctx = { db, clock, config };
   installErrorHandling(app);
+  if (shedding) shedLoad(app, shedding);
   acceptEmptyJson(app);
   app.register(
     async (api) => {

@@ -9,6 +9,7 @@ import { ConfigError, loadSettings, type Config, type Settings } from './config.
 import { openDatabase } from './db/database.js';
 import { demoAccounts, seed } from './db/seed.js';
 import { runDispatch } from './domain/dispatch.js';
+import { sheddingDefaults } from './http/load_shedding.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const dist = resolve(repoRoot, 'app/dist');
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
         config,
         site: { root: dist, page: flavor.page },
         logger,
+        shedding: sheddingDefaults,
       });
       servers.push(app);
       await app.listen({ host: config.host, port: flavor.port });

@@ -15,7 +15,7 @@ for (const [name, text] of [
   ['customer.html', page],
   ['assets/app-1a2b3c.js', script],
   ['favicon.svg', '<svg/>'],
-]) {
+] as const) {
   writeFileSync(join(root, name), text);
   if (text.length > 1000) {
     writeFileSync(join(root, `${name}.br`), brotliCompressSync(text));

@@ -1,0 +1,46 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { FakeClock, testConfig } from '../testing/harness.js';
+import { busyMessage } from './load_shedding.js';
+
+let app: FastifyInstance | null = null;
+const db = openDatabase(':memory:');
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+afterAll(() => db.close());
+
+it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config: testConfig(),
+    // Any busy time at all counts as overload here, so the first sample sets it off.
+    shedding: {
+      maxEventLoopUtilization: 1e-9,
+      maxEventLoopDelayMs: 1e9,
+      sampleIntervalMs: 10,
+      retryAfterS: 5,
+    },
+  });
+  await app.ready();
+  await sleep(50);
+  for (const url of ['/api/catalog/categories', '/', '/api/customer/me']) {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toBe('5');
+    expect(answer.json()).toEqual({ error: busyMessage });
+  }
+});
+
+it('sheds nothing unless asked to', async () => {
+  app = buildServer({ db, clock: new FakeClock(), config: testConfig() });
+  await sleep(30);
+  expect((await app.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
+    200,
+  );
+});
