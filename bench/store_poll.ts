@@ -5,8 +5,9 @@ import FakeTimers from '@sinonjs/fake-timers';
 import { UserRole } from '../app/src/core/flavor';
 import { ApiClient } from '../app/src/data/api_client';
 import { AppStore } from '../app/src/data/app_store';
+import { baseUrl, installFakeNetwork } from './fake_network';
 import { customerPollBodies } from './poll_bodies';
-import { median, ratio, target, us } from './stats';
+import { kb, median, ratio, target, us } from './stats';
 
 const bookingCount = 100;
 const notificationCount = 30;
@@ -18,30 +19,10 @@ const rounds = 40;
 const clock = FakeTimers.install({ toFake: ['setInterval', 'clearInterval'] });
 
 const bodies = await customerPollBodies(bookingCount, notificationCount, 200);
-const encoder = new TextEncoder();
-const wire = (text: string) => ({ text, bytes: encoder.encode(text) });
-const variants = bodies.bookings.map(wire);
-const fixed = new Map(
-  Object.entries({
-    '/notifications': bodies.notifications,
-    '/customer/me': bodies.me,
-    ...bodies.catalog,
-  }).map(([path, text]) => [path, wire(text)]),
-);
-let variant = 0;
-/** The texts served since the last batch began, for the anchor to read again. */
-const served: string[] = [];
+const network = installFakeNetwork(bodies);
+const { served } = network;
 
-const base = 'http://bench.invalid/api';
-globalThis.fetch = async (input) => {
-  const path = String(input).slice(base.length);
-  const body = path === '/customer/bookings' ? variants[variant] : fixed.get(path);
-  if (!body) return new Response('{"error":"No such path"}', { status: 404 });
-  served.push(body.text);
-  return new Response(body.bytes, { status: 200, headers: { 'content-type': 'application/json' } });
-};
-
-const api = new ApiClient({ baseUrl: base });
+const api = new ApiClient({ baseUrl });
 const store = new AppStore(api);
 await store.start(UserRole.customer);
 let notified = 0;
@@ -53,7 +34,7 @@ async function storeBatch(changing: boolean): Promise<number> {
   const before = notified;
   const started = performance.now();
   for (let i = 0; i < pollsPerBatch; i++) {
-    if (changing) variant = (variant + 1) % variants.length;
+    if (changing) network.moveOn();
     await store.refresh();
   }
   const elapsed = performance.now() - started;
@@ -112,7 +93,7 @@ const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(
   string,
   number
 >;
-const sizes = `bookings ${(variants[0]!.bytes.length / 1024).toFixed(1)} kB, notifications ${(fixed.get('/notifications')!.bytes.length / 1024).toFixed(1)} kB`;
+const sizes = `bookings ${kb(bodies.bookings[0]!.length)}, notifications ${kb(bodies.notifications.length)}`;
 console.log(
   `Store poll: customer, ${bookingCount} bookings and ${notificationCount} notifications (${sizes}); medians of ${rounds} batches × ${pollsPerBatch} polls`,
 );
