@@ -1,15 +1,73 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
-import { createNodeResolver } from 'eslint-plugin-import-x/node-resolver';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const src = './app/src';
+const root = import.meta.dirname;
+const src = 'app/src';
+
+// The wiring layer is the only code that imports screens: the files directly in app/src (app,
+// routes and the route tables, route_args, shared_objects, main_*), gallery/ and testing/
+// (screen-test support). Each layer below lists what it may import; anything else under app/src
+// is refused, so a new top-level file is wiring too.
+const layer = (name, allowed, message) => ({
+  target: `${src}/${name}`,
+  from: src,
+  except: allowed.map((dir) => `./${dir}`),
+  message,
+});
+// Screens may also import the route argument classes (plain classes, no screens).
+const screenImports = ['screens', 'controllers', 'data', 'core', 'platform', 'route_args.ts'];
+const zones = [
+  layer('platform', ['platform'], 'platform/ imports only platform/.'),
+  layer('core', ['core', 'platform'], 'core/ imports only core/ and platform/.'),
+  layer('data', ['data', 'core', 'platform'], 'data/ imports only data/, core/ and platform/.'),
+  layer(
+    'controllers',
+    ['controllers', 'data', 'core', 'platform'],
+    'controllers/ import neither screens nor the wiring layer.',
+  ),
+  {
+    target: `${src}/route_args.ts`,
+    from: src,
+    except: ['./core', './platform'],
+    message: 'Route arguments stay plain classes that screens can import.',
+  },
+  {
+    target: `${src}/screens/**/!(*.test).{ts,tsx}`,
+    from: src,
+    except: screenImports.map((dir) => `./${dir}`),
+    message: 'Screens import no wiring-layer file but route_args.ts.',
+  },
+  {
+    target: `${src}/screens/**/*.test.{ts,tsx}`,
+    from: src,
+    except: [...screenImports, 'testing'].map((dir) => `./${dir}`),
+    message: 'Screen tests import no wiring-layer file but route_args.ts and testing/.',
+  },
+  {
+    target: `${src}/screens/customer`,
+    from: `${src}/screens/partner`,
+    message: 'Shared things go to core/ or screens/shared/.',
+  },
+  {
+    target: `${src}/screens/partner`,
+    from: `${src}/screens/customer`,
+    message: 'Shared things go to core/ or screens/shared/.',
+  },
+  // Resolved paths, so extensionless imports of components are caught too.
+  {
+    target: [`${src}/data`, `${src}/controllers`],
+    from: `${src}/**/*.tsx`,
+    message: 'Keep this layer free of React.',
+  },
+];
 const noReact = {
   patterns: [
     {
-      group: ['react', 'react-dom', 'react-dom/*', '*.tsx'],
+      group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
       message: 'Keep this layer free of React.',
     },
   ],
@@ -30,6 +88,7 @@ export default tseslint.config(
       '**/dist/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      'app/build-report/**',
     ],
   },
   js.configs.recommended,
@@ -37,15 +96,39 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX },
     settings: {
+      // Without these, modules imported from TypeScript are never parsed, so no-cycle sees nothing.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // Reads each package's tsconfig, so the server's NodeNext `.js` imports resolve to `.ts`.
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+        createTypeScriptImportResolver({
+          project: ['*/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      parserOptions: {
+        projectService: {
+          // Config files that no package's tsconfig includes.
+          allowDefaultProject: [
+            '*.js',
+            'vitest.config.ts',
+            'server/vitest.config.ts',
+            'scripts/*.mjs',
+          ],
+        },
+        tsconfigRootDir: root,
+      },
+    },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
+      'import-x/no-unresolved': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -58,21 +141,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: `${src}/screens/customer`, from: `${src}/screens/partner` },
-            { target: `${src}/screens/partner`, from: `${src}/screens/customer` },
-            { target: `${src}/data`, from: [`${src}/controllers`, `${src}/screens`] },
-            { target: `${src}/controllers`, from: `${src}/screens` },
-            {
-              target: `${src}/platform`,
-              from: [`${src}/data`, `${src}/controllers`, `${src}/screens`],
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
   },
   {

@@ -1,15 +1,33 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstLoadReport } from './first_load_plugin';
 import { precompress } from './precompress';
 
 const root = import.meta.dirname;
 
+// The dev server hands the API, and the hosted payment page whose links point back at it, to a
+// customer server started with the same QV_HOST / QV_CUSTOMER_PORT settings.
+function devServerTarget(env: NodeJS.ProcessEnv): string {
+  const host = env.QV_HOST?.trim() || '127.0.0.1';
+  const port = env.QV_CUSTOMER_PORT?.trim() || '8080';
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+const target = devServerTarget(process.env);
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Font files stay files: each subset is fetched only when its characters are on screen,
+    // where an inlined one would sit in every first load.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         customer: resolve(root, 'customer.html'),
@@ -18,7 +36,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    proxy: { '/api': target, '^/pay/': target },
   },
   test: {
     name: 'app',

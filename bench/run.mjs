@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 const benchmarks = {
   store_poll: ['bench/store_poll.ts'],
+  dispatch_cost: ['bench/dispatch_cost.ts'],
   react_commits: ['--import', './bench/css_stub.mjs', 'bench/react_commits.tsx'],
   memory_8h: ['--expose-gc', 'bench/memory_8h.ts'],
   first_load: ['bench/first_load.ts'],

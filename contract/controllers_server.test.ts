@@ -1,6 +1,5 @@
 // The app's own controllers against the reference server over real HTTP: what one sends, the
 // other must read, for the booking and the whole job ladder.
-process.env.TZ = 'Asia/Kolkata';
 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -13,15 +12,14 @@ import { ApiClient } from '../app/src/data/api_client';
 import { AppStore } from '../app/src/data/app_store';
 import { FakeFilePicker } from '../app/src/platform/file_picker';
 import { MemoryPrefs } from '../app/src/platform/prefs';
-import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { seed } from '../server/src/db/seed';
-import { FakeClock, testConfig } from '../server/src/testing/harness';
+import { FakeClock, testApp } from '../server/src/testing/harness';
 
 const clock = new FakeClock(); // Monday 10 March 2025, 10:00 in India
 const db = openDatabase(':memory:');
 seed(db, clock.now());
-const server = buildServer({ db, clock, config: testConfig({ liveTracking: true }) });
+const { app: server } = testApp(db, clock, { liveTracking: true });
 let baseUrl = '';
 
 beforeAll(async () => {
@@ -46,7 +44,9 @@ async function signIn(flavor: AppFlavor, mobile: string) {
 
 it('books as a customer, walks the job ladder as the partner, then pays and rates', async () => {
   const customerApp = await signIn(AppFlavor.customer, '9000000001');
-  const customer = new CustomerController(customerApp.store, customerApp.api);
+  const customer = new CustomerController(customerApp.store, customerApp.api, {
+    paymentDelayMs: 0,
+  });
   const partnerApp = await signIn(AppFlavor.partner, '9000000002');
   const partner = new PartnerController(partnerApp.store, partnerApp.api, new FakeFilePicker());
   AppConfig.flavor = AppFlavor.customer;

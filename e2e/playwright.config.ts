@@ -1,12 +1,15 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  globalSetup: './support/global_setup.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker runs its own reference server and browser: half the cores, at most four, leave
+  // room for the other work on a shared machine. QV_E2E_WORKERS overrides.
+  fullyParallel: true,
+  workers:
+    Number(process.env.QV_E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() >> 1)),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

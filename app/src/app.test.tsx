@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QuorvelApp } from './app';
+import { QuorvelApp, runQuorvel } from './app';
 import { AppConfig, AppFlavor } from './core/flavor';
 import { MemoryPrefs } from './platform/prefs';
 
@@ -75,5 +75,29 @@ describe('QuorvelApp', () => {
     polls.length = 0;
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(polls).toEqual([]);
+  });
+
+  it('opens with preferences in memory when the browser blocks site storage', async () => {
+    vi.useFakeTimers();
+    stubServer();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    try {
+      await act(() => runQuorvel(AppFlavor.customer));
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    } finally {
+      if (storage) Object.defineProperty(window, 'localStorage', storage);
+      root.remove();
+    }
   });
 });

@@ -3,18 +3,14 @@ import { createRoot } from 'react-dom/client';
 import './fonts';
 import { PhoneFrame } from './core/components/phone_frame';
 import { AppConfig, type AppFlavor } from './core/flavor';
-import { Routes } from './core/routes';
 import { AppTheme } from './core/theme/app_theme';
-import { CustomerController } from './controllers/customer_controller';
-import { NotificationController } from './controllers/notification_controller';
-import { PartnerController } from './controllers/partner_controller';
-import { SessionController } from './controllers/session_controller';
-import { ApiClient } from './data/api_client';
-import { AppStore } from './data/app_store';
 import { NavigatorView } from './platform/navigator';
 import { OverlayProvider } from './platform/overlays';
 import { openPrefs, type Prefs } from './platform/prefs';
-import { Registry, RegistryProvider } from './platform/registry';
+import { RegistryProvider } from './platform/registry';
+import { Routes } from './routes';
+import { preloadModules } from './screen_module';
+import { buildSharedObjects, disposeSharedObjects, type SharedObjects } from './shared_objects';
 
 export async function runQuorvel(flavor: AppFlavor): Promise<void> {
   AppConfig.flavor = flavor;
@@ -30,33 +26,22 @@ export async function runQuorvel(flavor: AppFlavor): Promise<void> {
 }
 
 /**
- * The objects every screen shares, owned by the root for the life of the process. They are
- * disposed when the root goes away for good: an unmount followed at once by a mount
- * (StrictMode's rehearsal) keeps them.
+ * The shared objects, owned by the root for the life of the process. They are disposed when the
+ * root goes away for good: an unmount followed at once by a mount (StrictMode's rehearsal)
+ * keeps them.
  */
-class SharedObjects {
-  readonly registry: Registry;
-  private readonly store: AppStore;
+class RootObjects {
+  readonly shared: SharedObjects;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     prefs: Prefs,
     private readonly onDisposed: () => void,
   ) {
-    const api = new ApiClient();
+    this.shared = buildSharedObjects({ prefs });
     // The catalog request is the first call of every start, signed in or not.
-    const store = new AppStore(api);
-    void store.loadCatalog();
-    const session = new SessionController(api, store, prefs);
-    void session.restore();
-    this.store = store;
-    this.registry = new Registry()
-      .provide(ApiClient, api)
-      .provide(AppStore, store)
-      .provide(SessionController, session)
-      .provideLazy(CustomerController, () => new CustomerController(store, api))
-      .provideLazy(PartnerController, () => new PartnerController(store, api))
-      .provideLazy(NotificationController, () => new NotificationController(store, api));
+    void this.shared.store.loadCatalog();
+    void this.shared.session.restore();
   }
 
   /** A root shows these objects (again). */
@@ -69,8 +54,7 @@ class SharedObjects {
   release(): void {
     this.pendingDispose = setTimeout(() => {
       this.onDisposed();
-      this.registry.dispose();
-      this.store.dispose();
+      disposeSharedObjects(this.shared);
     }, 0);
   }
 }
@@ -78,28 +62,32 @@ class SharedObjects {
 // Built outside React state, once per preference store: a component's initialisers may run more
 // than once (StrictMode does so on purpose), and each run here would load the catalog and
 // restore the session again.
-const sharedByPrefs = new WeakMap<Prefs, SharedObjects>();
+const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function sharedFor(prefs: Prefs): SharedObjects {
-  let shared = sharedByPrefs.get(prefs);
-  if (!shared) {
-    shared = new SharedObjects(prefs, () => sharedByPrefs.delete(prefs));
-    sharedByPrefs.set(prefs, shared);
+function rootFor(prefs: Prefs): RootObjects {
+  let root = rootByPrefs.get(prefs);
+  if (!root) {
+    root = new RootObjects(prefs, () => rootByPrefs.delete(prefs));
+    rootByPrefs.set(prefs, root);
   }
-  return shared;
+  return root;
 }
 
 const theme = AppTheme.light();
 
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
 export function QuorvelApp({ prefs }: { prefs: Prefs }) {
-  const shared = sharedFor(prefs);
+  const root = rootFor(prefs);
   useEffect(() => {
-    shared.retain();
-    return () => shared.release();
-  }, [shared]);
+    root.retain();
+    return () => root.release();
+  }, [root]);
+  // Once the first page is up, the rest of this flavor's pages are fetched in the background.
+  useEffect(() => {
+    void preloadModules(AppConfig.isPartner ? 'partner' : 'customer');
+  }, []);
   return (
-    <RegistryProvider registry={shared.registry}>
+    <RegistryProvider registry={root.shared.registry}>
       <div className={theme.className} style={theme.style}>
         <OverlayProvider>
           <NavigatorView onGenerate={Routes.onGenerate} initialRoute="/" wrapper={PhoneFrame} />

@@ -1,14 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export const customerUrl = (): string => required('QV_CUSTOMER_URL');
-export const partnerUrl = (): string => required('QV_PARTNER_URL');
-
-function required(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set; the global setup starts the server`);
-  return value;
-}
-
 /** The page on top of the app's stack; covered pages stay in the document, hidden and inert. */
 export function top(page: Page): Locator {
   return page.locator('section[data-route]:not([inert])');

@@ -1,25 +1,25 @@
-import { expect, test } from '@playwright/test';
 import {
-  customerUrl,
   enterMockCode,
+  expect,
+  expectAccessible,
   expectRoute,
-  partnerUrl,
+  freshMobile,
   requestCode,
   signIn,
+  test,
   top,
-} from '../support/app.ts';
+} from '../support/index.ts';
 
-// Numbers that have no account in the demo data; each journey uses its own.
-const newPartner = '9811100001';
-const newCustomer = '9811100002';
-const wrongCoder = '9811100003';
+// The demo customer, whose seeded notifications two journeys read.
 const customer = '9000000001';
 
 test('a demo customer signs in to the shell, and a reload restores the session', async ({
   page,
+  server,
 }) => {
-  await page.goto(customerUrl());
+  await page.goto(server.customerUrl);
   await expectRoute(page, '/login');
+  await expectAccessible(page);
   await top(page).getByRole('button', { name: 'Demo accounts (Phase 1 mock)' }).click();
   await top(page)
     .getByRole('button', { name: /Customer\s+•\s+9000000001/ })
@@ -28,16 +28,21 @@ test('a demo customer signs in to the shell, and a reload restores the session',
   await top(page).getByRole('button', { name: 'Verify Using OTP' }).click();
   await expectRoute(page, '/otp');
   await expect(top(page)).toContainText('90XXXXXX01');
+  await expectAccessible(page);
   await enterMockCode(page);
   await expectRoute(page, '/customer');
+  await expectAccessible(page);
 
   await page.reload();
   await expectRoute(page, '/');
   await expectRoute(page, '/customer');
 });
 
-test("the partner app refuses the customer's number", async ({ page }) => {
-  await requestCode(page, partnerUrl(), customer);
+test("the partner app refuses a customer's number", async ({ page, server, api }) => {
+  const mobile = freshMobile();
+  await api.registerCustomer(mobile);
+  await requestCode(page, server.partnerUrl, mobile);
+  await expectAccessible(page);
   await enterMockCode(page);
   await expect(top(page).getByRole('alert')).toHaveText(
     'This number belongs to a customer account. Please use the "Quorvel" app, or sign in with a different number.',
@@ -47,10 +52,12 @@ test("the partner app refuses the customer's number", async ({ page }) => {
 
 test('a new number in the partner app registers and lands on KYC, the shell behind it', async ({
   page,
+  server,
 }) => {
-  await requestCode(page, partnerUrl(), newPartner);
+  await requestCode(page, server.partnerUrl, freshMobile());
   await enterMockCode(page);
   await expectRoute(page, '/partner-register');
+  await expectAccessible(page);
   const form = top(page);
   await form.getByLabel('Full Name').fill('Ravi Kumar');
   await form.getByLabel('Email').fill('ravi.kumar@example.com');
@@ -64,6 +71,7 @@ test('a new number in the partner app registers and lands on KYC, the shell behi
   );
   await form.getByRole('button', { name: 'Register & Continue to KYC' }).click();
   await expectRoute(page, '/partner/kyc');
+  await expectAccessible(page);
 
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expectRoute(page, '/partner');
@@ -72,12 +80,18 @@ test('a new number in the partner app registers and lands on KYC, the shell behi
 
 test('a new customer signs up from the sheet, through the code, to the welcome page', async ({
   page,
+  server,
 }) => {
-  await page.goto(customerUrl());
+  const newCustomer = freshMobile();
+  await page.goto(server.customerUrl);
   await expectRoute(page, '/login');
   await top(page).getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('dialog', { name: 'Sign Up' }).getByText('Continue with Email').click();
+  const sheet = page.getByRole('dialog', { name: 'Sign Up' });
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page);
+  await sheet.getByText('Continue with Email').click();
   await expectRoute(page, '/signup');
+  await expectAccessible(page);
   const form = top(page);
   await form.getByLabel('Full Name').fill('Meera Nair');
   await form.getByLabel('Email').fill('meera.nair@example.com');
@@ -88,6 +102,7 @@ test('a new customer signs up from the sheet, through the code, to the welcome p
   await enterMockCode(page);
   await expectRoute(page, '/signup-success');
   await expect(top(page)).toContainText('Explore, Book and Relax');
+  await expectAccessible(page);
 
   await top(page).getByRole('button', { name: 'Discover Services' }).click();
   await expectRoute(page, '/customer');
@@ -95,23 +110,26 @@ test('a new customer signs up from the sheet, through the code, to the welcome p
   await top(page).getByRole('button', { name: 'Notifications' }).click();
   await expectRoute(page, '/notifications');
   await expect(top(page).getByRole('button', { name: /Welcome to Quorvel/ })).toBeVisible();
+  await expectAccessible(page);
   await top(page).getByRole('button', { name: 'Mark all read' }).click();
   await expect(top(page).getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
   await expect(top(page).getByRole('img', { name: 'Unread' })).toHaveCount(0);
 });
 
-test("a wrong code shows the server's text and can be corrected", async ({ page }) => {
-  await requestCode(page, customerUrl(), wrongCoder);
+test("a wrong code shows the server's text and can be corrected", async ({ page, server }) => {
+  const wrongCoder = freshMobile();
+  await requestCode(page, server.customerUrl, wrongCoder);
   await top(page).getByLabel('Verification code').fill('1111');
   await top(page).getByRole('button', { name: 'Continue' }).click();
   await expect(top(page).getByRole('alert')).toHaveText('Incorrect code. 4 attempts left.');
+  await expectAccessible(page);
   await enterMockCode(page);
   await expectRoute(page, '/signup');
   await expect(top(page).getByLabel('Mobile Number')).toHaveValue(wrongCoder);
 });
 
-test('notifications list, and a tap marks one read', async ({ page }) => {
-  await signIn(page, customerUrl(), customer, '/customer');
+test('notifications list, and a tap marks one read', async ({ page, server }) => {
+  await signIn(page, server.customerUrl, customer, '/customer');
   await top(page).getByRole('button', { name: 'Notifications' }).click();
   await expectRoute(page, '/notifications');
   const unread = top(page).getByRole('button', { name: /Unread/ });
@@ -124,13 +142,19 @@ test('notifications list, and a tap marks one read', async ({ page }) => {
   await expectRoute(page, '/customer');
 });
 
-test('logout returns to the login page with nothing to go back to', async ({ page }) => {
-  await signIn(page, customerUrl(), customer, '/customer');
+test('logout returns to the login page with nothing to go back to', async ({
+  page,
+  server,
+  api,
+}) => {
+  const mobile = freshMobile();
+  await api.registerCustomer(mobile);
+  await signIn(page, server.customerUrl, mobile, '/customer');
   await top(page).getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('dialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
+  const dialog = page.getByRole('dialog', { name: 'Logout' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Logout' }).click();
   await expectRoute(page, '/login');
   await expect(page.locator('section[data-route]')).toHaveCount(1);
 
@@ -139,7 +163,7 @@ test('logout returns to the login page with nothing to go back to', async ({ pag
   await expect(page.locator('section[data-route="/customer"]')).toHaveCount(0);
 
   // And the session is gone for good: a new start lands on the login page.
-  await page.goto(customerUrl());
+  await page.goto(server.customerUrl);
   await expectRoute(page, '/');
   await expectRoute(page, '/login');
 });

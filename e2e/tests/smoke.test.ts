@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectAccessible, expectRoute, test } from '../support/index.ts';
 
-test('each flavor is served on its own origin with its own title', async ({ page }) => {
-  await page.goto(process.env.QV_CUSTOMER_URL!);
+test('each flavor is served on its own origin with its own title', async ({ page, server }) => {
+  await page.goto(server.customerUrl);
   await expect(page).toHaveTitle('Quorvel');
-  await page.goto(process.env.QV_PARTNER_URL!);
+  await page.goto(server.partnerUrl);
   await expect(page).toHaveTitle('Quorvel Partner');
+  await expectRoute(page, '/login');
+  await expectAccessible(page);
 });

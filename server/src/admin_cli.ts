@@ -25,6 +25,18 @@ interface Partner {
 
 class Failure extends Error {}
 
+/**
+ * A line as the terminal should show it: control characters (escape codes could clear or
+ * rewrite the reviewer's screen), lone surrogates and text-direction controls are written out
+ * as escapes instead. Stored text may predate the server's checks.
+ */
+export function printable(line: string): string {
+  return line.replace(/[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/gu, (c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u{${code.toString(16)}}`;
+  });
+}
+
 async function call(io: AdminIo, method: string, path: string, body?: unknown): Promise<unknown> {
   let response: Response;
   try {
@@ -56,7 +68,8 @@ async function find(io: AdminIo, who: string): Promise<Partner> {
 }
 
 /** Runs one command; answers the process exit code. */
-export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
+export async function runAdmin(args: string[], { print, ...server }: AdminIo): Promise<number> {
+  const io = { ...server, print: (line: string) => print(printable(line)) };
   const [command, who, ...rest] = args;
   try {
     if (command === 'list') {

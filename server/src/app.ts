@@ -7,6 +7,9 @@ import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/e
 import { shedLoad, type Shedding } from './http/load_shedding.js';
 import { serveSite } from './http/site.js';
 import { runDispatch } from './domain/dispatch.js';
+import { plainTextKeyword } from './http/plain_text.js';
+import { installRateLimits, RateCounters } from './http/rate_limits.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -25,6 +28,8 @@ export interface ServerDeps {
   /** A built app flavor to serve at "/" next to the API. */
   site?: { root: string; page: string };
   logger?: FastifyServerOptions['logger'];
+  /** Request counts of the rate limits; servers of one database share them. */
+  counters?: RateCounters;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
 }
@@ -36,6 +41,7 @@ export function buildServer({
   config,
   site,
   logger = false,
+  counters = new RateCounters(clock),
   shedding,
 }: ServerDeps): FastifyInstance {
   const app = Fastify({
@@ -43,17 +49,28 @@ export function buildServer({
     // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: defaultBodyLimit,
-    requestTimeout: config.requestTimeoutMs,
+    // The whole request may take long (a KYC upload on a slow uplink), its headers may not.
+    requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
     frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        keywords: [plainTextKeyword],
+      },
+    },
   });
   const ctx: Ctx = { db, clock, config };
+  app.server.headersTimeout = config.requestTimeoutMs;
   installErrorHandling(app);
   if (shedding) shedLoad(app, shedding);
   acceptEmptyJson(app);
+  installSecurityHeaders(app, config);
+  installRateLimits(app, config, counters);
   app.register(
     async (api) => {
       // Answers are the signed-in account's own and current: never kept by a browser or proxy.

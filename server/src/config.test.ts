@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadSettings } from './config.js';
+import { ConfigError, isLoopback, loadSettings } from './config.js';
 
 describe('settings', () => {
   it('work out of the box', () => {
@@ -33,6 +33,15 @@ describe('settings', () => {
       QV_TRAVEL_SPEED_KMH: '25.5',
       QV_ADMIN_KEY: 'a-long-enough-admin-key',
       QV_REQUEST_TIMEOUT_S: '10',
+      QV_UPLOAD_TIMEOUT_S: '120',
+      QV_PUBLIC_DEMO: 'yes',
+      QV_SIGN_IN_LIMIT: '5',
+      QV_WRITE_LIMIT: '50',
+      QV_MAX_OPEN_BOOKINGS: '3',
+      QV_TOKEN_IDLE_DAYS: '7',
+      QV_MAX_TOKENS: '2',
+      VITE_TILE_URL: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
+      VITE_API_BASE_URL: 'https://api.example.in/api',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -47,6 +56,15 @@ describe('settings', () => {
       travelSpeedKmh: 25.5,
       adminKey: 'a-long-enough-admin-key',
       requestTimeoutMs: 10_000,
+      uploadTimeoutMs: 120_000,
+      publicDemo: true,
+      signInLimitPerMin: 5,
+      writeLimitPerMin: 50,
+      maxOpenBookings: 3,
+      tokenIdleMs: 7 * 24 * 60 * 60_000,
+      maxTokensPerAccount: 2,
+      tileUrl: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
+      apiBaseUrl: 'https://api.example.in/api',
     });
   });
 
@@ -61,15 +79,41 @@ describe('settings', () => {
         QV_OFFER_WINDOW_S: '0',
         QV_TRAVEL_SPEED_KMH: 'fast',
         QV_ADMIN_KEY: 'short-secret',
+        VITE_TILE_URL: 'https://[tiles/{z}/{x}/{y}.png',
+        VITE_API_BASE_URL: 'api',
       });
     expect(attempt).toThrow(ConfigError);
     try {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(8);
+      expect(problems).toHaveLength(10);
       expect(problems.join('\n')).not.toContain('short-secret');
     }
+  });
+
+  it('stop a start beyond this machine unless the open demo is meant', () => {
+    expect(() => loadSettings({ QV_HOST: '0.0.0.0' })).toThrow(
+      /QV_HOST 0\.0\.0\.0 can be reached from other machines.*Set QV_PUBLIC_DEMO=true/,
+    );
+    expect(loadSettings({ QV_HOST: '192.168.1.20', QV_PUBLIC_DEMO: 'true' }).publicDemo).toBe(true);
+    expect(loadSettings({ QV_HOST: '::1' }).host).toBe('::1');
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['10.0.0.5', false],
+    ['quorvel.example.in', false],
+    ['127.0.0.1.example.in', false],
+  ])('know %s as loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
   });
 
   it('refuse the same port for both apps', () => {

@@ -20,8 +20,26 @@ export interface Settings {
   travelSpeedKmh: number;
   /** Null until main has read or generated it. */
   adminKey: string | null;
+  /** Time to send a request's headers; also how long a connection may sit idle. */
   requestTimeoutMs: number;
+  /** Time to send a whole request, body included: a KYC upload on a slow uplink. */
+  uploadTimeoutMs: number;
   dispatchIntervalMs: number;
+  /** Listening beyond this machine with the mock code is meant as an open demo. */
+  publicDemo: boolean;
+  /** Requests per minute one client address may make to the sign-in endpoints. */
+  signInLimitPerMin: number;
+  /** Writes (POST, PUT, PATCH, DELETE) per minute one client address may make elsewhere. */
+  writeLimitPerMin: number;
+  /** Open bookings one customer may hold at once. */
+  maxOpenBookings: number;
+  /** A sign-in token unused for this long stops working. */
+  tokenIdleMs: number;
+  /** Live sign-in tokens per account; a new sign-in retires the least recently used. */
+  maxTokensPerAccount: number;
+  /** The apps' own settings, read for the Content-Security-Policy that serves them. */
+  tileUrl: string;
+  apiBaseUrl: string;
 }
 
 /** The settings with the upload folder and the admin key settled (see main). */
@@ -37,6 +55,33 @@ export class ConfigError extends Error {
 }
 
 const serverRoot = resolve(import.meta.dirname, '..');
+const dayMs = 24 * 60 * 60_000;
+
+/** The apps' defaults (app/src/core/settings.ts); the server serves what was built with them. */
+const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const defaultApiBaseUrl = '/api';
+
+/** A path, or an http(s) URL once a tile template's placeholders are filled in. */
+function isUrlSetting(value: string): boolean {
+  if (/^\/\S*$/.test(value)) return true;
+  if (!/^https?:\/\/\S+$/.test(value)) return false;
+  try {
+    new URL(value.replaceAll('{s}', 'a').replace(/\{[a-z]+\}/g, '0'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** An address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
+  );
+}
 
 /** Reads the QV_ settings from `env`; throws ConfigError listing every bad value. */
 export function loadSettings(env: Record<string, string | undefined>): Settings {
@@ -103,8 +148,27 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     problems.push('QV_CUSTOMER_PORT and QV_PARTNER_PORT must differ');
   }
 
+  const host = read('QV_HOST') ?? '127.0.0.1';
+  const publicDemo = flag('QV_PUBLIC_DEMO', false);
+  if (!isLoopback(host) && !publicDemo) {
+    problems.push(
+      `QV_HOST ${host} can be reached from other machines, where anyone signs in to any number with the mock code. Set QV_PUBLIC_DEMO=true if an open demo is intended.`,
+    );
+  }
+
+  const tileUrl = read('VITE_TILE_URL') ?? defaultTileUrl;
+  const apiBaseUrl = read('VITE_API_BASE_URL') ?? defaultApiBaseUrl;
+  for (const [name, value] of [
+    ['VITE_TILE_URL', tileUrl],
+    ['VITE_API_BASE_URL', apiBaseUrl],
+  ] as const) {
+    if (!isUrlSetting(value)) {
+      problems.push(`${name} must be an http(s) URL or an absolute path, not "${value}"`);
+    }
+  }
+
   const settings: Settings = {
-    host: read('QV_HOST') ?? '127.0.0.1',
+    host,
     customerPort,
     partnerPort,
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
@@ -117,8 +181,20 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     travelSpeedKmh: number('QV_TRAVEL_SPEED_KMH', 60, 1, 1000),
     adminKey,
     requestTimeoutMs: int('QV_REQUEST_TIMEOUT_S', 30, 1, 600) * 1000,
+    uploadTimeoutMs: int('QV_UPLOAD_TIMEOUT_S', 300, 10, 3600) * 1000,
     dispatchIntervalMs: int('QV_DISPATCH_INTERVAL_MS', 1000, 100, 60000),
+    publicDemo,
+    signInLimitPerMin: int('QV_SIGN_IN_LIMIT', 20, 1, 1_000_000),
+    writeLimitPerMin: int('QV_WRITE_LIMIT', 120, 1, 1_000_000),
+    maxOpenBookings: int('QV_MAX_OPEN_BOOKINGS', 10, 1, 1_000_000),
+    tokenIdleMs: int('QV_TOKEN_IDLE_DAYS', 30, 1, 3650) * dayMs,
+    maxTokensPerAccount: int('QV_MAX_TOKENS', 10, 1, 1000),
+    tileUrl,
+    apiBaseUrl,
   };
+  if (settings.uploadTimeoutMs < settings.requestTimeoutMs) {
+    problems.push('QV_UPLOAD_TIMEOUT_S must not be shorter than QV_REQUEST_TIMEOUT_S');
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return settings;
 }

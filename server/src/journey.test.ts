@@ -1,11 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin_cli.js';
-import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
 import { seed } from './db/seed.js';
 import { lerp } from './domain/geo.js';
-import { adminKey, FakeClock, field, list, testConfig } from './testing/harness.js';
+import { adminKey, FakeClock, field, list, testApp } from './testing/harness.js';
 
 // The whole marketplace over real HTTP: the server listens on a free port and both sides talk
 // to it as the apps do.
@@ -13,7 +12,7 @@ import { adminKey, FakeClock, field, list, testConfig } from './testing/harness.
 const clock = new FakeClock();
 const db = openDatabase(':memory:');
 seed(db, clock.now());
-const app = buildServer({ db, clock, config: testConfig({ liveTracking: true }) });
+const { app } = testApp(db, clock, { liveTracking: true });
 let base = '';
 
 beforeAll(async () => {

@@ -5,13 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import { adminKeyFile, settleAdminKey } from './admin_key.js';
 import { buildServer } from './app.js';
 import { systemClock } from './clock.js';
-import { ConfigError, loadSettings, type Config, type Settings } from './config.js';
+import { ConfigError, isLoopback, loadSettings, type Config, type Settings } from './config.js';
 import { openDatabase } from './db/database.js';
 import { demoAccounts, seed } from './db/seed.js';
 import { runDispatch } from './domain/dispatch.js';
+import { cleanUp } from './domain/housekeeping.js';
 import { sheddingDefaults } from './http/load_shedding.js';
+import { RateCounters } from './http/rate_limits.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
+/** How often lapsed codes, tokens and links are removed. */
+const housekeepingIntervalMs = 60_000;
 const dist = resolve(repoRoot, 'app/dist');
 /** A path as the reader of the console finds it from the repository's root. */
 const shown = (path: string) => {
@@ -51,6 +55,8 @@ async function main(): Promise<void> {
   const seeded = seed(db, systemClock.now());
   const logger = { level: 'warn', redact: ['req.headers.authorization'] };
   const servers: FastifyInstance[] = [];
+  // One client gets the limits once, whichever app it talks to.
+  const counters = new RateCounters(systemClock);
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
@@ -63,6 +69,7 @@ async function main(): Promise<void> {
         config,
         site: { root: dist, page: flavor.page },
         logger,
+        counters,
         shedding: sheddingDefaults,
       });
       servers.push(app);
@@ -84,6 +91,11 @@ async function main(): Promise<void> {
   console.log(
     `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
   );
+  if (config.publicDemo && !isLoopback(config.host)) {
+    console.log(
+      'Open demo (QV_PUBLIC_DEMO): anyone who reaches this address can sign in with the mock code.',
+    );
+  }
   const otp = config.mockOtp === '8275' ? '8275' : 'as set in QV_MOCK_OTP';
   console.log(`Demo accounts (mock OTP ${otp}):`);
   for (const account of demoAccounts) {
@@ -103,11 +115,21 @@ async function main(): Promise<void> {
     }
   }, config.dispatchIntervalMs);
 
+  const housekeeping = setInterval(() => {
+    try {
+      cleanUp(ctx);
+    } catch (error) {
+      console.error('Clean-up failed:', error);
+    }
+  }, housekeepingIntervalMs);
+  cleanUp(ctx);
+
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     clearInterval(dispatcher);
+    clearInterval(housekeeping);
     await Promise.all(servers.map((app) => app.close()));
     db.close();
     if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });

@@ -9,8 +9,6 @@ import {
   timeSlots,
 } from './booking_rules';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const at = (text: string) => new Date(`${text}+05:30`);
 
 describe('slots', () => {

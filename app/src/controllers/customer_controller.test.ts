@@ -8,8 +8,6 @@ import { FakeApi } from '../data/testing/fake_api';
 import { bookingJson } from '../data/testing/fixtures';
 import { CustomerController, invalidIdMessage } from './customer_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const categories = [
   { id: '1', name: 'Cleaning' },
   { id: '2', name: 'Bathroom Cleaning', parentId: '1' },
@@ -291,11 +289,18 @@ describe('bookings', () => {
 });
 
 describe('payments and account', () => {
-  it('pays only after 1.6 seconds, however fast the server', async () => {
+  it.each([
+    { told: undefined, waits: 1600 },
+    { told: 250, waits: 250 },
+  ])('pays only after $waits ms (told $told), however fast the server', async ({ told, waits }) => {
+    if (told !== undefined) {
+      controller.dispose();
+      controller = new CustomerController(store, api, { paymentDelayMs: told });
+    }
     api.on('POST', '/customer/bookings/77/pay', {});
     let result: string | null | undefined;
     void controller.payNow(booking('77'), PayMode.cash).then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(1599);
+    await vi.advanceTimersByTimeAsync(waits - 1);
     expect(api.calls).toEqual([]);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

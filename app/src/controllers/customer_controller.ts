@@ -1,5 +1,6 @@
 import { BookingStatus, PayMode } from '../core/enums';
-import { ApiException, genericErrorMessage } from '../data/api_client';
+import { ApiException, genericErrorMessage, type ApiClient } from '../data/api_client';
+import type { AppStore } from '../data/app_store';
 import { asMap, isMap } from '../data/json';
 import {
   addressFromJson,
@@ -42,14 +43,17 @@ export interface PaymentLink {
 export const incompleteDraftMessage = 'Choose the service, address and date of the visit first.';
 export const invalidIdMessage = 'This service or address cannot be booked. Please choose it again.';
 
-// The simulated payment takes a moment, as a real one would.
-const paymentDelayMs = 1600;
+export interface CustomerOptions {
+  /** How long `payNow` waits before posting: the simulated payment takes a moment. */
+  paymentDelayMs?: number;
+}
 
 /**
  * The customer's actions and views: the catalog, the booking draft shared by the booking form
  * and the payment screen, and the actions on bookings and on the account.
  */
 export class CustomerController extends StoreController {
+  private readonly paymentDelayMs: number;
   draftService: ServiceItem | null = null;
   problem = '';
   address: Address | null = null;
@@ -59,6 +63,11 @@ export class CustomerController extends StoreController {
   mode: PayMode = PayMode.card;
   /** The last booking created waits for a gateway payment. */
   awaitingPayment = false;
+
+  constructor(store: AppStore, api: ApiClient, { paymentDelayMs = 1600 }: CustomerOptions = {}) {
+    super(store, api);
+    this.paymentDelayMs = paymentDelayMs;
+  }
 
   /** The catalog and the customer's data; the notifications have a controller of their own. */
   protected override shown(): readonly unknown[] {
@@ -228,9 +237,9 @@ export class CustomerController extends StoreController {
     );
   }
 
-  /** Pays a booking; takes at least 1.6 s whatever the server. */
+  /** Pays a booking; waits `paymentDelayMs` (1.6 s unless told) first, whatever the server. */
   async payNow(booking: Booking, mode: PayMode): Promise<string | null> {
-    await new Promise((resume) => setTimeout(resume, paymentDelayMs));
+    await new Promise((resume) => setTimeout(resume, this.paymentDelayMs));
     return this.guarded(() => this.api.post(bookingPath(booking, 'pay'), { mode: mode.name }));
   }
 

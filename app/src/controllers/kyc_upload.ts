@@ -9,6 +9,14 @@ const contentTypes = new Map([
   ['pdf', 'application/pdf'],
 ]);
 
+/**
+ * How long an upload of `bodyBytes` may take: the usual 15 s plus the time to send it at
+ * 256 kbit/s, a slow mobile uplink (a 5 MB file, 7 MB as Base64, gets about 4 minutes).
+ */
+export function uploadTimeoutMs(bodyBytes: number): number {
+  return 15_000 + Math.ceil((bodyBytes * 8) / 256);
+}
+
 /** The extensions the picker offers for a KYC document. */
 export const documentExtensions: readonly string[] = [...contentTypes.keys()];
 

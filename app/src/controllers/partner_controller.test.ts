@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../core/flavor';
 import { ApiException } from '../data/api_client';
 import { AppStore } from '../data/app_store';
 import { bookingFromJson, categoryFromJson, partnerFromJson, type Booking } from '../data/models';
 import { FakeApi } from '../data/testing/fake_api';
 import { bookingJson, dashboardJson } from '../data/testing/fixtures';
-import { FakeFilePicker, FileReadError } from '../platform/file_picker';
+import { FakeFilePicker, FileReadError, pickedBytes } from '../platform/file_picker';
+import { uploadTimeoutMs } from './kyc_upload';
 import { PartnerController, uploadMessages } from './partner_controller';
-
-process.env.TZ = 'Asia/Kolkata';
 
 let api: FakeApi;
 let store: AppStore;
@@ -41,7 +40,7 @@ const job = (id: string, extra: Record<string, unknown> = {}): Booking =>
 const partner = (extra: Record<string, unknown>) =>
   partnerFromJson({ id: 'p1', kycStatus: 'APPROVED', ...extra });
 const document = { type: 'PAN Card', fileName: null };
-const file = (name: string, size: number) => ({ name, bytes: new Uint8Array(size).fill(7) });
+const file = (name: string, size: number) => pickedBytes(name, new Uint8Array(size).fill(7));
 
 describe('job writes', () => {
   const b = job('B 7/2');
@@ -135,7 +134,7 @@ describe('pickAndUpload', () => {
   });
 
   it('offers the document types and sends the file as Base64 in a JSON body', async () => {
-    picker.next = { name: 'pan.png', bytes: new TextEncoder().encode('foobar') };
+    picker.next = pickedBytes('pan.png', new TextEncoder().encode('foobar'));
     await expect(controller.pickAndUpload(document)).resolves.toBeNull();
     expect(picker.opened).toEqual([['jpg', 'jpeg', 'png', 'webp', 'pdf']]);
     expect(api.calls[0]?.method).toBe('PUT');
@@ -168,8 +167,28 @@ describe('pickAndUpload', () => {
     expect(api.calls).toEqual([]);
   });
 
+  it('refuses a file too large by its size, without reading it', async () => {
+    const read = vi.fn(async () => new Uint8Array(0));
+    picker.next = { name: 'video.jpg', size: 2 * 1024 ** 3, read };
+    await expect(controller.pickAndUpload(document)).resolves.toBe(uploadMessages.tooLarge);
+    expect(read).not.toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('gives the upload a time limit that fits its size', async () => {
+    picker.next = file('pan.pdf', 5 * 1024 * 1024);
+    await controller.pickAndUpload(document);
+    // 7 MB of Base64 at 256 kbit/s takes about 229 s.
+    expect(api.calls[0]?.options?.timeoutMs).toBeGreaterThan(229_000);
+    expect(uploadTimeoutMs(2)).toBe(15_001);
+  });
+
   it('reports an unreadable file, and lets other picker failures through', async () => {
-    picker.next = new FileReadError('gone');
+    picker.next = {
+      name: 'pan.png',
+      size: 10,
+      read: () => Promise.reject(new FileReadError('gone')),
+    };
     await expect(controller.pickAndUpload(document)).resolves.toBe(uploadMessages.unreadable);
     picker.next = new TypeError('picker broke');
     await expect(controller.pickAndUpload(document)).rejects.toBeInstanceOf(TypeError);

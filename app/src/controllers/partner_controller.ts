@@ -3,14 +3,14 @@ import { base64Encode } from '../core/base64';
 import type { ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
 import type { Booking, KycDocument, ServiceCategory } from '../data/models';
-import {
-  deviceFilePicker,
-  FileReadError,
-  type FilePicker,
-  type PickedFile,
-} from '../platform/file_picker';
+import { deviceFilePicker, FileReadError, type FilePicker } from '../platform/file_picker';
 import { StoreController } from './base_controller';
-import { documentContentType, documentExtensions, maxDocumentBytes } from './kyc_upload';
+import {
+  documentContentType,
+  documentExtensions,
+  maxDocumentBytes,
+  uploadTimeoutMs,
+} from './kyc_upload';
 
 export const uploadMessages = {
   unreadable: 'Could not read the selected file',
@@ -110,24 +110,29 @@ export class PartnerController extends StoreController {
    * the picker opens before anything else is awaited. Nothing happens when the partner cancels.
    */
   async pickAndUpload(document: KycDocument): Promise<string | null> {
-    let file: PickedFile | null;
+    const file = await this.picker.pickFile(documentExtensions);
+    if (file === null) return null;
+    // The size is known before reading: a file far too large is never read into memory.
+    if (file.size > maxDocumentBytes) return uploadMessages.tooLarge;
+    const contentType = documentContentType(file.name);
+    if (contentType === null) return uploadMessages.wrongType;
+    let bytes: Uint8Array;
     try {
-      file = await this.picker.pickFile(documentExtensions);
+      bytes = await file.read();
     } catch (error) {
       if (error instanceof FileReadError) return uploadMessages.unreadable;
       throw error;
     }
-    if (file === null) return null;
-    if (file.bytes.length > maxDocumentBytes) return uploadMessages.tooLarge;
-    const contentType = documentContentType(file.name);
-    if (contentType === null) return uploadMessages.wrongType;
+    // It may have grown since it was picked.
+    if (bytes.length > maxDocumentBytes) return uploadMessages.tooLarge;
     const body = {
       docType: document.type,
       fileName: file.name,
       contentType,
-      data: base64Encode(file.bytes),
+      data: base64Encode(bytes),
     };
-    return this.guarded(() => this.api.put('/partner/kyc/documents', body));
+    const timeoutMs = uploadTimeoutMs(body.data.length);
+    return this.guarded(() => this.api.put('/partner/kyc/documents', body, { timeoutMs }));
   }
 
   removeDocument(document: KycDocument): Promise<string | null> {

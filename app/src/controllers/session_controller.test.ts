@@ -8,8 +8,6 @@ import { bookingJson, dashboardJson, notificationsJson } from '../data/testing/f
 import { MemoryPrefs } from '../platform/prefs';
 import { SessionController } from './session_controller';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const partnerMessage =
   'This number belongs to a customer account. Please use the "Quorvel" app, or sign in with a different number.';
 const customerMessage =
@@ -386,6 +384,42 @@ describe('logout', () => {
     await session.logout();
     expectSignedOut();
     expect(notified).toBe(1);
+  });
+
+  describe('while going offline takes its time', () => {
+    beforeEach(async () => {
+      await signedIn(AppFlavor.partner);
+      api.hold('POST', '/partner/online');
+    });
+
+    it('keeps a code asked for meanwhile, and still ends the old session', async () => {
+      const loggingOut = session.logout();
+      expect(await session.requestOtp('9811100001')).toBeNull();
+      api.release('POST', '/partner/online');
+      await loggingOut;
+      expectSignedOut();
+      expect(session.mobile).toBe('9811100001');
+      api.on('POST', '/auth/verify-otp', { role: 'partner', token: 'tok-2' });
+      await session.verifyOtp('8275');
+      const verify = api.calls.find((call) => call.path === '/auth/verify-otp');
+      expect(verify?.body).toEqual({ mobile: '9811100001', code: '8275' });
+    });
+
+    it('leaves a session entered meanwhile open, token and keys included', async () => {
+      const loggingOut = session.logout();
+      await session.requestOtp('9811100001');
+      api.on('POST', '/auth/verify-otp', { role: 'partner', token: 'tok-2' });
+      await session.verifyOtp('8275');
+      api.release('POST', '/partner/online');
+      await loggingOut;
+      expect([session.role, api.token, store.role]).toEqual([
+        UserRole.partner,
+        'tok-2',
+        UserRole.partner,
+      ]);
+      expect(storedSession()).toEqual({ qv_token: 'tok-2', qv_role: 'partner' });
+      expect(session.mobile).toBe('9811100001');
+    });
   });
 
   it('sends nothing for a customer, and stops the polls', async () => {

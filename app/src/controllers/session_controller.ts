@@ -40,6 +40,10 @@ export class SessionController extends ChangeNotifier {
   /** The start-up restore has not finished. */
   restoring = true;
 
+  /** Counts of sessions entered and codes requested, so a logout can tell what came after it. */
+  private _entered = 0;
+  private _codesRequested = 0;
+
   constructor(
     readonly api: ApiClient,
     readonly store: AppStore,
@@ -59,6 +63,7 @@ export class SessionController extends ChangeNotifier {
       throw error;
     }
     this.mobile = mobile;
+    this._codesRequested++;
     return null;
   }
 
@@ -149,8 +154,14 @@ export class SessionController extends ChangeNotifier {
     await this.store.start(role);
   }
 
-  /** Closes the session; an online partner without a job in progress goes offline first. */
+  /**
+   * Closes the session; an online partner without a job in progress goes offline first. The
+   * login page shows meanwhile: a code asked for or a session entered after the logout began
+   * is not the logout's to touch.
+   */
   async logout(): Promise<void> {
+    const entered = this._entered;
+    const codesRequested = this._codesRequested;
     const partner = this.store.partner;
     if (
       this.role === UserRole.partner &&
@@ -163,12 +174,15 @@ export class SessionController extends ChangeNotifier {
         if (!(error instanceof ApiException)) throw error;
       }
     }
-    this._clear();
-    this.mobile = '';
+    if (this._entered === entered) {
+      this._clear();
+      if (this._codesRequested === codesRequested) this.mobile = '';
+    }
     this.notifyListeners();
   }
 
   private async _enter(role: UserRole, token: string): Promise<void> {
+    this._entered++;
     this.api.token = token;
     this.role = role;
     try {

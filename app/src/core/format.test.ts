@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fmt, Fmt2 } from './format';
 
-// Our users are in India; Node picks up a TZ change at run time.
-process.env.TZ = 'Asia/Kolkata';
-
 describe('the time zone of these tests', () => {
   it('is India Standard Time', () => {
     expect(new Date(2025, 0, 5).getTimezoneOffset()).toBe(-330);

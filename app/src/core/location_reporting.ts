@@ -4,9 +4,12 @@ import {
   type PositionRequest,
 } from '../platform/geolocation';
 
-/** Where positions are posted; the shared API client fits it. */
-export interface LocationSink {
-  post(path: string, body?: Record<string, unknown>): Promise<unknown>;
+/**
+ * Where positions are posted; the shared API client fits it. A class, so that the shared-object
+ * registry can look it up.
+ */
+export abstract class LocationSink {
+  abstract post(path: string, body?: Record<string, unknown>): Promise<unknown>;
 }
 
 export const locationWarnings = {

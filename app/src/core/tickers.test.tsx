@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGeolocation } from '../platform/geolocation';
-import { locationWarnings } from './location_reporting';
+import { FakeGeolocation, GeolocationService } from '../platform/geolocation';
+import { Registry, RegistryProvider } from '../platform/registry';
+import { LocationSink, locationWarnings } from './location_reporting';
 import { LocationReporter, TickBuilder } from './tickers';
 
 beforeEach(() => {
@@ -36,7 +37,14 @@ describe('LocationReporter', () => {
     const geolocation = new FakeGeolocation();
     geolocation.enabled = false;
     const api = { post: vi.fn(async () => null) };
-    const view = render(<LocationReporter api={api} geolocation={geolocation} />);
+    const registry = new Registry()
+      .provide(LocationSink, api)
+      .provide(GeolocationService, geolocation);
+    const view = render(
+      <RegistryProvider registry={registry}>
+        <LocationReporter />
+      </RegistryProvider>,
+    );
     await advance(0);
     expect(screen.getByRole('status')).toHaveTextContent(locationWarnings.serviceOff);
 

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { MdLocationOff } from 'react-icons/md';
-import { deviceGeolocation, type GeolocationService } from '../platform/geolocation';
-import { LocationReporting, type LocationSink } from './location_reporting';
+import { GeolocationService } from '../platform/geolocation';
+import { useRead } from '../platform/registry';
+import { LocationReporting, LocationSink } from './location_reporting';
 import styles from './tickers.module.css';
 
 /** Re-renders the calling component every `periodMs`; answers how many ticks have passed. */
@@ -21,16 +22,12 @@ export function TickBuilder({ builder }: { builder: () => ReactNode }) {
 }
 
 /**
- * While on screen, posts the device position every five seconds and shows a one-line warning
- * when there is no position to post. `api` is the shared API client.
+ * While on screen, posts the device position every five seconds through the shared location
+ * sink and shows a one-line warning when there is no position to post.
  */
-export function LocationReporter({
-  api,
-  geolocation = deviceGeolocation(),
-}: {
-  api: LocationSink;
-  geolocation?: GeolocationService;
-}) {
+export function LocationReporter() {
+  const api = useRead(LocationSink);
+  const geolocation = useRead(GeolocationService);
   const [warning, setWarning] = useState<string | null>(null);
   useEffect(() => {
     const reporting = new LocationReporting(api, geolocation, setWarning);

@@ -4,8 +4,6 @@ import { GeoPoint } from '../core/geo';
 import { addressFromJson, customerFromJson, partnerFromJson } from './account';
 import { DecodeError } from './json';
 
-process.env.TZ = 'Asia/Kolkata';
-
 afterEach(() => {
   vi.useRealTimers();
 });

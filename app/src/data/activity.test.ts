@@ -3,8 +3,6 @@ import { NotificationType } from '../core/enums';
 import { notificationFromJson, txnFromJson } from './activity';
 import { DecodeError } from './json';
 
-process.env.TZ = 'Asia/Kolkata';
-
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -265,6 +265,15 @@ describe('an unreachable server', () => {
     ]);
   });
 
+  it('lets a call wait longer when it asks to, as an upload does', async () => {
+    answers.set('/late', (res) => {
+      setTimeout(() => send(200, '{"ok":true}', 'application/json')(res), 150);
+    });
+    const api = client(null, 50);
+    expect((await failure(api.put('/late', {}))).status).toBe(0);
+    await expect(api.put('/late', {}, { timeoutMs: 5000 })).resolves.toEqual({ ok: true });
+  });
+
   it('gives status 0 when the server stalls in the middle of the body', async () => {
     answers.set('/stall', (res) => {
       res.writeHead(200, { 'content-type': 'application/json' });

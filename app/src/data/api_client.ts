@@ -20,6 +20,11 @@ export class ApiException extends Error {
   }
 }
 
+/** Per call: an upload, for one, may wait longer than the usual limit. */
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
 export interface ApiClientOptions {
   /** The REST API base, no trailing slash; the setting by default. */
   baseUrl?: string;
@@ -58,8 +63,8 @@ export class ApiClient {
     return this.request('POST', path, body);
   }
 
-  put(path: string, body: JsonBody | null): Promise<unknown> {
-    return this.request('PUT', path, body);
+  put(path: string, body: JsonBody | null, options?: RequestOptions): Promise<unknown> {
+    return this.request('PUT', path, body, options);
   }
 
   patch(path: string, body: JsonBody | null): Promise<unknown> {
@@ -74,21 +79,31 @@ export class ApiClient {
    * Sends one call and answers the decoded JSON value, or null for an empty or non-JSON body.
    * Every failure is raised as an ApiException.
    */
-  async request(method: HttpMethod, path: string, body?: JsonBody | null): Promise<unknown> {
-    return readJson((await this.requestAnswer(method, path, body)).text);
+  async request(
+    method: HttpMethod,
+    path: string,
+    body?: JsonBody | null,
+    options?: RequestOptions,
+  ): Promise<unknown> {
+    return readJson((await this.requestAnswer(method, path, body, options)).text);
   }
 
   /**
    * Sends one call and answers the body of a 2xx answer. Every failure is raised as an
    * ApiException, after the 401 hook for a 401.
    */
-  async requestAnswer(method: HttpMethod, path: string, body?: JsonBody | null): Promise<Answer> {
+  async requestAnswer(
+    method: HttpMethod,
+    path: string,
+    body?: JsonBody | null,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
     const sentToken = this.token;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
 
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? this.timeoutMs);
     let status: number;
     let answer: Answer;
     try {

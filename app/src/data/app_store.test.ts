@@ -6,8 +6,6 @@ import { DecodeError } from './json';
 import { FakeApi } from './testing/fake_api';
 import { bookingJson, catalogJson, dashboardJson, notificationsJson } from './testing/fixtures';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const catalogPaths = ['/catalog/categories', '/catalog/services', '/catalog/payment-config'];
 
 function routedApi(): FakeApi {
@@ -297,7 +295,7 @@ describe('stop', () => {
     await started(UserRole.partner);
   });
 
-  it('forgets the role data without notifying, and keeps the catalog and earnings figures', () => {
+  it("forgets the role data and the partner's figures without notifying, and keeps the catalog", () => {
     const history = store.history;
     store.stop();
     expect(notified).toBe(0);
@@ -316,12 +314,18 @@ describe('stop', () => {
     ]);
     expect(history).toHaveLength(1); // a list handed out earlier keeps its contents
     expect(store.unread).toBe(0);
-    expect([store.today, store.week, store.month, store.todaysJobs]).toEqual([
-      850, 4200, 16000.5, 2,
-    ]);
+    expect([store.today, store.week, store.month, store.todaysJobs]).toEqual([0, 0, 0, 0]);
     expect(store.categories).toHaveLength(2);
     expect(store.services).toHaveLength(1);
     expect([store.paymentMode, store.liveTracking]).toEqual(['razorpay', true]);
+  });
+
+  it("shows the next partner none of the last one's figures when their dashboard fails", async () => {
+    store.stop();
+    api.on('GET', '/partner/dashboard', new ApiException(500, 'Something went wrong'));
+    await store.start(UserRole.partner);
+    expect(store.partner).toBeNull();
+    expect([store.today, store.week, store.month, store.todaysJobs]).toEqual([0, 0, 0, 0]);
   });
 
   it('ends polling', async () => {
@@ -340,7 +344,7 @@ describe('stop', () => {
     api.release('GET', '/partner/dashboard');
     await vi.advanceTimersByTimeAsync(0);
     expect(store.partner).toBeNull();
-    expect(store.todaysJobs).toBe(2);
+    expect(store.todaysJobs).toBe(0);
     expect(notified).toBe(0);
     // It went no further than the answer it was waiting for.
     expect(api.takePaths()).toEqual(['/partner/dashboard']);
@@ -521,6 +525,31 @@ describe('loadCatalog', () => {
     expect(store.services).toHaveLength(1);
     expect(store.paymentMode).toBe('razorpay');
     expect(notified).toBe(0);
+  });
+});
+
+describe('a catalog that could not be loaded', () => {
+  it.each([
+    ['the catalog', '/catalog/services'],
+    ['the payment configuration', '/catalog/payment-config'],
+  ])('is fetched again on later polls when %s failed, until it loads', async (_what, path) => {
+    api.on('GET', '/catalog/payment-config', { mode: 'razorpay', liveTracking: false });
+    api.on('GET', path, new ApiException(0, 'Cannot reach the server. Check your connection.'));
+    await started(UserRole.customer);
+    const retried = path === '/catalog/services' ? catalogPaths.slice(0, 2) : catalogPaths;
+    await tick();
+    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications', ...retried]);
+    expect(notified).toBe(0);
+
+    api.on('GET', '/catalog/services', catalogJson.services);
+    api.on('GET', '/catalog/payment-config', { mode: 'razorpay', liveTracking: false });
+    await tick();
+    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications', ...catalogPaths]);
+    expect(store.services.map((s) => s.id)).toEqual(['s1']);
+    expect(store.paymentMode).toBe('razorpay');
+    expect(notified).toBe(1);
+    await tick();
+    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
   });
 });
 

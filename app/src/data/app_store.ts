@@ -107,6 +107,10 @@ export class AppStore extends ChangeNotifier {
   private readonly _records = new Records();
   /** Grows whenever a session ends, so work begun for an earlier one can tell. */
   private _session = 0;
+  /** The last catalog load could not reach the server; polls try again until one does. */
+  private _catalogDue = false;
+  /** What the catalog and payment configuration last read as, to tell a retry that changed. */
+  private _catalogText = '';
 
   constructor(readonly api: ApiClient) {
     super();
@@ -192,6 +196,10 @@ export class AppStore extends ChangeNotifier {
         this.notifications = listFromText(notes, records.notifications, 'answer', 'items');
         changed = true;
       }
+      if (this._catalogDue) {
+        const before = this._catalogText;
+        if ((await this._loadCatalog()) && this._catalogText !== before) changed = true;
+      }
     } catch (error) {
       if (error instanceof StaleRefresh) return;
       if (error instanceof ApiException) {
@@ -241,22 +249,34 @@ export class AppStore extends ChangeNotifier {
     this.history = [];
     this.transactions = [];
     this.notifications = [];
+    // The next partner's first dashboard could fail: they must not see these.
+    this.today = 0;
+    this.week = 0;
+    this.month = 0;
+    this.todaysJobs = 0;
     this._last.clear();
     this._records.clear();
   }
 
   /** Loads categories, services and the payment configuration; needs no session. */
   async loadCatalog(): Promise<void> {
+    if (await this._loadCatalog()) this.notifyListeners();
+  }
+
+  /** The catalog load without notifying; answers whether it replaced the catalog. */
+  private async _loadCatalog(): Promise<boolean> {
     let categoriesJson: unknown;
     let servicesJson: unknown;
     try {
       categoriesJson = await this.api.get('/catalog/categories');
       servicesJson = await this.api.get('/catalog/services');
     } catch (error) {
-      if (error instanceof ApiException) return;
-      throw error;
+      if (!(error instanceof ApiException)) throw error;
+      this._catalogDue = true;
+      return false;
     }
 
+    this._catalogDue = false;
     try {
       const config = await this.api.get('/catalog/payment-config');
       const mode = isMap(config) ? config.mode : null;
@@ -265,6 +285,8 @@ export class AppStore extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.paymentMode = 'mock';
+      // Gateway payments would be taken for simulated ones until the configuration is read.
+      this._catalogDue = true;
     }
 
     try {
@@ -277,7 +299,13 @@ export class AppStore extends ChangeNotifier {
       if (!(error instanceof DecodeError)) throw error;
       logFailure(error);
     }
-    this.notifyListeners();
+    this._catalogText = JSON.stringify([
+      categoriesJson,
+      servicesJson,
+      this.paymentMode,
+      this.liveTracking,
+    ]);
+    return true;
   }
 
   override dispose(): void {

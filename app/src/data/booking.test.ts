@@ -5,8 +5,6 @@ import { GeoPoint } from '../core/geo';
 import { bookingFromJson } from './booking';
 import { DecodeError } from './json';
 
-process.env.TZ = 'Asia/Kolkata';
-
 afterEach(() => {
   vi.useRealTimers();
 });

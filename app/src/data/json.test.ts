@@ -2,8 +2,6 @@ import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _d, _i, _t, DecodeError, keptAsGiven, textForm } from './json';
 
-process.env.TZ = 'Asia/Kolkata';
-
 afterEach(() => {
   vi.useRealTimers();
 });

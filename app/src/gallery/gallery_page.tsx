@@ -5,6 +5,7 @@ import { WaveFooter } from '../core/components/wave_footer';
 import { useNavigator } from '../platform/navigator';
 import { ControlsSection } from './gallery_controls';
 import { DisplaySection } from './gallery_display';
+import { MapSection } from './gallery_map';
 import { OverlaysSection } from './gallery_overlays';
 import styles from './gallery.module.css';
 
@@ -25,6 +26,7 @@ export function GalleryPage() {
         <OverlaysSection />
         <ControlsSection />
         <DisplaySection />
+        <MapSection />
       </div>
       <WaveFooter />
     </Scaffold>

@@ -14,7 +14,7 @@ function pickWith(act: Act) {
   return seen;
 }
 
-function choose(file: Pick<File, 'name' | 'arrayBuffer'>): Act {
+function choose(file: Pick<File, 'name' | 'size' | 'arrayBuffer'>): Act {
   return (input) => {
     Object.defineProperty(input, 'files', { value: [file] });
     input.dispatchEvent(new Event('change'));
@@ -26,13 +26,15 @@ afterEach(() => {
 });
 
 describe('BrowserFilePicker', () => {
-  it('opens one choice limited to the extensions and answers the name and bytes', async () => {
+  it('opens one choice limited to the extensions and answers the name, size and bytes', async () => {
     // jsdom's File cannot read itself; browsers' can.
     const bytes = new Uint8Array([1, 2, 250]);
-    const seen = pickWith(choose({ name: 'pan.PDF', arrayBuffer: async () => bytes.buffer }));
+    const arrayBuffer = vi.fn(async () => bytes.buffer);
+    const seen = pickWith(choose({ name: 'pan.PDF', size: 3, arrayBuffer }));
     const picked = await new BrowserFilePicker().pickFile(['jpg', 'pdf']);
-    expect(picked?.name).toBe('pan.PDF');
-    expect(picked?.bytes).toEqual(new Uint8Array([1, 2, 250]));
+    expect([picked?.name, picked?.size]).toEqual(['pan.PDF', 3]);
+    expect(arrayBuffer).not.toHaveBeenCalled(); // nothing is read before it is asked for
+    expect(await picked?.read()).toEqual(new Uint8Array([1, 2, 250]));
     expect(seen[0]?.accept).toBe('.jpg,.pdf');
     expect(seen[0]?.multiple).toBe(false);
     expect(document.querySelector('input[type=file]')).toBeNull();
@@ -48,9 +50,11 @@ describe('BrowserFilePicker', () => {
     pickWith(
       choose({
         name: 'photo.jpg',
+        size: 10,
         arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')),
       }),
     );
-    await expect(new BrowserFilePicker().pickFile(['jpg'])).rejects.toBeInstanceOf(FileReadError);
+    const picked = await new BrowserFilePicker().pickFile(['jpg']);
+    await expect(picked?.read()).rejects.toBeInstanceOf(FileReadError);
   });
 });

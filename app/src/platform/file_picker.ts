@@ -1,7 +1,10 @@
 export interface PickedFile {
   /** The name as the picker reports it (no path). */
   name: string;
-  bytes: Uint8Array;
+  /** Its length in bytes, known before anything is read. */
+  size: number;
+  /** Reads the whole file; rejects with `FileReadError` when it cannot be read. */
+  read(): Promise<Uint8Array>;
 }
 
 /** The picked file could not be read into memory. */
@@ -12,7 +15,8 @@ export class FileReadError extends Error {
 export interface FilePicker {
   /**
    * Lets the user choose one file whose name ends in one of `extensions` (without dots).
-   * Answers null when the user cancels; rejects with `FileReadError` when the file cannot be read.
+   * Answers null when the user cancels. Nothing is read until `read` is called, so a file far
+   * too large can be refused by its size alone.
    */
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
 }
@@ -40,16 +44,27 @@ export class BrowserFilePicker implements FilePicker {
       input.addEventListener('change', () => settle(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => settle(null), { once: true });
       input.click();
-    }).then((file) => (file === null ? null : readPicked(file)));
+    }).then((file) => (file === null ? null : picked(file)));
   }
 }
 
-async function readPicked(file: File): Promise<PickedFile> {
-  try {
-    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
-  } catch (error) {
-    throw new FileReadError(`Could not read ${file.name}`, { cause: error });
-  }
+function picked(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    read: async () => {
+      try {
+        return new Uint8Array(await file.arrayBuffer());
+      } catch (error) {
+        throw new FileReadError(`Could not read ${file.name}`, { cause: error });
+      }
+    },
+  };
+}
+
+/** A picked file of known bytes, for tests and stand-ins. */
+export function pickedBytes(name: string, bytes: Uint8Array): PickedFile {
+  return { name, size: bytes.length, read: async () => bytes };
 }
 
 let device: FilePicker | null = null;

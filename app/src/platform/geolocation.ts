@@ -34,12 +34,13 @@ export class PositionUnavailableError extends Error {
   override readonly name = 'PositionUnavailableError';
 }
 
-export interface GeolocationService {
-  serviceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
+/** The device's position. A class, so that the shared-object registry can look it up. */
+export abstract class GeolocationService {
+  abstract serviceEnabled(): Promise<boolean>;
+  abstract checkPermission(): Promise<LocationPermission>;
+  abstract requestPermission(): Promise<LocationPermission>;
   /** Rejects with `PositionTimeoutError` when the time limit runs out. */
-  currentPosition(request: PositionRequest): Promise<GeoFix>;
+  abstract currentPosition(request: PositionRequest): Promise<GeoFix>;
 }
 
 // W3C GeolocationPositionError codes.

@@ -131,7 +131,7 @@ describe('NavigatorView', () => {
     renderNavigator();
     let removed: Promise<unknown> = Promise.resolve('not removed');
     act(() => {
-      handles.navigator.push('/b');
+      void handles.navigator.push('/b');
       removed = handles.navigator.push('/c');
     });
     act(() => void handles.navigator.pushAndRemoveUntil('/new', undefined, keep));

@@ -55,9 +55,10 @@ describe('showDialog', () => {
     const overlays = setup();
     const opener = screen.getByRole('button', { name: 'Opener' });
     opener.focus();
-    openDialog(overlays);
+    const answer = openDialog(overlays);
     expect(screen.getByRole('button', { name: 'First' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
+    await expect(answer).resolves.toBeUndefined();
     expect(opener).toHaveFocus();
   });
 
@@ -90,13 +91,19 @@ describe('the message bar', () => {
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
     act(() => overlays.showMessage('Saved'));
-    act(() => vi.advanceTimersByTime(messageBarDuration - 1000));
+    act(() => {
+      vi.advanceTimersByTime(messageBarDuration - 1000);
+    });
     act(() => overlays.showMessage('Could not save'));
     expect(region).toHaveTextContent(/^Could not save$/);
     // The first message's timer no longer counts.
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(region).toHaveTextContent(/^Could not save$/);
-    act(() => vi.advanceTimersByTime(messageBarDuration - 1000));
+    act(() => {
+      vi.advanceTimersByTime(messageBarDuration - 1000);
+    });
     expect(region).toBeEmptyDOMElement();
   });
 });

@@ -6,7 +6,7 @@ export interface Prefs {
 }
 
 export class LocalPrefs implements Prefs {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage) {}
 
   async getString(key: string): Promise<string | null> {
     return this.storage.getItem(key);
@@ -21,12 +21,25 @@ export class LocalPrefs implements Prefs {
   }
 }
 
-/** Opens the preference store of this origin (each flavor is served from its own origin). */
-export async function openPrefs(): Promise<Prefs> {
-  return new LocalPrefs();
+/**
+ * Opens the preference store of this origin (each flavor is served from its own origin). A
+ * browser that blocks site storage throws on touching it: the app then keeps its preferences
+ * in memory for this visit rather than not opening at all.
+ */
+export async function openPrefs(storage: () => Storage = () => localStorage): Promise<Prefs> {
+  try {
+    const opened = storage();
+    const probe = 'qv_probe';
+    opened.setItem(probe, probe);
+    opened.removeItem(probe);
+    return new LocalPrefs(opened);
+  } catch (error) {
+    console.warn('Site storage is not available; preferences last for this visit only', error);
+    return new MemoryPrefs();
+  }
 }
 
-/** An in-memory store for tests. */
+/** Preferences that last as long as the page: for tests, and when storage is blocked. */
 export class MemoryPrefs implements Prefs {
   readonly values = new Map<string, string>();
 

@@ -6,9 +6,9 @@ import { migrate } from './migrations.js';
 export type Db = Database.Database;
 
 /** Opens (creating if needed) and migrates the database; WAL keeps readers off the writer's back. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, options: Database.Options = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, options);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -233,6 +233,35 @@ const migrations: Migration[] = [
       }
     },
   },
+  {
+    // Dispatch does only what is due; sign-in tokens lapse with disuse.
+    version: 3,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE bookings ADD COLUMN dispatch_due_at INTEGER;
+        ALTER TABLE partners ADD COLUMN dispatch_due_at INTEGER;
+        CREATE INDEX bookings_dispatch_due ON bookings (dispatch_due_at)
+          WHERE dispatch_due_at IS NOT NULL;
+        CREATE INDEX partners_dispatch_due ON partners (dispatch_due_at)
+          WHERE dispatch_due_at IS NOT NULL;
+        CREATE INDEX bookings_searching ON bookings (status, category_id, search_started_at, id);
+        CREATE INDEX bookings_by_offer_partner ON bookings (offer_partner_id)
+          WHERE offer_partner_id IS NOT NULL;
+        CREATE INDEX bookings_by_partner_status ON bookings (partner_id, status);
+        CREATE INDEX bookings_by_customer_status ON bookings (customer_id, status);
+
+        UPDATE bookings SET search_started_at = coalesce(search_started_at, created_at),
+          dispatch_due_at = 0
+          WHERE status IN ('CONFIRMED', 'SEARCHING_TECHNICIAN', 'OFFER_SENT');
+        UPDATE partners SET dispatch_due_at = 0 WHERE online = 1;
+
+        ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+        UPDATE tokens SET last_used_at = created_at;
+        CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+        CREATE INDEX otp_requests_by_at ON otp_requests (at);
+      `);
+    },
+  },
 ];
 
 export const schemaVersion = migrations.at(-1)?.version ?? 0;

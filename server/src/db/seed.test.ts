@@ -66,7 +66,7 @@ describe('the database file', () => {
     dir = mkdtempSync(resolve(tmpdir(), 'quorvel-db-'));
     const path = resolve(dir, 'quorvel.db');
     const clock = new FakeClock();
-    const config = testConfig();
+    const config = testConfig({ uploadDir: resolve(dir, 'uploads') });
 
     const first = openDatabase(path);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');

@@ -19,25 +19,44 @@ export function accountByMobile(db: Db, mobile: string): Account | undefined {
     .get(mobile) as Account | undefined;
 }
 
-/** A new bearer token for the account; only its digest is kept. */
-export function issueToken(db: Db, accountId: number, now: number): string {
+/**
+ * A new bearer token for the account; only its digest is kept. Past the number of live tokens
+ * an account may hold, the least recently used ones are retired.
+ */
+export function issueToken(ctx: Ctx, accountId: number): string {
   const token = newSecret();
-  db.prepare('INSERT INTO tokens (hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    accountId,
-    now,
-  );
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare('INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(digest(token), accountId, now, now);
+  ctx.db
+    .prepare(
+      `DELETE FROM tokens WHERE account_id = ? AND hash NOT IN (
+         SELECT hash FROM tokens WHERE account_id = ?
+         ORDER BY last_used_at DESC, created_at DESC, hash = ? DESC LIMIT ?)`,
+    )
+    .run(accountId, accountId, digest(token), ctx.config.maxTokensPerAccount);
   return token;
 }
 
-/** The account a bearer token belongs to, or undefined for an unknown or revoked one. */
-export function accountByToken(db: Db, token: string): Account | undefined {
-  return db
+/** How often a token's last use is written down; idle periods are far longer. */
+const touchEveryMs = 60_000;
+
+/** The account of a bearer token, or undefined for an unknown, revoked or long unused one. */
+export function accountByToken(ctx: Ctx, token: string): Account | undefined {
+  const now = ctx.clock.now();
+  const hash = digest(token);
+  const row = ctx.db
     .prepare(
-      `SELECT a.id, a.role FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.hash = ? AND a.deleted_at IS NULL`,
+      `SELECT a.id, a.role, t.last_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.hash = ? AND a.deleted_at IS NULL AND t.last_used_at > ?`,
     )
-    .get(digest(token)) as Account | undefined;
+    .get(hash, now - ctx.config.tokenIdleMs) as (Account & { last_used_at: number }) | undefined;
+  if (!row) return undefined;
+  if (row.last_used_at <= now - touchEveryMs) {
+    ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
+  }
+  return { id: row.id, role: row.role };
 }
 
 export function revokeTokens(db: Db, accountId: number): void {
@@ -95,7 +114,7 @@ function register(
         .run(role, proof.mobile, name, email, now).lastInsertRowid,
     );
     create(accountId, proof.mobile);
-    return { role, token: issueToken(ctx.db, accountId, now) };
+    return { role, token: issueToken(ctx, accountId) };
   })();
 }
 

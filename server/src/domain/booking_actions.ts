@@ -1,4 +1,5 @@
 import { confirmBooking, recordPayment } from './booking_flow.js';
+import { partnerMayBeFree } from './dispatch.js';
 import {
   addEvent,
   bookingJson,
@@ -83,6 +84,7 @@ export function createBooking(
   const awaitingPayment = ctx.config.paymentMode === 'razorpay' && input.payMode !== 'cash';
 
   const id = ctx.db.transaction(() => {
+    checkOpenBookings(ctx, customerId);
     const bookingId = Number(
       ctx.db
         .prepare(
@@ -131,6 +133,22 @@ export function createBooking(
   return { ...bookingJson(ctx, mustLoad(ctx, id)), awaitingPayment };
 }
 
+/** One account cannot pile up bookings without end. */
+function checkOpenBookings(ctx: Ctx, customerId: number): void {
+  const { open } = ctx.db
+    .prepare(
+      `SELECT count(*) AS open FROM bookings
+       WHERE customer_id = ? AND status IN (SELECT value FROM json_each(?))`,
+    )
+    .get(customerId, JSON.stringify(openStatuses)) as { open: number };
+  const limit = ctx.config.maxOpenBookings;
+  if (open >= limit) {
+    throw conflict(
+      `You already have ${limit} open booking${limit === 1 ? '' : 's'}. Cancel one or wait until one is completed before booking again.`,
+    );
+  }
+}
+
 function mustLoad(ctx: Ctx, id: number): BookingRow {
   const row = loadBooking(ctx.db, id);
   if (!row) throw new Error(`Booking ${id} vanished`);
@@ -148,7 +166,7 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
   ctx.db
     .prepare(
       `UPDATE bookings SET status = ?, cancel_reason = ?, cancelled_by = 'the customer',
-         offer_expires_at = NULL,
+         offer_expires_at = NULL, dispatch_due_at = NULL,
          offer_partner_id = CASE WHEN status = ? THEN NULL ELSE offer_partner_id END
        WHERE id = ?`,
     )
@@ -175,6 +193,7 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
   const technician =
     row.partner_id ?? (row.status === Status.offerSent ? row.offer_partner_id : null);
   if (technician !== null) {
+    partnerMayBeFree(ctx, technician);
     notify(
       ctx.db,
       technician,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { field, list, TestServer } from '../testing/harness.js';
-import { dispatchRules } from './dispatch.js';
+import { bookingBody, field, list, TestServer } from '../testing/harness.js';
+import { dispatchRules, runDispatch } from './dispatch.js';
 
 // Ishaan's home; partners are placed due north of it at the given distance.
 const home = { lat: 12.9719, lng: 77.6412 };
@@ -146,6 +146,53 @@ describe('dispatch', () => {
   });
 });
 
+describe('a partner who becomes free', () => {
+  /** Partner a holds the first haircut as a job; a second one waits, with nobody else near. */
+  async function busyPartnerAndWaiting() {
+    const a = await server.newPartner('9800000001', { at: north(1) });
+    const job = await bookHaircut();
+    await server.call('POST', `/partner/bookings/${job}/accept`, { token: a.token });
+    const waiting = await bookHaircut(412);
+    expect(await booking(waiting)).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
+    return { a, job, waiting };
+  }
+
+  const ladder = ['navigate', 'arrived', 'start', 'complete'];
+  it.each([
+    ['finishes the job', 'partner'],
+    ['has the job cancelled by the customer', 'customer'],
+  ])('is offered the waiting booking once the partner %s', async (_case, who) => {
+    const { a, job, waiting } = await busyPartnerAndWaiting();
+    if (who === 'partner') {
+      for (const step of ladder) {
+        await server.call('POST', `/partner/bookings/${job}/${step}`, { token: a.token });
+      }
+    } else {
+      await server.call('POST', `/customer/bookings/${job}/cancel`, { token: ishaan, body: {} });
+    }
+    expect(await booking(waiting)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
+  });
+
+  it('is offered the next booking when a customer withdraws the one offered', async () => {
+    const a = await server.newPartner('9800000001', { at: north(1) });
+    const first = await bookHaircut();
+    const second = await bookHaircut(412);
+    expect(field(await booking(first), 'offerPartnerId')).toBe(a.id);
+    await server.call('POST', `/customer/bookings/${first}/cancel`, { token: ishaan, body: {} });
+    expect(await booking(second)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
+  });
+
+  it('is offered a booking they come near, oldest search first', async () => {
+    const far = await server.newPartner('9800000001', { at: north(30) });
+    const older = await bookHaircut();
+    const newer = await bookHaircut(412);
+    expect(await booking(older)).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
+    await server.call('POST', '/partner/location', { token: far.token, body: north(2) });
+    expect(await booking(older)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: far.id });
+    expect(await booking(newer)).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
+  });
+});
+
 describe('accepting an offer', () => {
   it('lets exactly one of two partners win, the other gets 409', async () => {
     const a = await server.newPartner('9800000001', { at: north(1) });
@@ -201,3 +248,55 @@ describe('accepting an offer', () => {
 function ctxWindow(): number {
   return server.config.offerWindowMs;
 }
+
+describe('the work of a request', () => {
+  /** A server with `searching` haircut bookings waiting, and a counter of statements run. */
+  async function backlogged(searching: number) {
+    let statements = 0;
+    const s = new TestServer({ maxOpenBookings: 1000 }, { onSql: () => statements++ });
+    const token = await s.signIn('9000000001');
+    for (let i = 0; i < searching; i++) {
+      const answer = await s.call('POST', '/customer/bookings', {
+        token,
+        body: bookingBody({ serviceId: 411 }),
+      });
+      expect(answer.json).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
+    }
+    await s.call('GET', '/catalog/categories'); // lets dispatch look at the new bookings once
+    const count = async (call: () => Promise<unknown>) => {
+      statements = 0;
+      await call();
+      return statements;
+    };
+    return { s, token, count };
+  }
+
+  it('does not grow with the bookings searching when none of them is due', async () => {
+    const figures = [];
+    for (const searching of [0, 12]) {
+      const { s, token, count } = await backlogged(searching);
+      figures.push({
+        anonymousGet: await count(() => s.call('GET', '/catalog/services')),
+        booking: await count(() =>
+          s.call('POST', '/customer/bookings', {
+            token,
+            body: bookingBody({ serviceId: 412 }),
+          }),
+        ),
+      });
+      await s.close();
+    }
+    expect(figures[1]).toEqual(figures[0]);
+  });
+
+  it('still widens a waiting search when its time comes, with no other request', async () => {
+    const { s } = await backlogged(3);
+    s.clock.advance(dispatchRules.radiusStepMs);
+    runDispatch({ db: s.db, clock: s.clock, config: s.config });
+    const rows = s.db.prepare('SELECT radius_index FROM bookings WHERE service_id = 411').all() as {
+      radius_index: number;
+    }[];
+    expect(rows.map((row) => row.radius_index)).toEqual([1, 1, 1]);
+    await s.close();
+  });
+});

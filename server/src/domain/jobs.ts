@@ -1,6 +1,6 @@
 import { addEvent, loadBooking, type BookingRow } from './bookings.js';
 import type { Ctx } from './context.js';
-import { closeOffer } from './dispatch.js';
+import { closeOffer, partnerMayBeFree } from './dispatch.js';
 import { bookEarning } from './earnings.js';
 import { conflict, notFound } from './errors.js';
 import { distanceKm } from './geo.js';
@@ -59,7 +59,8 @@ export function acceptOffer(ctx: Ctx, partnerId: number, id: number): void {
     // The condition makes the accept atomic: only one caller can move the offer on.
     const won = ctx.db
       .prepare(
-        `UPDATE bookings SET status = ?, partner_id = ?, eta_minutes = ?, offer_expires_at = NULL
+        `UPDATE bookings SET status = ?, partner_id = ?, eta_minutes = ?, offer_expires_at = NULL,
+           dispatch_due_at = NULL
          WHERE id = ? AND status = ? AND offer_partner_id = ? AND offer_expires_at > ?`,
       )
       .run(Status.accepted, partnerId, eta, row.id, Status.offerSent, partnerId, now);
@@ -189,6 +190,7 @@ export function completeService(ctx: Ctx, partnerId: number, id: number): void {
     ctx.db
       .prepare('UPDATE partners SET jobs_done = jobs_done + 1 WHERE account_id = ?')
       .run(partnerId);
+    partnerMayBeFree(ctx, partnerId);
     const due =
       row.payment_status === Paid
         ? 'Please rate your technician.'

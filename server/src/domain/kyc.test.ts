@@ -12,7 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const png = Buffer.from('89504e470d0a1a0a', 'hex');
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const pdf = Buffer.from('%PDF-1.7\n%\xe2\xe3\n', 'latin1');
+const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4, 1), Buffer.from('WEBPVP8 ')]);
+const base64 = (bytes: Buffer) => bytes.toString('base64');
 const upload = (body: Record<string, unknown>, token = partner) =>
   server.call('PUT', '/partner/kyc/documents', {
     token,
@@ -31,7 +35,7 @@ const review = (id: string, body: unknown, key = adminKey) =>
 
 describe('KYC uploads', () => {
   it('stores the file under a generated name, whatever the name sent', async () => {
-    const answer = await upload({ fileName: '../../etc/passwd/..\\evil\u0000.png' });
+    const answer = await upload({ fileName: '../../etc/passwd/..\\ev\u202Eil\ud800\u0000.png' });
     expect(answer.status).toBe(200);
     expect(field(answer.json, 'documents', 1)).toEqual({ type: 'PAN Card', fileName: 'evil.png' });
     const stored = readdirSync(server.config.uploadDir);
@@ -46,7 +50,9 @@ describe('KYC uploads', () => {
     [5 * 1024 * 1024, 200],
     [5 * 1024 * 1024 + 1, 413],
   ])('takes a file of %i bytes with status %i', async (size, status) => {
-    const answer = await upload({ data: Buffer.alloc(size, 7).toString('base64') });
+    const bytes = Buffer.alloc(size, 7);
+    png.copy(bytes);
+    const answer = await upload({ data: base64(bytes) });
     expect(answer.status).toBe(status);
     if (status === 413) expect(answer.json).toEqual({ error: 'File is too large (max 5 MB)' });
   });
@@ -57,13 +63,41 @@ describe('KYC uploads', () => {
     [{ data: '' }, 'The file is empty'],
     [{ contentType: 'image/gif' }, 'Upload a JPG, PNG, WebP or PDF file'],
     [{ docType: 'Passport' }, 'Unknown document type'],
+    [{ contentType: 'image/png', data: base64(jpeg) }, 'This file is not a valid PNG file'],
+    [{ contentType: 'image/jpeg', data: base64(png) }, 'This file is not a valid JPG file'],
+    [
+      { contentType: 'application/pdf', data: base64(Buffer.from('<html>')) },
+      'This file is not a valid PDF file',
+    ],
+    [
+      { contentType: 'image/webp', data: base64(Buffer.from('RIFF\0\0\0\0WAVE')) },
+      'This file is not a valid WebP file',
+    ],
+    [{ contentType: 'image/png', data: 'iQ==' }, 'This file is not a valid PNG file'], // one byte
+    [{ contentType: 'toString' }, 'Upload a JPG, PNG, WebP or PDF file'],
   ])('refuses %o', async (change, error) => {
     expect(await upload(change)).toMatchObject({ status: 400, json: { error } });
     expect(readdirSync(server.config.uploadDir)).toEqual([]);
   });
 
+  it.each([
+    ['image/jpeg', jpeg, 'jpg'],
+    ['image/png', png, 'png'],
+    ['image/webp', webp, 'webp'],
+    ['application/pdf', pdf, 'pdf'],
+  ])('takes a %s file that begins as one', async (contentType, bytes, extension) => {
+    expect((await upload({ contentType, data: base64(bytes) })).status).toBe(200);
+    expect(readdirSync(server.config.uploadDir)).toEqual([
+      expect.stringMatching(`\\.${extension}$`),
+    ]);
+  });
+
   it('removes a document whose escaped type holds a slash and spaces', async () => {
-    await upload({ docType: 'Bank Passbook / Cancelled Cheque', contentType: 'application/pdf' });
+    await upload({
+      docType: 'Bank Passbook / Cancelled Cheque',
+      contentType: 'application/pdf',
+      data: base64(pdf),
+    });
     expect(field(await documents(), 2, 'fileName')).toBe('pan.png');
     const path = `/partner/kyc/documents/${encodeURIComponent('Bank Passbook / Cancelled Cheque')}`;
     expect(path).toContain('%2F');

@@ -10,13 +10,35 @@ import { Kyc } from './wire.js';
 
 export const maxDocumentBytes = 5 * 1024 * 1024;
 
-/** The file types a document may have, with the extension its stored file gets. */
-const extensions: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'application/pdf': 'pdf',
+interface FileType {
+  /** The extension its stored file gets. */
+  extension: string;
+  label: string;
+  /** Whether the first bytes are this type's signature. */
+  starts: (head: Buffer) => boolean;
+}
+
+const ascii = (head: Buffer, at: number, text: string) =>
+  head.subarray(at, at + text.length).toString('latin1') === text;
+
+/** The file types a document may have; each must begin as its type does. */
+const fileTypes: Record<string, FileType> = {
+  'image/jpeg': { extension: 'jpg', label: 'JPG', starts: (h) => h.readUIntBE(0, 3) === 0xffd8ff },
+  'image/png': { extension: 'png', label: 'PNG', starts: (h) => ascii(h, 0, '\x89PNG\r\n\x1a\n') },
+  'image/webp': {
+    extension: 'webp',
+    label: 'WebP',
+    starts: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'WEBP'),
+  },
+  'application/pdf': { extension: 'pdf', label: 'PDF', starts: (h) => ascii(h, 0, '%PDF-') },
 };
+
+/** The first bytes of Base64 data: 16 characters make 12 bytes. */
+function headOf(data: string): Buffer {
+  const head = Buffer.alloc(12);
+  Buffer.from(data.slice(0, 16), 'base64').copy(head);
+  return head;
+}
 
 /** Standard Base64 (RFC 4648, section 4) with its padding, nothing else. */
 function isBase64(text: string): boolean {
@@ -40,12 +62,13 @@ function checkType(type: string): void {
 
 /**
  * The name shown for an upload: the last part of what the device called it, without control
- * characters. It is only ever shown; the stored file gets a generated name.
+ * characters, lone surrogates or text-direction controls (which can make a name read
+ * other than it is). It is only ever shown; the stored file gets a generated name.
  */
 export function displayName(fileName: string, fallback: string): string {
   const base = fileName.split(/[/\\]/).pop() ?? '';
   const clean = base
-    .replace(/\p{Cc}/gu, '')
+    .replace(/[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/gu, '')
     .trim()
     .slice(0, 120);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
@@ -61,13 +84,20 @@ export interface Upload {
 export function uploadDocument(ctx: Ctx, partnerId: number, upload: Upload): PartnerJson {
   checkEditable(ctx, partnerId);
   checkType(upload.docType);
-  const extension = extensions[upload.contentType];
-  if (!extension) throw badRequest('Upload a JPG, PNG, WebP or PDF file');
+  const type = Object.hasOwn(fileTypes, upload.contentType)
+    ? fileTypes[upload.contentType]
+    : undefined;
+  if (!type) throw badRequest('Upload a JPG, PNG, WebP or PDF file');
+  const { extension } = type;
   if (!isBase64(upload.data)) throw badRequest('The file data is not valid Base64');
   const padding = upload.data.endsWith('==') ? 2 : upload.data.endsWith('=') ? 1 : 0;
   const size = (upload.data.length / 4) * 3 - padding;
   if (size > maxDocumentBytes) throw new ApiError(413, 'File is too large (max 5 MB)');
   if (size === 0) throw badRequest('The file is empty');
+  // A file is what its first bytes say, not what its name or the request claims.
+  if (!type.starts(headOf(upload.data))) {
+    throw badRequest(`This file is not a valid ${type.label} file`);
+  }
 
   const storedName = `${randomUUID()}.${extension}`;
   writeFileSync(join(ctx.config.uploadDir, storedName), Buffer.from(upload.data, 'base64'), {

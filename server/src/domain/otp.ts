@@ -77,7 +77,7 @@ export function verifyOtp(ctx: Ctx, mobileText: string, code: string): VerifyAns
     }
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE mobile = ?').run(mobile);
     const account = accountByMobile(ctx.db, mobile);
-    if (account) return { role: account.role, token: issueToken(ctx.db, account.id, now) };
+    if (account) return { role: account.role, token: issueToken(ctx, account.id) };
     const verifyToken = newSecret();
     ctx.db
       .prepare('DELETE FROM verify_tokens WHERE mobile = ? OR expires_at <= ?')

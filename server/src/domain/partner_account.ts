@@ -2,7 +2,7 @@ import { emailTaken, setPartnerCategories } from './accounts.js';
 import { bookingJson, bookingListJson, loadBookings, type BookingJson } from './bookings.js';
 import { checkSubCategories } from './catalog.js';
 import type { Ctx } from './context.js';
-import { closeOffer } from './dispatch.js';
+import { closeOffer, partnerMayBeFree } from './dispatch.js';
 import { earningsSummary, type EarningsSummary } from './earnings.js';
 import { badRequest, conflict } from './errors.js';
 import { checkMayWork } from './jobs.js';
@@ -34,6 +34,7 @@ export function updatePartner(
       .prepare('UPDATE accounts SET name = ?, email = ? WHERE id = ?')
       .run(name, email, partnerId);
     setPartnerCategories(ctx.db, partnerId, categoryIds);
+    partnerMayBeFree(ctx, partnerId);
   })();
   return partnerJson(ctx, partnerId);
 }
@@ -45,7 +46,8 @@ export function setOnline(ctx: Ctx, partnerId: number, online: boolean): Partner
     ctx.db
       .prepare('UPDATE partners SET online = ? WHERE account_id = ?')
       .run(online ? 1 : 0, partnerId);
-    if (!online) {
+    if (online) partnerMayBeFree(ctx, partnerId);
+    else {
       const offered = ctx.db
         .prepare('SELECT id FROM bookings WHERE status = ? AND offer_partner_id = ?')
         .all(Status.offerSent, partnerId) as { id: number }[];
@@ -69,6 +71,8 @@ export function reportLocation(
       .prepare('UPDATE partners SET lat = ?, lng = ?, located_at = ? WHERE account_id = ?')
       .run(at.lat, at.lng, now, partnerId);
     const jobId = activeJobId(ctx, partnerId);
+    // A free partner who moved may now be near a booking that is waiting.
+    if (jobId === undefined) partnerMayBeFree(ctx, partnerId);
     const job = jobId === undefined ? undefined : loadBookings(ctx.db, 'b.id = ?', jobId)[0];
     if (
       !job ||

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
 import { accountByToken, type Account } from '../domain/accounts.js';
+import type { Ctx } from '../domain/context.js';
 import { ApiError, forbidden } from '../domain/errors.js';
 import type { Role } from '../domain/wire.js';
 
@@ -16,11 +16,11 @@ const wrongApp: Record<Role, string> = {
 };
 
 /** An onRequest hook that admits a bearer token of the given role (or of either role). */
-export function requireAccount(db: Db, role: Role | 'any') {
+export function requireAccount(ctx: Ctx, role: Role | 'any') {
   return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new ApiError(401, 'Please sign in to continue');
-    const account = accountByToken(db, match[1]);
+    const account = accountByToken(ctx, match[1]);
     if (!account) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (role !== 'any' && account.role !== role) throw forbidden(wrongApp[role]);
     request.account = account;

@@ -41,6 +41,8 @@ export function describeIssue(issue: SchemaIssue, context: string): string {
       return `${field} must be at least ${String(p.limit)}`;
     case 'maximum':
       return `${field} must be at most ${String(p.limit)}`;
+    case 'plainText':
+      return `${field} contains a character that cannot be used (a control or text-direction character)`;
     case 'maxItems':
       return `${field} has too many entries (at most ${String(p.limit)})`;
     case 'minItems':
@@ -90,12 +92,13 @@ export function frameworkErrors(
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply {
+): void {
   if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    return reply.status(400).send({ error: 'This address is not valid' });
+    reply.status(400).send({ error: 'This address is not valid' });
+    return;
   }
   request.log.error({ err: error }, 'Request failed');
-  return reply.status(500).send({ error: internalErrorText });
+  reply.status(500).send({ error: internalErrorText });
 }
 
 /**
@@ -110,6 +113,7 @@ export function acceptEmptyJson(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parse(request, String(body), done);
+    // The default parser answers through `done`; its type also admits the promise style.
+    void parse(request, String(body), done);
   });
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -8,17 +11,22 @@ import { busyMessage } from './load_shedding.js';
 
 let app: FastifyInstance | null = null;
 const db = openDatabase(':memory:');
+const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-shedding-'));
+const config = testConfig({ uploadDir });
 afterEach(async () => {
   await app?.close();
   app = null;
 });
-afterAll(() => db.close());
+afterAll(() => {
+  db.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
 
 it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
   app = buildServer({
     db,
     clock: new FakeClock(),
-    config: testConfig(),
+    config,
     // Any busy time at all counts as overload here, so the first sample sets it off.
     shedding: {
       maxEventLoopUtilization: 1e-9,
@@ -38,7 +46,7 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
 });
 
 it('sheds nothing unless asked to', async () => {
-  app = buildServer({ db, clock: new FakeClock(), config: testConfig() });
+  app = buildServer({ db, clock: new FakeClock(), config });
   await sleep(30);
   expect((await app.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
     200,

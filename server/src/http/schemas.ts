@@ -2,6 +2,14 @@
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
+/** Free text on one line: names, e-mails, labels. */
+export const line = (maxLength: number) =>
+  ({ type: 'string', maxLength, plainText: 'line' }) as const;
+
+/** Free text that may break over lines: addresses, problems, remarks. */
+export const lines = (maxLength: number) =>
+  ({ type: 'string', maxLength, plainText: 'lines' }) as const;
+
 export const nullableText = (maxLength: number) =>
   ({ type: ['string', 'null'], maxLength }) as const;
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -24,15 +24,17 @@ for (const [name, text] of [
 }
 
 const db = openDatabase(':memory:');
+const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-site-uploads-'));
 const app = buildServer({
   db,
   clock: new FakeClock(),
-  config: testConfig(),
+  config: testConfig({ uploadDir }),
   site: { root, page: 'customer.html' },
 });
 afterAll(async () => {
   await app.close();
   db.close();
+  for (const dir of [root, uploadDir]) rmSync(dir, { recursive: true, force: true });
 });
 
 const get = (url: string, encoding?: string) =>

@@ -4,7 +4,7 @@ import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { documentFile, reviewKyc, type Decision } from '../domain/kyc.js';
 import { sameSecret } from '../domain/secrets.js';
-import { idParams, object, oneOf, text, type IdParams } from '../http/schemas.js';
+import { idParams, lines, object, oneOf, text, type IdParams } from '../http/schemas.js';
 
 /** Reviewer endpoints, guarded by the admin key in "x-admin-key". */
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -27,7 +27,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         schema: {
           params: idParams,
-          body: object({ decision: oneOf(['approve', 'reject']), remarks: text(500) }, [
+          body: object({ decision: oneOf(['approve', 'reject']), remarks: lines(500) }, [
             'decision',
           ]),
         },

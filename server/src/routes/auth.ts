@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { registerCustomer, registerPartner, type Registration } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { requestOtp, verifyOtp } from '../domain/otp.js';
-import { nullableText, object, text } from '../http/schemas.js';
+import { line, nullableText, object, text } from '../http/schemas.js';
 
 const registration = {
   verifyToken: nullableText(200),
-  name: text(80),
-  email: text(254),
+  name: line(80),
+  email: line(254),
 };
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -164,6 +164,36 @@ describe('creating a booking', () => {
     expect((await book({ date: '2025-03-16', slot: '09:00 AM' })).status).toBe(201);
   });
 
+  it('holds one customer to the open bookings limit; a cancelled one frees a place', async () => {
+    await server.close();
+    server = new TestServer({ maxOpenBookings: 3 });
+    ishaan = await server.signIn('9000000001');
+    const open = server.db
+      .prepare(
+        `SELECT count(*) AS n FROM bookings WHERE customer_id = 1
+         AND status NOT IN ('SERVICE_COMPLETED', 'CANCELLED')`,
+      )
+      .get() as { n: number };
+    const ids: string[] = [];
+    for (let i = open.n; i < 3; i++) ids.push(await bookId());
+    expect(await book()).toMatchObject({
+      status: 409,
+      json: {
+        error:
+          'You already have 3 open bookings. Cancel one or wait until one is completed before booking again.',
+      },
+    });
+    // Someone else is not held back by it.
+    const asha = await server.newCustomer('9876543210');
+    const address = await server.call('POST', '/customer/addresses', {
+      token: asha,
+      body: { label: 'Home', line: '12 MG Road' },
+    });
+    expect((await book({ addressId: Number(field(address.json, 'id')) }, asha)).status).toBe(201);
+    await server.call('POST', `/customer/bookings/${ids[0]}/cancel`, { token: ishaan, body: {} });
+    expect((await book()).status).toBe(201);
+  });
+
   it("refuses another customer's address", async () => {
     const asha = await server.newCustomer('9876543210');
     expect(await book({ addressId: 1 }, asha)).toMatchObject({ status: 400 });

@@ -25,6 +25,8 @@ import { sendJsonText } from '../http/json_text.js';
 import {
   idParams,
   integer,
+  line,
+  lines,
   nullableText,
   object,
   oneOf,
@@ -36,7 +38,7 @@ const day = { type: 'string', maxLength: 10 } as const;
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx.db, 'customer'));
+    scope.addHook('onRequest', requireAccount(ctx, 'customer'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/customer/me', async (request) => customerJson(ctx, me(request)));
@@ -45,7 +47,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/customer/me',
       {
         schema: {
-          body: object({ name: text(80), email: text(254), mobile: text(20) }, []),
+          body: object({ name: line(80), email: line(254), mobile: text(20) }, []),
         },
       },
       async (request) => updateCustomer(ctx, me(request), request.body),
@@ -58,7 +60,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Body: { label: string; line: string } }>(
       '/customer/addresses',
-      { schema: { body: object({ label: text(40), line: text(200) }) } },
+      { schema: { body: object({ label: line(40), line: lines(200) }) } },
       async (request, reply) =>
         reply.status(201).send(addAddress(ctx, me(request), request.body.label, request.body.line)),
     );
@@ -76,7 +78,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
             addressId: integer(1, Number.MAX_SAFE_INTEGER),
             date: day,
             slot: nullableText(20),
-            problem: text(500),
+            problem: lines(500),
             payMode: oneOf(payModes),
           }),
         },
@@ -92,7 +94,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     scope.post<{ Params: IdParams; Body: { reason?: string } }>(
       '/customer/bookings/:id/cancel',
-      { schema: { params: idParams, body: object({ reason: text(200) }, []) } },
+      { schema: { params: idParams, body: object({ reason: lines(200) }, []) } },
       async (request) => {
         cancelBooking(ctx, me(request), bookingId(request.params), request.body.reason ?? '');
         return answer(request);
@@ -115,7 +117,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
         schema: {
           params: idParams,
           body: object(
-            { techRating: integer(1, 5), serviceRating: integer(1, 5), remarks: text(1000) },
+            { techRating: integer(1, 5), serviceRating: integer(1, 5), remarks: lines(1000) },
             ['techRating', 'serviceRating'],
           ),
         },

@@ -15,6 +15,7 @@ export function kycRoutes(scope: FastifyInstance, ctx: Ctx): void {
       schema: {
         body: object({
           docType: text(100),
+          // A device's name for the file, not typed text: cleaned for display, not refused.
           fileName: text(255),
           contentType: text(100),
           data: text(7_100_000),

@@ -6,7 +6,7 @@ import { idParams, type IdParams } from '../http/schemas.js';
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx.db, 'any'));
+    scope.addHook('onRequest', requireAccount(ctx, 'any'));
     scope.get('/notifications', async (request) => ({
       items: listNotifications(ctx.db, accountOf(request).id),
     }));

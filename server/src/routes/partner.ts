@@ -12,13 +12,13 @@ import {
 import { partnerJson } from '../domain/partners.js';
 import { accountOf, requireAccount } from '../http/auth.js';
 import { sendJsonText } from '../http/json_text.js';
-import { object, text } from '../http/schemas.js';
+import { line, object, text } from '../http/schemas.js';
 import { jobRoutes } from './partner_jobs.js';
 import { kycRoutes } from './kyc.js';
 
 export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx.db, 'partner'));
+    scope.addHook('onRequest', requireAccount(ctx, 'partner'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/partner/me', async (request) => partnerJson(ctx, me(request)));
@@ -28,8 +28,8 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         schema: {
           body: object({
-            name: text(80),
-            email: text(254),
+            name: line(80),
+            email: line(254),
             categoryIds: { type: 'array', maxItems: 50, items: text(20) },
           }),
         },

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookingBody, field, TestServer } from '../testing/harness.js';
+import { propertyOptions } from '../testing/property.js';
 
 // Every body the apps send, each broken in every way: the answer is always a 400 with a text.
 
@@ -113,6 +115,25 @@ describe.each(endpoints)('$method $url', (endpoint) => {
   });
 });
 
+describe.each(endpoints)('$method $url with any JSON body', (endpoint) => {
+  const withAnyMember = fc
+    .tuple(fc.constantFrom(...Object.keys(endpoint.body)), fc.jsonValue())
+    .map(([key, value]) => ({ ...endpoint.body, [key]: value }));
+  it('never fails on the server side and always says why it refuses', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), withAnyMember), async (body) => {
+        const answer = await server.call(endpoint.method, endpoint.url, {
+          token: endpoint.role && tokens[endpoint.role],
+          body: JSON.stringify(body),
+        });
+        expect(answer.status).toBeLessThan(500);
+        if (answer.status >= 400) expect(field(answer.json, 'error')).toEqual(expect.any(String));
+      }),
+      propertyOptions(60),
+    );
+  });
+});
+
 describe('request envelopes', () => {
   it.each([
     ['not JSON', '{"mobile":', 400, 'The request body is not valid JSON'],
@@ -165,5 +186,80 @@ describe('request envelopes', () => {
       status: 404,
       json: { error: 'Not found' },
     });
+  });
+});
+
+describe('free text', () => {
+  const fields: [string, 'POST' | 'PATCH', string, Record<string, unknown>, 'line' | 'lines'][] = [
+    ['name', 'POST', '/auth/register/customer', { verifyToken: 'x', email: 'a@b.co' }, 'line'],
+    [
+      'email',
+      'POST',
+      '/auth/register/partner',
+      { verifyToken: 'x', name: 'Ravi', categoryIds: ['12'] },
+      'line',
+    ],
+    ['name', 'PATCH', '/customer/me', {}, 'line'],
+    ['label', 'POST', '/customer/addresses', { line: '12 Park Street' }, 'line'],
+    ['line', 'POST', '/customer/addresses', { label: 'Home' }, 'lines'],
+    ['problem', 'POST', '/customer/bookings', bookingBody(), 'lines'],
+    ['reason', 'POST', '/customer/bookings/4/cancel', {}, 'lines'],
+    [
+      'remarks',
+      'POST',
+      '/customer/bookings/2/feedback',
+      { techRating: 5, serviceRating: 5 },
+      'lines',
+    ],
+    ['name', 'PATCH', '/partner/me', { email: '', categoryIds: ['12'] }, 'line'],
+    ['remarks', 'POST', '/admin/partners/3/kyc', { decision: 'reject' }, 'lines'],
+  ];
+  const unsafe: [string, string][] = [
+    ['NUL', 'a\u0000b'],
+    ['a terminal escape', 'Ravi\u001b[2J\u001b[H'],
+    ['DEL', 'a\u007f'],
+    ['a C1 control', 'a\u0085b'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', 'a\udc00'],
+    ['a right-to-left override', 'Ravi\u202egnp.exe'],
+    ['a left-to-right isolate', 'a\u2066b\u2069'],
+  ];
+  const breaks: [string, string][] = [
+    ['a line break', 'first\nsecond'],
+    ['a tab', 'a\tb'],
+  ];
+  const call = (method: 'POST' | 'PATCH', url: string, body: Record<string, unknown>) => {
+    const role = url.startsWith('/partner') ? 'partner' : 'customer';
+    return server.call(method, url, {
+      token: tokens[role],
+      body,
+      headers: url.startsWith('/admin') ? { 'x-admin-key': server.config.adminKey } : {},
+    });
+  };
+
+  describe.each(fields)('"%s" of %s %s', (key, method, url, rest, kind) => {
+    const refused = kind === 'line' ? [...unsafe, ...breaks] : unsafe;
+    it.each(refused)('refuses %s with 400 and says why', async (_what, value) => {
+      const answer = await call(method, url, { ...rest, [key]: value });
+      expect(answer).toMatchObject({
+        status: 400,
+        json: {
+          error: `"${key}" contains a character that cannot be used (a control or text-direction character)`,
+        },
+      });
+    });
+
+    if (kind === 'lines') {
+      it.each(breaks)('takes %s', async (_what, value) => {
+        const answer = await call(method, url, { ...rest, [key]: value });
+        expect(String(field(answer.json, 'error') ?? '')).not.toMatch(/cannot be used/);
+      });
+    }
+  });
+
+  it('keeps text in any script, emoji and marks of direction', async () => {
+    const name = 'इशान वर्मा 😀 \u200fعلي';
+    const answer = await call('PATCH', '/customer/me', { name });
+    expect(answer).toMatchObject({ status: 200, json: { name } });
   });
 });

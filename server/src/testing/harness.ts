@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,14 +26,30 @@ export class FakeClock implements Clock {
 
 export const adminKey = 'test-admin-key-0123456789';
 
-export function testConfig(overrides: Partial<Config> = {}): Config {
+/** Test settings; `uploadDir` is the caller's to make and remove (testApp does both). */
+export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'>): Config {
   const settings = loadSettings({ QV_DB_PATH: ':memory:' });
   return {
     ...settings,
-    uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-test-')),
     adminKey,
+    // Tests sign in many numbers from one address; the limits have tests of their own.
+    signInLimitPerMin: 1_000_000,
+    writeLimitPerMin: 1_000_000,
     ...overrides,
   };
+}
+
+/** The server on test settings with an upload folder of its own, removed when it closes. */
+export function testApp(
+  db: Db,
+  clock: Clock,
+  overrides: Partial<Config> = {},
+): { app: FastifyInstance; config: Config } {
+  const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
+  const config = testConfig({ uploadDir, ...overrides });
+  const app = buildServer({ db, clock, config });
+  app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
+  return { app, config };
 }
 
 export interface Answer {
@@ -46,20 +62,27 @@ export interface Answer {
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
-  readonly db: Db = openDatabase(':memory:');
+  readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
 
-  constructor(overrides: Partial<Config> = {}) {
-    this.config = testConfig(overrides);
+  /** `onSql` hears every statement the database runs. */
+  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+    this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
-    this.app = buildServer({ db: this.db, clock: this.clock, config: this.config });
+    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
   }
 
   async call(
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     url: string,
-    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      /** The client's address (127.0.0.1 unless given). */
+      from?: string;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
@@ -74,7 +97,13 @@ export class TestServer {
         : typeof options.body === 'string'
           ? options.body
           : JSON.stringify(options.body);
-    const response = await this.app.inject({ method, url: `/api${url}`, headers, payload });
+    const response = await this.app.inject({
+      method,
+      url: `/api${url}`,
+      headers,
+      payload,
+      remoteAddress: options.from,
+    });
     let json: unknown = null;
     try {
       json = response.body === '' ? null : JSON.parse(response.body);

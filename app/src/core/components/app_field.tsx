@@ -30,6 +30,7 @@ export function AppField({
   validator,
   inputFormatters = [],
   onChanged,
+  onSubmitted,
   readOnly = false,
   suffix,
 }: {
@@ -43,6 +44,8 @@ export function AppField({
   validator?: (text: string) => string | null | undefined;
   inputFormatters?: readonly InputFormatter[];
   onChanged?: (text: string) => void;
+  /** Enter in the field, as the keyboard's done key. */
+  onSubmitted?: () => void;
   readOnly?: boolean;
   suffix?: ReactNode;
 }) {
@@ -87,6 +90,12 @@ export function AppField({
           aria-invalid={message !== null || undefined}
           aria-describedby={message !== null ? `${id}-message` : undefined}
           onChange={(event) => edit(event.target.value)}
+          onKeyDown={
+            onSubmitted &&
+            ((event) => {
+              if (event.key === 'Enter') onSubmitted();
+            })
+          }
         />
         {suffix}
       </div>

@@ -48,7 +48,7 @@ describe('confirmDialog', () => {
   });
 
   it('confirms with a red button, not the gradient one, in its danger form', () => {
-    ask(setup(), true);
+    void ask(setup(), true);
     const confirm = screen.getByRole('button', { name: 'Cancel' });
     expect(confirm).toHaveClass('danger');
     expect(confirm).not.toHaveAttribute('data-state');

@@ -15,14 +15,14 @@ export function SuccessScreen({
   onPressed: () => void;
 }) {
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.space} />
       <SuccessBadge />
       <h1 className={styles.title}>{title}</h1>
       <p className={styles.message}>{message}</p>
       <div className={styles.space} />
       <GradientButton label={buttonLabel} onTap={onPressed} height={54} />
-    </div>
+    </main>
   );
 }
 

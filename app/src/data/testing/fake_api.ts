@@ -1,4 +1,11 @@
-import { Answer, ApiClient, ApiException, type HttpMethod, type JsonBody } from '../api_client';
+import {
+  Answer,
+  ApiClient,
+  ApiException,
+  type HttpMethod,
+  type JsonBody,
+  type RequestOptions,
+} from '../api_client';
 
 const encoder = new TextEncoder();
 
@@ -10,6 +17,8 @@ export interface Call {
   path: string;
   body: JsonBody | null;
   token: string | null;
+  /** Only when the call gave any. */
+  options?: RequestOptions;
 }
 
 /**
@@ -55,9 +64,11 @@ export class FakeApi extends ApiClient {
     method: HttpMethod,
     path: string,
     body?: JsonBody | null,
+    options?: RequestOptions,
   ): Promise<Answer> {
     const key = `${method} ${path}`;
-    this.calls.push({ method, path, body: body ?? null, token: this.token });
+    const call: Call = { method, path, body: body ?? null, token: this.token };
+    this.calls.push(options ? { ...call, options } : call);
     const waiting = this.held.get(key);
     if (waiting) await new Promise<void>((resume) => waiting.push(resume));
     if (!this.routes.has(key)) throw new ApiException(404, `No route for ${key}`);

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { OtpPurpose } from '../../core/enums';
-import { OtpArgs } from '../../core/route_args';
+import { OtpArgs } from '../../route_args';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown } from '../testing/harness';
+import { renderRoutes, shown } from '../../testing/harness';
 
 const mobileField = () => screen.getByLabelText('Mobile Number');
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Verify Using OTP' }));
@@ -99,6 +99,21 @@ describe('LoginScreen mobile field and submit', () => {
     await userEvent.click(shown().getByRole('button', { name: 'Back' }));
     expect(h.stack()).toEqual(['/login']);
     expect(mobileField()).toHaveValue('9876543210');
+  });
+});
+
+describe('LoginScreen keyboard submit', () => {
+  it('Enter in the number field asks for a code once, even when pressed again while asking', async () => {
+    const h = renderRoutes('/login');
+    h.api.hold('POST', '/auth/request-otp');
+    await userEvent.type(mobileField(), '9876543210{Enter}{Enter}');
+    expect(screen.getByRole('button', { name: 'Verify Using OTP' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    h.api.release('POST', '/auth/request-otp');
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/login', '/otp']));
+    expect(h.api.calls.filter((c) => c.path === '/auth/request-otp')).toHaveLength(1);
   });
 });
 

@@ -5,13 +5,13 @@ import { useTextController } from '../../core/components/text_controller';
 import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
 import { AppConfig } from '../../core/flavor';
-import { OtpArgs, type SignupArgs } from '../../core/route_args';
+import { OtpArgs, type SignupArgs } from '../../route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
 import { MobileField } from '../shared/account_fields';
-import { errorText } from '../shared/error_text';
+import { useAction } from '../shared/use_action';
 import { DemoAccountsPanel } from './demo_accounts';
 import styles from './auth.module.css';
 import { SignupSheet } from './signup_sheet';
@@ -24,25 +24,16 @@ export function LoginScreen() {
   const overlays = useOverlays();
   const mobile = useTextController();
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useAction(setError);
   const partner = AppConfig.isPartner;
 
-  const submit = async () => {
-    setBusy(true);
-    let message: string | null;
-    try {
-      message = await session.requestOtp(mobile.text.trim());
-    } catch (failure) {
-      message = errorText(failure);
-    }
-    if (!route.mounted) return;
-    setBusy(false);
-    if (message === null) {
-      void navigator.push('/otp', new OtpArgs({ purpose: OtpPurpose.login }));
-    } else {
-      setError(message);
-    }
-  };
+  const submit = () =>
+    action.run(async () => {
+      const message = await session.requestOtp(mobile.text.trim());
+      if (!action.shown()) return;
+      if (message === null) void navigator.push('/otp', new OtpArgs({ purpose: OtpPurpose.login }));
+      else setError(message);
+    });
 
   const openSignup = async () => {
     const args = await overlays.showBottomSheet<SignupArgs>(
@@ -58,7 +49,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.logo}>
           <Logo size={120} />
@@ -71,14 +62,19 @@ export function LoginScreen() {
             : 'Your Local Services, Just a Click Away!'}
         </p>
         {/* Checked by the session when the code is asked for, not by a form rule. */}
-        <MobileField controller={mobile} validator={null} onChanged={() => setError(null)} />
+        <MobileField
+          controller={mobile}
+          validator={null}
+          onChanged={() => setError(null)}
+          onSubmitted={() => void submit()}
+        />
         {error !== null && (
           <p className={styles.error} role="alert">
             {error}
           </p>
         )}
         <div className={styles.action}>
-          <GradientButton label="Verify Using OTP" busy={busy} onTap={() => void submit()} />
+          <GradientButton label="Verify Using OTP" busy={action.busy} onTap={() => void submit()} />
         </div>
         {partner ? (
           <p className={styles.hint}>
@@ -97,6 +93,6 @@ export function LoginScreen() {
         <DemoAccountsPanel onPick={pick} />
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }

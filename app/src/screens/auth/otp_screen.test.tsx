@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpPurpose } from '../../core/enums';
 import { AppFlavor } from '../../core/flavor';
-import { OtpArgs, SignupArgs } from '../../core/route_args';
+import { OtpArgs, SignupArgs } from '../../route_args';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 
 const mobile = '9876543210';
 
@@ -36,6 +36,15 @@ afterEach(() => {
 });
 
 describe('OtpScreen code entry', () => {
+  it('Enter verifies only once the code is complete, as Continue does', async () => {
+    const h = await openOtp();
+    h.api.on('POST', '/auth/verify-otp', { role: 'customer', token: 't1' });
+    await userEvent.type(codeField(), '827{Enter}');
+    expect(h.api.calls.some((c) => c.path === '/auth/verify-otp')).toBe(false);
+    await userEvent.type(codeField(), '5{Enter}');
+    await vi.waitFor(() => expect(h.stack()).toEqual(['/customer']));
+  });
+
   it.each([
     [OtpPurpose.login, 'login'],
     [OtpPurpose.signup, 'register'],
@@ -82,19 +91,29 @@ describe('OtpScreen resend countdown', () => {
         .getByText(/Resend OTP/)
         .closest('p');
     expect(line()).toHaveTextContent('Resend OTP in 30s');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toHaveTextContent('Resend OTP in 29s');
-    act(() => vi.advanceTimersByTime(28_000));
+    act(() => {
+      vi.advanceTimersByTime(28_000);
+    });
     expect(line()).toHaveTextContent('Resend OTP in 1s');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line()).toHaveTextContent("Didn't receive OTP? Resend OTP");
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(line()).toHaveTextContent("Didn't receive OTP? Resend OTP");
 
     fireEvent.click(shown().getByRole('button', { name: 'Resend OTP' }));
     expect(line()).toHaveTextContent('Resend OTP in 30s');
     expect(screen.getByRole('status')).toHaveTextContent('OTP resent (mock: 8275)');
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(shown().getByRole('button', { name: 'Resend OTP' })).toBeInTheDocument();
     expect(h.api.calls).toHaveLength(0);
   });
@@ -106,7 +125,9 @@ describe('OtpScreen resend countdown', () => {
     const h = await openOtp();
     const countdown = started.mock.results.at(-1)?.value as unknown;
     expect(cleared).not.toHaveBeenCalledWith(countdown);
-    act(() => h.navigator.pop());
+    act(() => {
+      h.navigator.pop();
+    });
     expect(cleared).toHaveBeenCalledWith(countdown);
   });
 });

@@ -7,12 +7,12 @@ import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
 import { AppConfig, UserRole } from '../../core/flavor';
 import { Fmt2 } from '../../core/format';
-import { SignupArgs, type OtpArgs } from '../../core/route_args';
+import { SignupArgs, type OtpArgs } from '../../route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
-import { errorText } from '../shared/error_text';
+import { useAction } from '../shared/use_action';
 import styles from './otp_screen.module.css';
 import auth from './auth.module.css';
 
@@ -25,12 +25,11 @@ const codeFormatters = [digitsOnly, lengthLimit(codeLength)];
 export function OtpScreen({ args }: { args: OtpArgs }) {
   const session = useRead(SessionController);
   const navigator = useNavigator();
-  const route = useRouteState();
   const overlays = useOverlays();
   const input = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useAction(setError);
   const seconds = useResendCountdown();
   const signup = args.purpose === OtpPurpose.signup;
 
@@ -43,12 +42,12 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
     setError(null);
   };
 
-  const verify = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const complete = code.length === codeLength;
+  const verify = () =>
+    action.run(async () => {
+      setError(null);
       const role = await session.verifyOtp(code);
-      if (!route.mounted) return;
+      if (!action.shown()) return;
       if (role !== null) {
         void navigator.pushAndRemoveUntil(
           role === UserRole.partner ? '/partner' : '/customer',
@@ -57,18 +56,13 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         );
       } else if (signup) {
         await session.registerCustomer({ name: args.name, email: args.email });
-        if (route.mounted) void navigator.pushAndRemoveUntil('/signup-success', undefined, null);
+        if (action.shown()) void navigator.pushAndRemoveUntil('/signup-success', undefined, null);
       } else if (AppConfig.isPartner) {
         void navigator.pushReplacement('/partner-register');
       } else {
         void navigator.pushReplacement('/signup', new SignupArgs({ mobileVerified: true }));
       }
-    } catch (failure) {
-      if (route.mounted) setError(errorText(failure));
-    } finally {
-      if (route.mounted) setBusy(false);
-    }
-  };
+    });
 
   const resend = () => {
     seconds.restart();
@@ -76,7 +70,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
   };
 
   return (
-    <div className={auth.page}>
+    <main className={auth.page}>
       <div className={auth.column}>
         <div className={auth.back}>
           <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
@@ -109,6 +103,9 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
             aria-label="Verification code"
             aria-invalid={error !== null || undefined}
             onChange={(event) => type(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && complete) void verify();
+            }}
           />
         </div>
         {error !== null && (
@@ -124,8 +121,8 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         <div className={auth.action}>
           <GradientButton
             label="Continue"
-            busy={busy}
-            onTap={code.length === codeLength ? () => void verify() : undefined}
+            busy={action.busy}
+            onTap={complete ? () => void verify() : undefined}
           />
         </div>
         <p className={styles.resend}>
@@ -142,7 +139,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         </p>
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
 import { categoryFromJson } from '../../data/models';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 
 async function openRegistration(): Promise<Harness> {
   const h = renderRoutes('/login', { flavor: AppFlavor.partner });

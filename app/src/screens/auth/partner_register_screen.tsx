@@ -7,11 +7,11 @@ import { toast } from '../../core/components/toast';
 import { useTextController } from '../../core/components/text_controller';
 import { SessionController } from '../../controllers/session_controller';
 import { AppStore } from '../../data/app_store';
-import { useNavigator, useRouteState } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
-import { errorText } from '../shared/error_text';
 import { EmailField, NameField } from '../shared/account_fields';
+import { useAction } from '../shared/use_action';
 import styles from './partner_register_screen.module.css';
 
 /** Registers the verified number as a partner with the services offered, then on to KYC. */
@@ -20,13 +20,12 @@ export function PartnerRegisterScreen() {
   // Read at every redraw, not watched: a catalog that arrives later shows at the next one.
   const store = useRead(AppStore);
   const navigator = useNavigator();
-  const route = useRouteState();
   const overlays = useOverlays();
   const formKey = useFormKey();
   const name = useTextController();
   const email = useTextController();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
   const subCategories = store.categories.filter((c) => c.parentId !== null);
 
   const toggle = (id: string, selected: boolean) => {
@@ -42,21 +41,16 @@ export function PartnerRegisterScreen() {
       toast(overlays, 'Select at least one service');
       return;
     }
-    setBusy(true);
-    try {
+    await action.run(async () => {
       await session.registerPartner({
         name: name.text.trim(),
         email: email.text.trim(),
         categoryIds: chosen,
       });
-      if (!route.mounted) return;
+      if (!action.shown()) return;
       void navigator.pushAndRemoveUntil('/partner', undefined, null);
       void navigator.push('/partner/kyc');
-    } catch (failure) {
-      if (route.mounted) toast(overlays, errorText(failure));
-    } finally {
-      if (route.mounted) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -80,7 +74,7 @@ export function PartnerRegisterScreen() {
         <div className={styles.action}>
           <GradientButton
             label="Register & Continue to KYC"
-            busy={busy}
+            busy={action.busy}
             onTap={() => void submit()}
           />
         </div>

@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SignupArgs } from '../../core/route_args';
-import { renderRoutes, shown } from '../testing/harness';
+import { SignupArgs } from '../../route_args';
+import { renderRoutes, shown } from '../../testing/harness';
 
 describe('RoleSelectScreen', () => {
   it.each([

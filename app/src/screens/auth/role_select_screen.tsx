@@ -2,7 +2,7 @@ import type { IconType } from 'react-icons';
 import { MdChevronRight, MdEngineering, MdHomeRepairService } from 'react-icons/md';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { PeachCard } from '../../core/components/peach_card';
-import { SignupArgs } from '../../core/route_args';
+import { SignupArgs } from '../../route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator } from '../../platform/navigator';
 import { useRead } from '../../platform/registry';

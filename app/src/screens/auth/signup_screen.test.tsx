@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { OtpPurpose } from '../../core/enums';
-import { OtpArgs, SignupArgs } from '../../core/route_args';
+import { OtpArgs, SignupArgs } from '../../route_args';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 
 async function openSignup(args: SignupArgs, mobile = ''): Promise<Harness> {
   const h = renderRoutes('/login');

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { GradientButton, IconBtn } from '../../core/components/buttons';
 import { Form, useFormKey } from '../../core/components/form';
@@ -7,13 +6,13 @@ import { toast } from '../../core/components/toast';
 import { useTextController } from '../../core/components/text_controller';
 import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
-import { OtpArgs, type SignupArgs } from '../../core/route_args';
+import { OtpArgs, type SignupArgs } from '../../route_args';
 import { SessionController } from '../../controllers/session_controller';
-import { useNavigator, useRouteState } from '../../platform/navigator';
+import { useNavigator } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead } from '../../platform/registry';
-import { errorText } from '../shared/error_text';
 import { EmailField, MobileField, NameField } from '../shared/account_fields';
+import { useAction } from '../shared/use_action';
 import auth from './auth.module.css';
 
 /**
@@ -23,37 +22,31 @@ import auth from './auth.module.css';
 export function SignupScreen({ args }: { args: SignupArgs }) {
   const session = useRead(SessionController);
   const navigator = useNavigator();
-  const route = useRouteState();
   const overlays = useOverlays();
   const formKey = useFormKey();
   const name = useTextController(args.name);
   const email = useTextController(args.email);
   const mobile = useTextController(args.mobileVerified ? session.mobile : '');
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
 
   const submit = async () => {
     if (!formKey.validate()) return;
-    setBusy(true);
     const details = { name: name.text.trim(), email: email.text.trim() };
-    try {
+    await action.run(async () => {
       if (args.mobileVerified) {
         await session.registerCustomer(details);
-        if (route.mounted) void navigator.pushAndRemoveUntil('/signup-success', undefined, null);
+        if (action.shown()) void navigator.pushAndRemoveUntil('/signup-success', undefined, null);
         return;
       }
       const message = await session.requestOtp(mobile.text.trim());
-      if (!route.mounted) return;
+      if (!action.shown()) return;
       if (message !== null) toast(overlays, message);
       else void navigator.push('/otp', new OtpArgs({ purpose: OtpPurpose.signup, ...details }));
-    } catch (failure) {
-      if (route.mounted) toast(overlays, errorText(failure));
-    } finally {
-      if (route.mounted) setBusy(false);
-    }
+    });
   };
 
   return (
-    <div className={auth.page}>
+    <main className={auth.page}>
       <div className={auth.column}>
         <div className={auth.back}>
           <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
@@ -69,10 +62,10 @@ export function SignupScreen({ args }: { args: SignupArgs }) {
           <MobileField controller={mobile} readOnly={args.mobileVerified} />
         </Form>
         <div className={auth.action}>
-          <GradientButton label="Sign Up" busy={busy} onTap={() => void submit()} />
+          <GradientButton label="Sign Up" busy={action.busy} onTap={() => void submit()} />
         </div>
       </div>
       <WaveFooter />
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 import type { IconType } from 'react-icons';
 import { MdFacebook, MdGMobiledata, MdMailOutline } from 'react-icons/md';
-import { SignupArgs } from '../../core/route_args';
+import { SignupArgs } from '../../route_args';
 import { AppColors } from '../../core/theme/colors';
 import { useDialogScope } from '../../platform/overlays';
 import styles from './signup_sheet.module.css';

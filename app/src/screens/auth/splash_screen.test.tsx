@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { MemoryPrefs } from '../../platform/prefs';
-import { fakeServer, renderRoutes } from '../testing/harness';
+import { fakeServer, renderRoutes } from '../../testing/harness';
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -23,7 +23,7 @@ export function SplashScreen() {
         return;
       }
       const role = session.role;
-      navigator.pushReplacement(
+      void navigator.pushReplacement(
         role === null ? '/login' : role === UserRole.partner ? '/partner' : '/customer',
       );
     };

@@ -6,7 +6,10 @@ import { emailRule, mobileRule, nameRule } from './field_rules';
 
 // The name, e-mail and mobile fields of the sign-in and account forms, alike on every screen.
 
-type FieldProps = Pick<ComponentProps<typeof AppField>, 'controller' | 'onChanged' | 'readOnly'> & {
+type FieldProps = Pick<
+  ComponentProps<typeof AppField>,
+  'controller' | 'onChanged' | 'onSubmitted' | 'readOnly'
+> & {
   /** The field's rule; pass null for a field that is not validated. */
   validator?: ComponentProps<typeof AppField>['validator'] | null;
 };

@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
-import { renderRoutes, shown, type Harness } from '../testing/harness';
+import { renderRoutes, shown, type Harness } from '../../testing/harness';
 import { NotificationsScreen } from './notifications_screen';
 
-process.env.TZ = 'Asia/Kolkata';
 const now = new Date('2025-01-05T12:00:00+05:30');
 const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
 

@@ -1,20 +1,24 @@
 // Renders the app's real route table over a fake server, for screen tests.
 import { act, render, within } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
-import { AppConfig, AppFlavor } from '../../core/flavor';
-import { Routes } from '../../core/routes';
-import { CustomerController } from '../../controllers/customer_controller';
-import { NotificationController } from '../../controllers/notification_controller';
-import { PartnerController } from '../../controllers/partner_controller';
-import { SessionController } from '../../controllers/session_controller';
-import { AppStore } from '../../data/app_store';
-import { FakeApi } from '../../data/testing/fake_api';
-import { catalogJson } from '../../data/testing/fixtures';
-import { NavigatorView, useNavigator, type AppNavigator } from '../../platform/navigator';
-import { OverlayProvider, Overlays } from '../../platform/overlays';
-import { MemoryPrefs } from '../../platform/prefs';
-import { Registry, RegistryProvider } from '../../platform/registry';
+import { beforeAll, onTestFinished } from 'vitest';
+import { AppConfig, AppFlavor } from '../core/flavor';
+import type { SessionController } from '../controllers/session_controller';
+import type { AppStore } from '../data/app_store';
+import { FakeApi } from '../data/testing/fake_api';
+import { catalogJson } from '../data/testing/fixtures';
+import { FakeGeolocation } from '../platform/geolocation';
+import { NavigatorView, useNavigator, type AppNavigator } from '../platform/navigator';
+import { OverlayProvider, Overlays } from '../platform/overlays';
+import { MemoryPrefs } from '../platform/prefs';
+import { RegistryProvider, type Registry } from '../platform/registry';
+import { Routes } from '../routes';
+import { preloadModules } from '../screen_module';
+import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
+
+// Every screen module is at hand before a test starts, so pages show at once as in the app,
+// where the flavor's pages are fetched in the background.
+beforeAll(() => Promise.all([preloadModules('customer'), preloadModules('partner')]));
 
 /** Queries within the top page only: covered pages stay in the document, hidden. */
 export function shown() {
@@ -48,6 +52,8 @@ export interface Harness {
   api: FakeApi;
   store: AppStore;
   session: SessionController;
+  registry: Registry;
+  geolocation: FakeGeolocation;
   overlays: Overlays;
   navigator: AppNavigator;
   /** The names of the pages on the stack, bottom first. */
@@ -68,27 +74,24 @@ export function renderRoutes(
     prefs = new MemoryPrefs(),
     restore = false,
     extraRoutes = {},
+    geolocation = new FakeGeolocation(),
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
     prefs?: MemoryPrefs;
     restore?: boolean;
+    geolocation?: FakeGeolocation;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
 ): Harness {
   AppConfig.flavor = flavor;
-  const store = new AppStore(api);
-  const session = new SessionController(api, store, prefs);
+  // No test waits on the simulated payment.
+  const shared = buildSharedObjects({ api, prefs, geolocation, customer: { paymentDelayMs: 0 } });
+  const { store, session, registry } = shared;
   if (restore) void session.restore();
   else session.restoring = false;
   const overlays = new Overlays();
-  const registry = new Registry()
-    .provide(AppStore, store)
-    .provide(SessionController, session)
-    .provideLazy(CustomerController, () => new CustomerController(store, api))
-    .provideLazy(PartnerController, () => new PartnerController(store, api))
-    .provideLazy(NotificationController, () => new NotificationController(store, api));
   let navigator: AppNavigator | null = null;
   function Probe() {
     const current = useNavigator();
@@ -111,14 +114,15 @@ export function renderRoutes(
     </RegistryProvider>,
   );
   onTestFinished(() => {
-    registry.dispose();
-    store.dispose();
+    disposeSharedObjects(shared);
     AppConfig.flavor = AppFlavor.customer;
   });
   const harness: Harness = {
     api,
     store,
     session,
+    registry,
+    geolocation,
     overlays,
     get navigator() {
       if (!navigator) throw new Error('No page is shown');

@@ -1,6 +1,6 @@
 // Route arguments that are more than an id. Classes, so that the route table can tell an
 // argument of the wrong kind from the right one.
-import { OtpPurpose } from './enums';
+import { OtpPurpose } from './core/enums';
 
 /** What the OTP page finishes: a sign-in, or a sign-up with the name and e-mail to register. */
 export class OtpArgs {

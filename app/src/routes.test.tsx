@@ -1,22 +1,33 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { OtpScreen } from '../screens/auth/otp_screen';
-import { PartnerRegisterScreen } from '../screens/auth/partner_register_screen';
-import { RoleSelectScreen } from '../screens/auth/role_select_screen';
-import { SignupScreen } from '../screens/auth/signup_screen';
-import { SignupSuccessScreen } from '../screens/auth/signup_success_screen';
-import { SplashScreen } from '../screens/auth/splash_screen';
-import { NotificationsScreen } from '../screens/shared/notifications_screen';
-import { PlaceholderScreen } from '../screens/shared/placeholder_screen';
-import { OtpPurpose } from './enums';
+import { LoginScreen } from './screens/auth/login_screen';
+import { OtpScreen } from './screens/auth/otp_screen';
+import { PartnerRegisterScreen } from './screens/auth/partner_register_screen';
+import { RoleSelectScreen } from './screens/auth/role_select_screen';
+import { SignupScreen } from './screens/auth/signup_screen';
+import { SignupSuccessScreen } from './screens/auth/signup_success_screen';
+import { SplashScreen } from './screens/auth/splash_screen';
+import { NotificationsScreen } from './screens/shared/notifications_screen';
+import { PlaceholderScreen } from './screens/shared/placeholder_screen';
+import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
+import { LazyPage } from './screen_module';
+import { CustomerShell } from './screens/customer/customer_shell';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
+import { PartnerShell } from './screens/partner/partner_shell';
 
 type Props = Record<string, unknown>;
 
-function page(name: string, arg?: unknown): ReactElement<Props> {
-  return Routes.onGenerate(name, arg) as ReactElement<Props>;
+type Lazy = ComponentProps<typeof LazyPage<unknown>>;
+
+/** The screen element of a route, once the module of a lazily loaded one has arrived. */
+async function page(name: string, arg?: unknown): Promise<ReactElement<Props>> {
+  const element = Routes.onGenerate(name, arg) as ReactElement<Props>;
+  if (element.type !== LazyPage) return element;
+  const { source, render } = element.props as unknown as Lazy;
+  return render(await source.load()) as ReactElement<Props>;
 }
 
 const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
@@ -34,12 +45,10 @@ const withText = [
   '/customer/feedback',
   '/customer/pay-service',
   '/customer/tracking',
-  '/partner/offer',
   '/partner/job',
   '/partner/job-detail',
 ];
 const withoutArg = [
-  '/customer',
   '/customer/book',
   '/customer/payment',
   '/customer/reschedule-success',
@@ -47,8 +56,6 @@ const withoutArg = [
   '/customer/edit-profile',
   '/customer/addresses',
   '/customer/search',
-  '/partner',
-  '/partner/kyc',
   '/partner/profile-edit',
 ];
 
@@ -62,30 +69,35 @@ describe('Routes.onGenerate', () => {
     { name: '/role', screen: RoleSelectScreen },
     { name: '/partner-register', screen: PartnerRegisterScreen },
     { name: '/notifications', screen: NotificationsScreen },
+    { name: '/customer', screen: CustomerShell },
+    { name: '/partner', screen: PartnerShell },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
 
-  it.each(cases)('$name shows its screen', ({ name, arg, screen }) => {
-    const element = page(name, arg);
+  it.each(cases)('$name shows its screen', async ({ name, arg, screen }) => {
+    const element = await page(name, arg);
     expect(element.type).toBe(screen);
     if (screen === PlaceholderScreen) expect(element.props.route).toBe(name);
   });
 
-  it('hands the argument to the screen', () => {
-    expect(page('/otp', otpArgs).props.args).toBe(otpArgs);
-    expect(page('/customer/booking-status', 'b7').props.detail).toBe('b7');
-    expect(page('/customer/pay-wait', payWait).props.detail).toBe('b1');
+  it('hands the argument to the screen', async () => {
+    expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
+    expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
+    expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
-  it('shows an empty, editable sign-up form without an argument', () => {
-    const args = page('/signup').props.args;
+  it('shows an empty, editable sign-up form without an argument', async () => {
+    const args = (await page('/signup')).props.args;
     expect(args).toEqual(new SignupArgs({ name: '', email: '', mobileVerified: false }));
   });
 
-  it('shows the stand-alone notification list, with its back control', () => {
-    expect(page('/notifications').props.embedded).toBe(false);
+  it('shows the stand-alone notification list, with its back control', async () => {
+    expect((await page('/notifications')).props.embedded).toBe(false);
   });
 
   it.each([
@@ -101,13 +113,13 @@ describe('Routes.onGenerate', () => {
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
     ['pay-wait arguments given as an id', '/customer/pay-wait', 'b1'],
     ['missing pay-wait arguments', '/customer/pay-wait', undefined],
-  ])('falls back to the splash screen for %s', (_case, name, arg) => {
+  ])('falls back to the splash screen for %s', async (_case, name, arg) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(page(name, arg).type).toBe(SplashScreen);
+    expect((await page(name, arg)).type).toBe(SplashScreen);
     warn.mockRestore();
   });
 
-  it('ignores an argument given to a screen that takes none', () => {
-    expect(page('/login', 'x').type).toBe(LoginScreen);
+  it('ignores an argument given to a screen that takes none', async () => {
+    expect((await page('/login', 'x')).type).toBe(LoginScreen);
   });
 });

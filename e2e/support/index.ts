@@ -1,0 +1,8 @@
+// What a journey imports: `test` with the server fixtures, and the helpers beside it.
+export { expectAccessible } from './a11y.ts';
+export { ApiError, ServerApi } from './api.ts';
+export { enterMockCode, expectRoute, requestCode, signIn, top } from './app.ts';
+export { expect, test } from './fixtures.ts';
+export { freshMobile } from './mobiles.ts';
+export type { ReferenceServer, ServerEnv } from './server.ts';
+export { routeMapTiles } from './tiles.ts';

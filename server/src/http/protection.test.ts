@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { cleanUp } from '../domain/housekeeping.js';
+import { otpRules } from '../domain/otp.js';
+import { digest } from '../domain/secrets.js';
+import { TestServer } from '../testing/harness.js';
+import { RateCounters, windowMs } from './rate_limits.js';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+const requestCode = (mobile: string, from?: string) =>
+  server.call('POST', '/auth/request-otp', { body: { mobile }, from });
+
+describe('limits per client address', () => {
+  it('allows a set number of sign-in requests a minute, then answers 429 with Retry-After', async () => {
+    server = new TestServer({ signInLimitPerMin: 3 });
+    for (const mobile of ['9811100001', '9811100002', '9811100003']) {
+      expect((await requestCode(mobile)).status).toBe(200);
+    }
+    server.clock.advance(20_000);
+    // However the path is spelt.
+    const refused = await server.call('POST', '/%61uth/verify-otp', {
+      body: { mobile: '9811100001', code: '8275' },
+    });
+    expect(refused).toMatchObject({
+      status: 429,
+      json: {
+        error: 'Too many sign-in attempts from your network. Please try again in 40 seconds.',
+      },
+    });
+    expect(refused.headers['retry-after']).toBe('40');
+    // Another address has its own count, and the window passes.
+    expect((await requestCode('9811100004', '10.1.2.3')).status).toBe(200);
+    server.clock.advance(40_000);
+    expect((await requestCode('9811100005')).status).toBe(200);
+  });
+
+  it('counts writes apart from sign-in and never limits reads', async () => {
+    server = new TestServer({ writeLimitPerMin: 2, signInLimitPerMin: 100 });
+    const ishaan = await server.signIn('9000000001'); // two sign-in requests, not writes
+    const readAll = () => server.call('POST', '/notifications/read-all', { token: ishaan });
+    expect((await readAll()).status).toBe(200);
+    expect((await readAll()).status).toBe(200);
+    const refused = await readAll();
+    expect(refused).toMatchObject({
+      status: 429,
+      json: { error: expect.stringMatching(/^Too many requests from your network\./) },
+    });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await server.call('GET', '/customer/bookings', { token: ishaan })).status).toBe(200);
+    expect((await server.call('PATCH', '/customer/me', { token: ishaan, body: {} })).status).toBe(
+      429,
+    );
+    server.clock.advance(windowMs);
+    expect((await readAll()).status).toBe(200);
+  });
+
+  it('are shared by the servers of one database, so a second port gives no second allowance', async () => {
+    server = new TestServer({ signInLimitPerMin: 2 });
+    const counters = new RateCounters(server.clock);
+    const apps = [1, 2].map(() =>
+      buildServer({ db: server.db, clock: server.clock, config: server.config, counters }),
+    );
+    const ask = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/request-otp',
+        payload: { mobile: '9811100001' },
+      });
+    const [customerApp, partnerApp] = apps as [FastifyInstance, FastifyInstance];
+    expect((await ask(customerApp)).statusCode).toBe(200);
+    expect((await ask(partnerApp)).statusCode).toBe(200);
+    expect((await ask(partnerApp)).statusCode).toBe(429);
+    await Promise.all(apps.map((app) => app.close()));
+  });
+});
+
+describe('sign-in tokens', () => {
+  const day = 24 * 60 * 60_000;
+  const me = (token: string) => server.call('GET', '/customer/me', { token });
+
+  it('stop working after the idle period, while one in use keeps going', async () => {
+    server = new TestServer({ tokenIdleMs: 7 * day });
+    const used = await server.signIn('9000000001');
+    const idle = await server.signIn('9000000001');
+    for (let i = 0; i < 3; i++) {
+      server.clock.advance(5 * day);
+      expect((await me(used)).status).toBe(200);
+    }
+    expect(await me(idle)).toMatchObject({
+      status: 401,
+      json: { error: 'Your session has ended. Please sign in again.' },
+    });
+  });
+
+  it('are kept to a number per account, retiring the least recently used', async () => {
+    server = new TestServer({ maxTokensPerAccount: 2 });
+    const first = await server.signIn('9000000001');
+    server.clock.advance(2 * 60_000);
+    const second = await server.signIn('9000000001');
+    server.clock.advance(2 * 60_000);
+    expect((await me(first)).status).toBe(200); // now used more lately than the second
+    server.clock.advance(2 * 60_000);
+    const third = await server.signIn('9000000001');
+    expect([(await me(first)).status, (await me(second)).status, (await me(third)).status]).toEqual(
+      [200, 401, 200],
+    );
+  });
+});
+
+describe('clean-up', () => {
+  it('removes lapsed codes, old requests, lapsed verify tokens, idle tokens and unpaid links, and nothing live', async () => {
+    server = new TestServer({ tokenIdleMs: 60 * 60_000 });
+    const ctx = { db: server.db, clock: server.clock, config: server.config };
+    const column = (sql: string) => server.db.prepare(sql).pluck().all();
+    await requestCode('9811100001'); // never used: lapses
+    const idle = await server.signIn('9000000001');
+    await server.verifyNew('9811100002'); // its verify token lapses
+    const inAMinute = server.clock.now() + 60_000;
+    server.db
+      .prepare(
+        `INSERT INTO payments (booking_id, token_hash, amount, created_at, expires_at, paid_at)
+         VALUES (1, 'lapsed', 1, 0, ?, NULL), (1, 'paid', 1, 0, ?, 1)`,
+      )
+      .run(inAMinute, inAMinute);
+
+    server.clock.advance(otpRules.requestWindowMs + 1);
+    await requestCode('9811100003'); // live
+    cleanUp(ctx);
+    expect(column('SELECT mobile FROM otp_codes')).toEqual(['9811100003']);
+    expect(column('SELECT mobile FROM otp_requests')).toEqual(['9811100003']);
+    expect(column('SELECT hash FROM verify_tokens')).toEqual([]);
+    expect(column('SELECT token_hash FROM payments')).toEqual(['paid']);
+    expect(column('SELECT hash FROM tokens')).toEqual([digest(idle)]);
+
+    server.clock.advance(60 * 60_000);
+    cleanUp(ctx);
+    expect(column('SELECT hash FROM tokens')).toEqual([]);
+  });
+});

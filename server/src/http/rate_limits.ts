@@ -1,0 +1,105 @@
+import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import { ApiError } from '../domain/errors.js';
+
+/** Every limit counts requests per client address in windows of a minute. */
+export const windowMs = 60_000;
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * The request counts behind the limits, on the server's clock (so tests can move it) and shared
+ * by both app servers, which would otherwise each allow a client the full limit.
+ */
+export class RateCounters implements FastifyRateLimitStore {
+  private readonly windows = new Map<string, { count: number; start: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    /** Addresses tracked at once; past it, finished windows are dropped first. */
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  incr(key: string, callback: Callback, timeWindow: number): void {
+    const now = this.clock.now();
+    let entry = this.windows.get(key);
+    if (!entry || entry.start + timeWindow <= now) {
+      if (!entry && this.windows.size >= this.maxKeys) this.prune(now, timeWindow);
+      entry = { count: 0, start: now };
+      this.windows.set(key, entry);
+    }
+    entry.count++;
+    callback(null, { current: entry.count, ttl: entry.start + timeWindow - now });
+  }
+
+  child(): FastifyRateLimitStore {
+    return this;
+  }
+
+  private prune(now: number, timeWindow: number): void {
+    for (const [key, entry] of this.windows) {
+      if (entry.start + timeWindow <= now) this.windows.delete(key);
+    }
+    // Still full: the oldest windows go, the limit restarting for them.
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) break;
+      this.windows.delete(key);
+    }
+  }
+}
+
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** One address per client; IPv6 clients are counted per /64, what one line usually gets. */
+const clientOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+
+const waitText = (seconds: number) =>
+  seconds <= 60
+    ? `${seconds} second${seconds === 1 ? '' : 's'}`
+    : `${Math.ceil(seconds / 60)} minutes`;
+
+/**
+ * Limits per client address: the sign-in endpoints have their own, every other write (POST,
+ * PUT, PATCH, DELETE) shares one. Reads are not limited. A request over a limit is answered 429
+ * with Retry-After before any work is done for it.
+ */
+export function installRateLimits(app: FastifyInstance, config: Config, counters: RateCounters) {
+  const store = function shared() {
+    return counters;
+  } as unknown as new () => FastifyRateLimitStore;
+  app.register(rateLimit, { global: false, store, timeWindow: windowMs });
+  app.after(() => {
+    const limiters = [
+      {
+        // The route matched, not the raw URL, which could spell the same path otherwise.
+        applies: (request: FastifyRequest) =>
+          request.routeOptions.url?.startsWith('/api/auth/') === true,
+        check: app.createRateLimit({
+          max: config.signInLimitPerMin,
+          keyGenerator: (request) => `sign-in ${clientOf(request)}`,
+        }),
+        text: 'Too many sign-in attempts from your network.',
+      },
+      {
+        applies: (request: FastifyRequest) => !readMethods.has(request.method),
+        check: app.createRateLimit({
+          max: config.writeLimitPerMin,
+          keyGenerator: (request) => `write ${clientOf(request)}`,
+        }),
+        text: 'Too many requests from your network.',
+      },
+    ];
+    app.addHook('onRequest', async (request) => {
+      const limiter = limiters.find((candidate) => candidate.applies(request));
+      if (!limiter) return;
+      const state = await limiter.check(request);
+      if (state.isAllowed || !state.isExceeded) return;
+      const seconds = Math.max(1, state.ttlInSeconds);
+      throw new ApiError(429, `${limiter.text} Please try again in ${waitText(seconds)}.`, {
+        'retry-after': String(seconds),
+      });
+    });
+  });
+}

@@ -1,0 +1,94 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { TestServer } from '../testing/harness.js';
+import { sourceOf } from './security_headers.js';
+
+let server: TestServer;
+afterEach(() => server.close());
+
+function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
+  server = new TestServer(overrides);
+  const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
+  writeFileSync(join(root, 'customer.html'), '<!doctype html><title>Quorvel</title>');
+  return buildServer({
+    db: server.db,
+    clock: server.clock,
+    config: server.config,
+    site: { root, page: 'customer.html' },
+  });
+}
+
+describe('security headers', () => {
+  it('serve the app under a strict policy that admits only its own code, the tiles and the API', async () => {
+    const app = withSite({
+      tileUrl: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
+      apiBaseUrl: 'https://api.example.in/api',
+    });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy.split(';').map((d) => d.trim())).toEqual([
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self' data: https://*.tiles.example.in",
+      "font-src 'self' data:",
+      "connect-src 'self' https://api.example.in",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]);
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    });
+    expect(page.headers['strict-transport-security']).toBeUndefined();
+    await app.close();
+  });
+
+  it.each([
+    ['an answer', 'GET', '/api/catalog/categories', 200],
+    ['a refusal', 'POST', '/api/auth/request-otp', 400],
+    ['an unknown path', 'GET', '/api/nothing-here', 404],
+  ] as const)(
+    'keep the API to a policy that runs nothing, on %s',
+    async (_what, method, url, status) => {
+      const app = withSite();
+      const answer = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+      });
+      await app.close();
+    },
+  );
+
+  it('leave the payment page its own policy, which allows its inline style only', async () => {
+    const app = withSite();
+    const answer = await app.inject({ method: 'GET', url: '/pay/unknown-link' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers).toMatchObject({
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      'referrer-policy': 'no-referrer',
+    });
+    await app.close();
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.in:8443/{z}/{x}/{y}.png', 'https://*.tile.example.in:8443'],
+    ['http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000'],
+    ['/tiles/{z}/{x}/{y}.png', "'self'"],
+    ['/api', "'self'"],
+  ])('name %s as %s', (url, source) => {
+    server = new TestServer();
+    expect(sourceOf(url)).toBe(source);
+  });
+});
