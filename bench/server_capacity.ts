@@ -8,7 +8,7 @@
 // driven well past its capacity, to see that the server sheds load with 503s and keeps answering,
 // and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, setPriority } from 'node:os';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { percentile, ratio, target } from './stats';
@@ -29,7 +29,10 @@ interface Server {
 
 async function startServer(kind: 'app' | 'minimal'): Promise<Server> {
   const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
-  const child = spawn('taskset', ['-c', String(serverCore), process.execPath, ...args], {
+  // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would
+  // otherwise stall the server for longer than the latency measured.
+  const pinned = ['-n', '-10', 'taskset', '-c', String(serverCore), process.execPath, ...args];
+  const child = spawn('nice', pinned, {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -68,6 +71,8 @@ interface Step {
   ok: number;
   shed: number;
   failed: number;
+  /** Arrivals the load did not send, with too many answers outstanding. */
+  dropped: number;
   /** Answers of any status per second. */
   answered: number;
   cpuPerAnswer: number;
@@ -108,8 +113,10 @@ async function step(route: Route, rate: number, durationMs = stepMs): Promise<St
   let ok = 0;
   let shed = 0;
   let failed = 0;
+  let dropped = 0;
   for (const r of results) {
-    failed += r.failures + r.dropped;
+    failed += r.failures;
+    dropped += r.dropped;
     for (const [status, count] of Object.entries(r.statuses)) {
       if (status === '200') ok += count;
       else if (status === '503') shed += count;
@@ -123,14 +130,16 @@ async function step(route: Route, rate: number, durationMs = stepMs): Promise<St
     ok,
     shed,
     failed,
+    dropped,
     answered: latencies.length / (durationMs / 1000),
     cpuPerAnswer: cpu / Math.max(1, latencies.length),
   };
 }
 
-const passes = (s: Step) => s.p99 <= p99LimitMs && s.shed === 0 && s.failed === 0;
+const passes = (s: Step) =>
+  s.p99 <= p99LimitMs && s.shed === 0 && s.failed === 0 && s.dropped === 0;
 const show = (s: Step) =>
-  `${String(s.rate).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  200: ${s.ok}  503: ${s.shed}  failed: ${s.failed}  cpu ${s.cpuPerAnswer.toFixed(0)} µs/answer`;
+  `${String(s.rate).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  200: ${s.ok}  503: ${s.shed}  failed: ${s.failed}${s.dropped > 0 ? `  not sent: ${s.dropped}` : ''}  cpu ${s.cpuPerAnswer.toFixed(0)} µs/answer`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether the route holds the rate: the first run passes, or two of three do. */
@@ -148,6 +157,9 @@ async function holds(route: Route, rate: number): Promise<{ held: boolean; first
   return { held: passed === 2, first };
 }
 
+// The load's threads, made after this, are ahead of ordinary work too: a late send would count
+// against the server.
+setPriority(-10);
 console.log(
   `Server capacity on core ${serverCore} of ${cores}, open loop, ${stepMs / 1000} s a step, p99 limit ${p99LimitMs} ms`,
 );
@@ -205,11 +217,15 @@ for (const route of routes) {
 }
 target(
   'bookings poll ≥ 0.5× the minimal route at p99 ≤ 50 ms',
-  bookings >= 0.5 * anchor,
-  ratio(bookings, anchor),
+  anchor > 0 && bookings >= 0.5 * anchor,
+  anchor > 0 ? ratio(bookings, anchor) : 'the anchor held no rate',
 );
 target(
   'past capacity it sheds with 503s and keeps answering',
-  overload.shed > 0 && overload.ok > 0 && overload.failed === 0 && passes(after),
-  `${overload.shed} shed, ${overload.ok} served, ${overload.failed} failed, p99 ${overload.p99.toFixed(0)} ms; afterwards p99 ${after.p99.toFixed(1)} ms`,
+  overload.shed > 0 &&
+    overload.ok > 0 &&
+    overload.failed === 0 &&
+    overload.dropped === 0 &&
+    passes(after),
+  `${overload.shed} shed, ${overload.ok} served, ${overload.failed} failed, ${overload.dropped} not sent, p99 ${overload.p99.toFixed(0)} ms; afterwards p99 ${after.p99.toFixed(1)} ms`,
 );

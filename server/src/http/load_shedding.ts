@@ -23,7 +23,7 @@ export interface Shedding {
 export const sheddingDefaults: Shedding = {
   maxEventLoopUtilization: 0.98,
   maxEventLoopDelayMs: 100,
-  sampleIntervalMs: 500,
+  sampleIntervalMs: 200,
   retryAfterS: 5,
 };
 
