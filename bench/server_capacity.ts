@@ -2,18 +2,21 @@
 // moment it was due, so a slow answer cannot hold back the arrivals. Each poll the apps make
 // (bookings, dashboard, notifications) and, as the anchor, a minimal Fastify + SQLite route are
 // stepped up in rate together, one after the other at each rate, until the p99 passes 50 ms or an
-// answer fails; a step that fails is run twice more and holds if two of the three runs do, since
-// other work on a shared machine can stall a core for longer than 50 ms. The server's own CPU
-// time per answer is reported too, which such stalls do not touch. Then the bookings poll is
+// answer fails; a step that fails is run twice more and holds if two of the three runs do, and
+// the whole ladder runs three times (QV_BENCH_LADDERS) for a median, since other work on a shared
+// machine can stall a core for longer than 50 ms. The server's own CPU time per answer at one
+// common rate is reported too, which such stalls do not touch. Then the bookings poll is
 // driven well past its capacity, to see that the server sheds load with 503s and keeps answering,
 // and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { percentile, ratio, target } from './stats';
+import { median, percentile, ratio, target } from './stats';
 
 const stepMs = 2000;
+/** Whole ladders run; the capacity is their median, as one stall can fail a step. */
+const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const p99LimitMs = 50;
 const workers = 4;
 const rates = [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 8000, 10000, 12000, 15000, 20000];
@@ -174,24 +177,32 @@ const routes: Route[] = [
 // Compiled code and a settled heap before anything is measured.
 for (const route of routes) await step(route, 300, 2000);
 
-const capacity = new Map<Route, number>(routes.map((route) => [route, 0]));
+/** The rate at which every route's CPU per answer is compared: one they all hold. */
+const cpuRate = 2000;
+const held = new Map<Route, number[]>(routes.map((route) => [route, []]));
 const cpu = new Map<Route, number[]>(routes.map((route) => [route, []]));
-let climbing = [...routes];
-for (const rate of rates) {
-  if (climbing.length === 0) break;
-  console.log(`  ${rate}/s`);
-  const next: Route[] = [];
-  for (const route of climbing) {
-    const { held, first } = await holds(route, rate);
-    cpu.get(route)!.push(first.cpuPerAnswer);
-    if (held) {
-      capacity.set(route, rate);
-      next.push(route);
+for (let ladder = 1; ladder <= ladders; ladder++) {
+  console.log(`  ladder ${ladder} of ${ladders}`);
+  let climbing = [...routes];
+  const top = new Map<Route, number>(routes.map((route) => [route, 0]));
+  for (const rate of rates) {
+    if (climbing.length === 0) break;
+    console.log(`  ${rate}/s`);
+    const next: Route[] = [];
+    for (const route of climbing) {
+      const result = await holds(route, rate);
+      if (rate === cpuRate) cpu.get(route)!.push(result.first.cpuPerAnswer);
+      if (result.held) {
+        top.set(route, rate);
+        next.push(route);
+      }
+      await pause(300);
     }
-    await pause(300);
+    climbing = next;
   }
-  climbing = next;
+  for (const route of routes) held.get(route)!.push(top.get(route)!);
 }
+const capacity = new Map<Route, number>(routes.map((route) => [route, median(held.get(route)!)]));
 
 const [anchorRoute, bookingsRoute] = routes as [Route, Route, Route, Route];
 const anchor = capacity.get(anchorRoute)!;
@@ -206,13 +217,15 @@ await stopServer(app);
 await stopServer(minimal);
 
 const cpuMedian = (route: Route) => {
-  const values = [...cpu.get(route)!].sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)]!;
+  const values = cpu.get(route)!;
+  return values.length === 0 ? Number.NaN : median(values);
 };
-console.log('  held at p99 ≤ 50 ms, and the server CPU per answer (median over the steps):');
+console.log(
+  `  held at p99 ≤ 50 ms (median of ${ladders} ladders), and the server CPU per answer at ${cpuRate}/s:`,
+);
 for (const route of routes) {
   console.log(
-    `    ${route.label.padEnd(14)} ${String(capacity.get(route)).padStart(6)}/s  ${ratio(capacity.get(route)!, anchor)} the anchor   cpu ${cpuMedian(route).toFixed(0)} µs  (anchor/route ${ratio(cpuMedian(anchorRoute), cpuMedian(route))})`,
+    `    ${route.label.padEnd(14)} ${String(capacity.get(route)).padStart(6)}/s  (ladders: ${held.get(route)!.join(', ')})  ${ratio(capacity.get(route)!, anchor)} the anchor   cpu ${cpuMedian(route).toFixed(0)} µs  (anchor/route ${ratio(cpuMedian(anchorRoute), cpuMedian(route))})`,
   );
 }
 target(

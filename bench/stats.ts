@@ -14,7 +14,8 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 export const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-export const ratio = (value: number, anchor: number) => `${(value / anchor).toFixed(2)}×`;
+export const ratio = (value: number, anchor: number) =>
+  anchor > 0 && Number.isFinite(value) ? `${(value / anchor).toFixed(2)}×` : '—';
 
 /** Prints a verdict line for a target, never hiding a miss. */
 export function target(label: string, met: boolean, detail: string): void {
