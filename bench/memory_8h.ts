@@ -18,10 +18,11 @@ if (!gc) throw new Error('run with node --expose-gc');
 const hours = 8;
 const hourMs = 3_600_000;
 const bodies = await customerPollBodies(100, 30, 200);
-const network = installFakeNetwork(bodies);
-const notes = JSON.parse(bodies.notifications) as { items: { read: boolean }[] };
+const network = installFakeNetwork(bodies.customer);
+const notesText = bodies.customer['/notifications']![0]!;
+const notes = JSON.parse(notesText) as { items: { read: boolean }[] };
 const noteBodies = [
-  bodies.notifications,
+  notesText,
   JSON.stringify({ items: notes.items.map((item) => ({ ...item, read: !item.read })) }),
 ];
 
@@ -41,7 +42,7 @@ await store.start(UserRole.customer);
 const mover = setInterval(() => network.moveOn(), 2000);
 let noteTurn = 0;
 const noteChanger = setInterval(
-  () => network.setNotifications(noteBodies[++noteTurn % 2]!),
+  () => network.set('/notifications', noteBodies[++noteTurn % 2]!),
   600_000,
 );
 

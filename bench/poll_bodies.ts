@@ -1,16 +1,19 @@
 // Poll answers in the server's real shape: the reference server, on an in-memory database with the
 // demo data, answers for the demo customer given `bookings` bookings (copies of the seeded ones,
-// timelines included) and `notifications` notifications. The newest booking has a technician on
-// the way without position reports, so each later answer moves its progress, as in a demo.
+// timelines included) and `notifications` notifications, and for the demo partner, whose job the
+// newest booking is. Its technician is on the way without position reports, so each later answer
+// moves its progress, as in a demo.
 import { TestServer } from '../server/src/testing/harness';
 
+/**
+ * The answers of one role's polls by path, catalog included. A path with several answers has one
+ * per 2 s of simulated time, each differing from the one before.
+ */
+export type RoleAnswers = Record<string, string[]>;
+
 export interface PollBodies {
-  /** One bookings answer per 2 s of simulated time; each differs from the one before. */
-  bookings: string[];
-  notifications: string;
-  me: string;
-  /** The catalog answers, by path. */
-  catalog: Record<string, string>;
+  customer: RoleAnswers;
+  partner: RoleAnswers;
 }
 
 function one<T>(server: TestServer, sql: string, ...params: unknown[]): T {
@@ -79,29 +82,41 @@ export async function customerPollBodies(
       note.run(customer, `Tarun Pillai is on the way for booking ${i}.`, 1e12 + i, i % 2);
     }
 
-    const get = async (path: string) => {
-      const answer = await server.call('GET', path, { token });
+    const partner = await server.signIn('9000000002');
+    const get = async (path: string, as = token) => {
+      const answer = await server.call('GET', path, { token: as });
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
       return answer.text;
     };
     const bookings: string[] = [];
+    const dashboards: string[] = [];
     for (let i = 0; i < variants; i++) {
       bookings.push(await get('/customer/bookings'));
-      if (bookings.length > 1 && bookings.at(-1) === bookings.at(-2)) {
+      dashboards.push(await get('/partner/dashboard', partner));
+      if (i > 0 && (bookings[i] === bookings[i - 1] || dashboards[i] === dashboards[i - 1])) {
         throw new Error('two answers in a row are the same');
       }
       server.clock.advance(2000);
     }
-    if (bookings.length > 1 && bookings[0] === bookings.at(-1)) throw new Error('no progress');
-    const catalog: Record<string, string> = {};
+    const catalog: RoleAnswers = {};
     for (const path of ['/catalog/categories', '/catalog/services', '/catalog/payment-config']) {
-      catalog[path] = await get(path);
+      catalog[path] = [await get(path)];
     }
     return {
-      bookings,
-      notifications: await get('/notifications'),
-      me: await get('/customer/me'),
-      catalog,
+      customer: {
+        ...catalog,
+        '/customer/bookings': bookings,
+        '/customer/me': [await get('/customer/me')],
+        '/notifications': [await get('/notifications')],
+      },
+      partner: {
+        ...catalog,
+        '/partner/dashboard': dashboards,
+        '/partner/me': [await get('/partner/me', partner)],
+        '/partner/history': [await get('/partner/history', partner)],
+        '/partner/earnings': [await get('/partner/earnings', partner)],
+        '/notifications': [await get('/notifications', partner)],
+      },
     };
   } finally {
     await server.close();

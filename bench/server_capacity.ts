@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
 
 const stepMs = 2000;
@@ -60,13 +61,6 @@ function cpuTime(server: Server): Promise<number> {
   });
 }
 
-interface Load {
-  latencies: number[];
-  statuses: Record<string, number>;
-  failures: number;
-  dropped: number;
-}
-
 interface Step {
   rate: number;
   p50: number;
@@ -95,7 +89,7 @@ async function step(route: Route, rate: number, durationMs = stepMs): Promise<St
   const cpuBefore = await cpuTime(route.server);
   const results = await Promise.all(
     Array.from({ length: workers }, () => {
-      const worker = new Worker(new URL('./load_worker.mjs', import.meta.url), {
+      const worker = new Worker(new URL('./load_worker.ts', import.meta.url), {
         workerData: {
           port: route.server.port,
           path: route.path,
@@ -103,9 +97,9 @@ async function step(route: Route, rate: number, durationMs = stepMs): Promise<St
           rate: rate / workers,
           durationMs,
           maxOutstanding: 2000,
-        },
+        } satisfies LoadOrder,
       });
-      return new Promise<Load>((resolve, reject) => {
+      return new Promise<LoadResult>((resolve, reject) => {
         worker.once('message', resolve);
         worker.once('error', reject);
       }).finally(() => void worker.terminate());

@@ -19,7 +19,8 @@ const rounds = 40;
 const clock = FakeTimers.install({ toFake: ['setInterval', 'clearInterval'] });
 
 const bodies = await customerPollBodies(bookingCount, notificationCount, 200);
-const network = installFakeNetwork(bodies);
+const answers = bodies.customer;
+const network = installFakeNetwork(answers);
 const { served } = network;
 
 const api = new ApiClient({ baseUrl });
@@ -93,7 +94,7 @@ const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(
   string,
   number
 >;
-const sizes = `bookings ${kb(bodies.bookings[0]!.length)}, notifications ${kb(bodies.notifications.length)}`;
+const sizes = `bookings ${kb(answers['/customer/bookings']![0]!.length)}, notifications ${kb(answers['/notifications']![0]!.length)}`;
 console.log(
   `Store poll: customer, ${bookingCount} bookings and ${notificationCount} notifications (${sizes}); medians of ${rounds} batches × ${pollsPerBatch} polls`,
 );
