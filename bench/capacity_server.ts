@@ -33,9 +33,6 @@ async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<strin
   const db = openDatabase(':memory:');
   seed(db, systemClock.now());
   const app = buildServer({ db, clock: systemClock, config, shedding: sheddingDefaults });
-  // Start-up is busy work too: it would count as overload for the first samples.
-  await app.ready();
-  await new Promise((resolve) => setTimeout(resolve, 500));
   const tokens = {
     customer: await signIn(app, '9000000001', config.mockOtp),
     partner: await signIn(app, '9000000002', config.mockOtp),

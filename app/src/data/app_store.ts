@@ -38,11 +38,17 @@ class Records {
   readonly notifications = new RecordCache(notificationFromJson);
 
   clear(): void {
-    for (const cache of [this.bookings, this.offer, this.activeJob, this.history]) cache.clear();
-    this.customer.clear();
-    this.partner.clear();
-    this.transactions.clear();
-    this.notifications.clear();
+    const all: RecordCache<unknown>[] = [
+      this.customer,
+      this.bookings,
+      this.partner,
+      this.offer,
+      this.activeJob,
+      this.history,
+      this.transactions,
+      this.notifications,
+    ];
+    for (const cache of all) cache.clear();
   }
 
   /** The dashboard answer; its records are reused by the text of their members. */

@@ -28,21 +28,33 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
     clock: new FakeClock(),
     config,
     // Any busy time at all counts as overload here, so the first sample sets it off.
-    shedding: {
-      maxEventLoopUtilization: 1e-9,
-      maxEventLoopDelayMs: 1e9,
-      sampleIntervalMs: 10,
-      retryAfterS: 5,
-    },
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
   });
   await app.ready();
-  await sleep(50);
+  await sleep(60);
   for (const url of ['/api/catalog/categories', '/', '/api/customer/me']) {
     const answer = await app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(503);
     expect(answer.headers['retry-after']).toBe('5');
     expect(answer.json()).toEqual({ error: busyMessage });
   }
+});
+
+it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config,
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 400, retryAfterS: 5 },
+  });
+  await app.ready();
+  // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
+  await sleep(500);
+  const early = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(early.statusCode).toBe(200);
+  await sleep(500);
+  const late = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(late.statusCode).toBe(503);
 });
 
 it('sheds nothing unless asked to', async () => {
