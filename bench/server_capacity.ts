@@ -8,18 +8,26 @@
 // common rate is reported too, which such stalls do not touch. Then the bookings poll is
 // driven well past its capacity, to see that the server sheds load with 503s and keeps answering,
 // and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { createInterface } from 'node:readline';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
+
+// The load's processes, started after this, are ahead of ordinary work too: a late send would
+// count against the server.
+setPriority(-10);
+const loaders = Array.from({ length: 4 }, () =>
+  fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+  }),
+);
 
 const stepMs = 2000;
 /** Whole ladders run; the capacity is their median, as one stall can fail a step. */
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const p99LimitMs = 50;
-const workers = 4;
 const rates = [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 8000, 10000, 12000, 15000, 20000];
 const cores = availableParallelism();
 /** The server's core; the load comes from the others. */
@@ -87,23 +95,22 @@ async function step(route: Route, rate: number, durationMs = stepMs): Promise<St
     ? { authorization: `Bearer ${route.token}` }
     : {};
   const cpuBefore = await cpuTime(route.server);
+  const order: LoadOrder = {
+    port: route.server.port,
+    path: route.path,
+    headers,
+    rate: rate / loaders.length,
+    durationMs,
+    maxOutstanding: 2000,
+  };
   const results = await Promise.all(
-    Array.from({ length: workers }, () => {
-      const worker = new Worker(new URL('./load_worker.ts', import.meta.url), {
-        workerData: {
-          port: route.server.port,
-          path: route.path,
-          headers,
-          rate: rate / workers,
-          durationMs,
-          maxOutstanding: 2000,
-        } satisfies LoadOrder,
-      });
-      return new Promise<LoadResult>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      }).finally(() => void worker.terminate());
-    }),
+    loaders.map(
+      (loader) =>
+        new Promise<LoadResult>((resolve) => {
+          loader.once('message', resolve);
+          loader.send(order);
+        }),
+    ),
   );
   const cpu = (await cpuTime(route.server)) - cpuBefore;
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -154,9 +161,6 @@ async function holds(route: Route, rate: number): Promise<{ held: boolean; first
   return { held: passed === 2, first };
 }
 
-// The load's threads, made after this, are ahead of ordinary work too: a late send would count
-// against the server.
-setPriority(-10);
 console.log(
   `Server capacity on core ${serverCore} of ${cores}, open loop, ${stepMs / 1000} s a step, p99 limit ${p99LimitMs} ms`,
 );
@@ -209,6 +213,7 @@ const after = await step(bookingsRoute, Math.max(bookings / 2, 250));
 console.log(`    ${show(after)}`);
 await stopServer(app);
 await stopServer(minimal);
+for (const loader of loaders) loader.kill();
 
 const cpuMedian = (route: Route) => {
   const values = cpu.get(route)!;
