@@ -13,7 +13,7 @@ export function percentile(sorted: readonly number[], p: number): number {
 }
 
 export const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+export const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 export const ratio = (value: number, anchor: number) =>
   anchor > 0 && Number.isFinite(value) ? `${(value / anchor).toFixed(2)}×` : '—';
 
