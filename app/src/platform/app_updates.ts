@@ -33,34 +33,46 @@ export const appUpdates = new AppUpdates();
 const reloadPage = () => window.location.reload();
 
 /**
- * Registers the service worker at `scriptUrl` once the page has loaded, so neither it nor its
- * helper module is on the first paint's path. Looks for a newer build whenever the app comes
- * back to the foreground or the network returns.
+ * Registers the service worker at `scriptUrl` once the page has loaded, so that nothing of it
+ * is on the first paint's path. A newer build installs beside the running one and waits; the
+ * app lets it take over (`SKIP_WAITING`) when the user accepts the offer. Looks for a newer
+ * build whenever the app comes back to the foreground or the network returns.
  */
 export function startServiceWorker(scriptUrl: string, updates: AppUpdates = appUpdates): void {
-  if (!('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!container) return;
   const begin = async () => {
-    const { Workbox } = await import('workbox-window');
-    const workbox = new Workbox(scriptUrl);
+    const registration = await container.register(scriptUrl);
     let asked = false;
-    workbox.addEventListener('waiting', () => {
+    const offer = (worker: ServiceWorker) =>
       updates.found(() => {
         asked = true;
-        workbox.messageSkipWaiting();
+        worker.postMessage({ type: 'SKIP_WAITING' });
+      });
+    // The very first install takes the page at once; only a newer build waits.
+    if (registration.waiting && container.controller) offer(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && container.controller) offer(worker);
       });
     });
-    workbox.addEventListener('controlling', (event) => {
-      if (!event.isUpdate) return;
+    let controlled = container.controller !== null;
+    container.addEventListener('controllerchange', () => {
+      if (!controlled) {
+        controlled = true;
+        return;
+      }
       // Another window of the app started the new build: this one reloads when it is calm.
       if (asked) reloadPage();
       else updates.found(reloadPage);
     });
-    await workbox.register();
-    const look = () => void workbox.update().catch(() => undefined);
+    const look = () => void registration.update().catch(() => undefined);
     onResumed(look);
     onOnline(look);
   };
-  const run = () => void begin().catch((error: unknown) => console.warn('No offline app', error));
+  const run = () =>
+    void begin().catch((error: unknown) => console.warn('Service worker not registered', error));
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
 }
