@@ -15,6 +15,8 @@ import { copyOfBuild, deployNewBuild, expectServiceWorker } from '../support/off
 
 const test = base.extend<object, { appDir: string; serverEnv: ServerEnv }>({
   appDir: [
+    // Playwright reads a fixture's dependencies from its destructured first parameter.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = copyOfBuild();
       try {

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  expectAccessible,
-  expectRoute,
-  freshMobile,
-  signIn,
-  test,
-  top,
-} from '../support/index.ts';
+import { expect, expectAccessible, expectRoute, freshMobile, test, top } from '../support/index.ts';
 import {
   expectServiceWorker,
   firstLoadOf,

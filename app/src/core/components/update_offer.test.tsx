@@ -72,11 +72,15 @@ describe('UpdateOffer', () => {
     act(() => updates.found(() => undefined));
     act(() => void overlays.showDialog(() => <p>Sure?</p>));
     expect(offer()).toBeNull();
-    act(() => overlays.dismissTop());
+    act(() => {
+      overlays.dismissTop();
+    });
     expect(offer()).not.toBeNull();
     act(() => void navigator.push('/customer/pay-wait'));
     expect(offer()).toBeNull();
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
     expect(offer()).not.toBeNull();
   });
 
