@@ -1,99 +1,22 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
+  approvedPartner,
+  customerWithAddress,
   expect,
   expectAccessible,
   expectRoute,
   freshMobile,
+  kycDocuments as documents,
   signIn,
   test,
   top,
-  type ServerApi,
 } from '../support/index.ts';
-
-// Haircuts: a sub-category the demo partners do not serve, so this file's offers go only to
-// the partners it registers.
-const haircut = { categoryId: '41', serviceId: 411 };
-
-const documents = [
-  ['Aadhaar Card', 'aadhaar.jpg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]],
-  ['PAN Card', 'pan.png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  ['Bank Passbook / Cancelled Cheque', 'cheque.pdf', [...Buffer.from('%PDF-1.4\n%%EOF\n')]],
-  ['Profile Photo', 'photo.webp', [...Buffer.from('RIFF\x04\x00\x00\x00WEBP')]],
-] as const;
-
-const contentTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  pdf: 'application/pdf',
-  webp: 'image/webp',
-};
 
 const kycCard = (page: Page) => top(page).getByRole('region', { name: 'KYC Status' });
 const onlineSwitch = (page: Page) => top(page).getByRole('switch', { name: 'Online' });
 const docRow = (page: Page, type: string) =>
   top(page).getByRole('listitem').filter({ hasText: type });
-
-interface Partner {
-  mobile: string;
-  token: string;
-  id: string;
-}
-
-/** A partner with approved KYC, online, standing at `at`, serving haircuts. */
-async function approvedPartner(api: ServerApi, at: { lat: number; lng: number }) {
-  const mobile = freshMobile();
-  const token = await api.registerPartner(mobile, 'Meera Nair', [haircut.categoryId]);
-  const partner = api.as(token);
-  for (const [docType, fileName, bytes] of documents) {
-    await partner.put('/partner/kyc/documents', {
-      docType,
-      fileName,
-      contentType: contentTypes[fileName.slice(fileName.lastIndexOf('.') + 1)],
-      data: Buffer.from(bytes).toString('base64'),
-    });
-  }
-  await partner.post('/partner/kyc/submit');
-  const { id } = (await partner.get('/partner/me')) as { id: string };
-  await api.admin('POST', `/admin/partners/${id}/kyc`, { decision: 'approve' });
-  await partner.post('/partner/location', at);
-  await partner.post('/partner/online', { online: true });
-  return { mobile, token, id } satisfies Partner;
-}
-
-/** Tomorrow's date in India, a day every slot of which is open for booking. */
-function tomorrowInIndia(): string {
-  const india = new Date(Date.now() + (5.5 * 60 + 24 * 60) * 60_000);
-  return india.toISOString().slice(0, 10);
-}
-
-/** A customer with one address; `book` places a cash haircut there and answers its id. */
-async function customerWithAddress(api: ServerApi) {
-  const customer = api.as(await api.registerCustomer(freshMobile()));
-  const address = (await customer.post('/customer/addresses', {
-    label: 'Home',
-    line: '8 Residency Road, Bengaluru',
-  })) as { id: string; lat: number; lng: number };
-  const book = async (problem: string) => {
-    const booking = (await customer.post('/customer/bookings', {
-      serviceId: haircut.serviceId,
-      addressId: Number(address.id),
-      date: tomorrowInIndia(),
-      slot: '10:00 AM',
-      problem,
-      payMode: 'cash',
-    })) as { id: string };
-    // Dispatch offers it to the nearest partner at once.
-    await expect
-      .poll(async () => {
-        const list = (await customer.get('/customer/bookings')) as { id: string; status: string }[];
-        return list.find((b) => b.id === booking.id)?.status;
-      })
-      .toBe('OFFER_SENT');
-    return booking.id;
-  };
-  return { at: { lat: address.lat, lng: address.lng }, book };
-}
 
 test('the demo partner sees the dashboard and goes offline and online again', async ({
   page,

@@ -3,11 +3,11 @@ import { PartnerController } from '../../controllers/partner_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useWatch } from '../../platform/registry';
 import { NotificationsScreen } from '../shared/notifications_screen';
-import { EarningsTab } from './earnings_tab_placeholder';
-import { JobsTab } from './jobs_tab_placeholder';
+import { EarningsTab } from './earnings_tab';
+import { JobsTab } from './jobs_tab';
 import { PartnerHomeTab } from './partner_home_tab';
 import { _TabBar, partnerTabs } from './partner_tab_bar';
-import { PartnerProfileTab } from './profile_tab_placeholder';
+import { PartnerProfileTab } from './partner_profile_tab';
 import styles from './partner_shell.module.css';
 
 /** The page of each tab, in bar order. */
