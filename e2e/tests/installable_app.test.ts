@@ -1,5 +1,14 @@
-import type { Page } from '@playwright/test';
-import { expect, expectAccessible, expectRoute, freshMobile, test, top } from '../support/index.ts';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  expectRoute,
+  freshMobile,
+  signIn,
+  test,
+  top,
+  type ServerApi,
+} from '../support/index.ts';
 import {
   expectServiceWorker,
   firstLoadOf,
@@ -108,3 +117,57 @@ test('signed out and offline, a reload shows the sign-in screen, and signing in 
   await top(page).getByRole('button', { name: 'Verify Using OTP' }).click();
   await expectRoute(page, '/otp');
 });
+
+const signedIn: {
+  flavor: Flavor;
+  shell: string;
+  register: (api: ServerApi, mobile: string) => Promise<string>;
+  filled: (page: Page) => Locator;
+}[] = [
+  {
+    flavor: 'customer',
+    shell: '/customer',
+    register: (api, mobile) => api.registerCustomer(mobile, 'Anita Desai'),
+    filled: (page) =>
+      top(page).getByRole('list', { name: 'Categories' }).getByRole('listitem').first(),
+  },
+  {
+    flavor: 'partner',
+    shell: '/partner',
+    register: (api, mobile) => api.registerPartner(mobile, 'Ravi Kumar'),
+    filled: (page) => top(page).getByRole('heading', { name: 'Hello, Ravi' }),
+  },
+];
+
+for (const { flavor, shell, register, filled } of signedIn) {
+  test(`signed in to the ${flavor} app and offline, a reload shows the shell with the connection message; back online the next poll fills it`, async ({
+    page,
+    context,
+    server,
+    api,
+  }) => {
+    const mobile = freshMobile();
+    await register(api, mobile);
+    const origin = flavor === 'customer' ? server.customerUrl : server.partnerUrl;
+    await signIn(page, origin, mobile, shell);
+    await expect(filled(page)).toBeVisible();
+    await expectServiceWorker(page, flavor);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectRoute(page, '/');
+    await expectRoute(page, shell);
+    await expect(
+      top(page).getByText('Cannot reach the server. Check your connection.').first(),
+    ).toBeVisible();
+    await expect(filled(page)).toBeHidden();
+    expect(page.url()).toBe(origin);
+    await expectAccessible(page);
+
+    await context.setOffline(false);
+    await expect(filled(page)).toBeVisible();
+    await expect(
+      top(page).getByText('Cannot reach the server. Check your connection.'),
+    ).toHaveCount(0);
+  });
+}
