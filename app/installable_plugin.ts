@@ -45,10 +45,10 @@ export function manifestFor(flavor: FlavorName) {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    // The launch screen continues into the splash's brand gradient; the bars stay white like
-    // the pages' own app bars.
+    // The launch screen continues into the splash's brand gradient, and the system bars into
+    // the orange tops of the splash and the home tabs.
     background_color: AppColors.primary,
-    theme_color: AppColors.white,
+    theme_color: AppColors.primary,
     icons: [
       icon('192', 192, 'any'),
       icon('512', 512, 'any'),

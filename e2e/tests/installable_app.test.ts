@@ -60,7 +60,7 @@ for (const { flavor, name, shortName } of flavors) {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#FFFFFF',
+      theme_color: '#FFA51D',
       background_color: '#FFA51D',
     });
     const icons = ((await answer.json()) as { icons: { src: string; sizes: string }[] }).icons;
