@@ -89,6 +89,14 @@ for (const { flavor, name, shortName } of flavors) {
       ),
     ).toEqual([]);
     expect(kept.some((path) => path.includes(other))).toBe(false);
+
+    // The hosted payment page and the API are the server's to answer, never the app's page.
+    for (const path of ['pay/no-such-link', 'api/no-such-path']) {
+      const answer = await page.goto(new URL(path, origin).href);
+      expect(answer?.status(), path).toBe(404);
+      expect(answer?.fromServiceWorker(), path).toBe(false);
+      await expect(page.locator('#root')).toHaveCount(0);
+    }
   });
 }
 
