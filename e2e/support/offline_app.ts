@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type Flavor = 'customer' | 'partner';
 
@@ -36,6 +36,11 @@ export function firstLoadOf(flavor: Flavor): string[] {
     readFileSync(resolve(appRoot, 'build-report/first-load.json'), 'utf8'),
   ) as Record<Flavor, { files: string[] }>;
   return report[flavor].files;
+}
+
+/** The stamp `label` that `deployNewBuild` gave a build, on the page when it runs that build. */
+export function buildStamp(page: Page, label: string): Locator {
+  return page.locator(`meta[name="qv-build"][content="${label}"]`);
 }
 
 /** A copy of the last build, for a server (`QV_APP_DIR`) that a test deploys new builds to. */

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import {
   expect,
   expectAccessible,
@@ -9,7 +10,12 @@ import {
   top,
 } from '../support/index.ts';
 import type { ServerEnv } from '../support/index.ts';
-import { copyOfBuild, deployNewBuild, expectServiceWorker } from '../support/offline_app.ts';
+import {
+  buildStamp,
+  copyOfBuild,
+  deployNewBuild,
+  expectServiceWorker,
+} from '../support/offline_app.ts';
 
 // A new build deployed while the app runs is offered at a calm moment and taken on the reload.
 
@@ -41,16 +47,16 @@ test('a new build is offered on the home page, held back over a pushed page, and
   await signIn(page, server.customerUrl, mobile, '/customer');
   await expectServiceWorker(page, 'customer');
   const offer = page.getByRole('complementary', { name: 'App update' });
-  const build = page.locator('meta[name="qv-build"]');
-  await expect(build).toHaveCount(0);
+  const label = `home-${test.info().testId}`;
+  await expect(buildStamp(page, label)).toHaveCount(0);
 
-  await deployNewBuild(appDir, 'customer', 'second');
+  await deployNewBuild(appDir, 'customer', label);
   // Opening the app again finds the new build; the page stays on the one it started with.
   await page.reload();
   await expectRoute(page, '/customer');
   await expect(offer).toBeVisible();
   await expect(offer).toContainText('A new version of Quorvel is ready.');
-  await expect(build).toHaveCount(0);
+  await expect(buildStamp(page, label)).toHaveCount(0);
   await expectAccessible(page);
 
   // Not while another page is over the home page.
@@ -62,13 +68,47 @@ test('a new build is offered on the home page, held back over a pushed page, and
   await expect(offer).toBeVisible();
 
   await offer.getByRole('button', { name: 'Reload' }).click();
-  await expect(build).toHaveAttribute('content', 'second');
+  await expect(buildStamp(page, label)).toHaveCount(1);
   await expectRoute(page, '/customer');
   await expect(offer).toBeHidden();
   // The new build's worker is in charge: opening the app again offers nothing more.
   await expectServiceWorker(page, 'customer');
   await page.reload();
   await expectRoute(page, '/customer');
-  await expect(build).toHaveAttribute('content', 'second');
+  await expect(buildStamp(page, label)).toHaveCount(1);
   await expect(offer).toBeHidden();
+});
+
+test('a new build started in one window is offered in the other, which reloads onto it', async ({
+  context,
+  server,
+  api,
+  appDir,
+}) => {
+  const mobile = freshMobile();
+  await api.registerPartner(mobile, 'Suresh Nair');
+  const first = await context.newPage();
+  await signIn(first, server.partnerUrl, mobile, '/partner');
+  await expectServiceWorker(first, 'partner');
+  // The second window opens signed in: both share the app's stored session.
+  const second = await context.newPage();
+  await second.goto(server.partnerUrl);
+  await expectRoute(second, '/partner');
+  const offerIn = (page: Page) => page.getByRole('complementary', { name: 'App update' });
+
+  const label = `windows-${test.info().testId}`;
+  await deployNewBuild(appDir, 'partner', label);
+  await first.reload();
+  await expectRoute(first, '/partner');
+  await expect(offerIn(first)).toBeVisible();
+  await expect(offerIn(second)).toBeVisible();
+
+  await offerIn(first).getByRole('button', { name: 'Reload' }).click();
+  await expect(buildStamp(first, label)).toHaveCount(1);
+  // The second window still runs the old build, now under the new worker: it only reloads.
+  await expect(buildStamp(second, label)).toHaveCount(0);
+  await expect(offerIn(second)).toBeVisible();
+  await offerIn(second).getByRole('button', { name: 'Reload' }).click();
+  await expect(buildStamp(second, label)).toHaveCount(1);
+  await expectRoute(second, '/partner');
 });
