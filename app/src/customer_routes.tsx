@@ -1,5 +1,4 @@
 import { soon, soonWithId } from './placeholder_routes';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
@@ -24,10 +23,20 @@ const service = new ScreenModule(
   'customer',
   () => import('./screens/customer/service_detail_screen'),
 );
+const booking = new ScreenModule('customer', () => import('./screens/customer/customer_booking'));
 const search = new ScreenModule('customer', () => import('./screens/customer/search_screen'));
 const cancelSuccess = new ScreenModule(
   'customer',
   () => import('./screens/customer/cancel_success_screen'),
+);
+const bookingStatus = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_status_screen'),
+);
+const tracking = new ScreenModule('customer', () => import('./screens/customer/tracking_screen'));
+const bookingDetail = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_detail_screen'),
 );
 
 /** The customer flavor's pages. */
@@ -66,27 +75,48 @@ export const customerRoutes: [string, Build][] = [
       return service.page((m) => <m.ServiceDetailScreen serviceId={id} />);
     },
   ],
-  ['/customer/book', soon('Book a Service')],
-  ['/customer/payment', soon('Payment')],
+  ['/customer/book', () => booking.page((m) => <m.BookingFormScreen />)],
+  ['/customer/payment', () => booking.page((m) => <m.BookingPaymentScreen />)],
   [
     '/customer/pay-wait',
-    (arg, name) => (
-      <PlaceholderScreen
-        title="Complete Payment"
-        route={name}
-        detail={instance(arg, PayWaitArgs).bookingId}
-      />
-    ),
+    (arg) => {
+      const args = instance(arg, PayWaitArgs);
+      return booking.page((m) => <m.PayWaitScreen args={args} />);
+    },
   ],
-  ['/customer/booking-success', soonWithId('Booking Confirmed')],
-  ['/customer/booking-status', soonWithId('Booking Status')],
-  ['/customer/booking-detail', soonWithId('Booking Details')],
+  [
+    '/customer/booking-success',
+    (arg) => {
+      const id = text(arg);
+      return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/booking-status',
+    (arg) => {
+      const id = text(arg);
+      return bookingStatus.page((m) => <m.BookingStatusScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/booking-detail',
+    (arg) => {
+      const id = text(arg);
+      return bookingDetail.page((m) => <m.BookingDetailScreen bookingId={id} />);
+    },
+  ],
   ['/customer/reschedule', soonWithId('Reschedule')],
   ['/customer/reschedule-success', soon('Rescheduled')],
   ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
   ['/customer/feedback', soonWithId('Feedback')],
   ['/customer/pay-service', soonWithId('Pay for Service')],
-  ['/customer/tracking', soonWithId('Live Tracking')],
+  [
+    '/customer/tracking',
+    (arg) => {
+      const id = text(arg);
+      return tracking.page((m) => <m.TrackingScreen bookingId={id} />);
+    },
+  ],
   ['/customer/edit-profile', soon('Edit Profile')],
   ['/customer/addresses', soon('Saved Addresses')],
   ['/customer/search', () => search.page((m) => <m.SearchScreen />)],
