@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useEffect, useState, type ReactNode } from 'react';
+import { Component, Suspense, use, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { onOnline } from '../platform/network';
 
 /**
@@ -40,13 +40,13 @@ export function LazyView<M>({
 }) {
   // One fetch per attempt: a failed one stays failed for this view until the user retries.
   const [attempt, setAttempt] = useState(() => newAttempt(source, 0));
-  const retry = () => setAttempt(({ n }) => newAttempt(source, n + 1));
+  const retry = useCallback(() => setAttempt(({ n }) => newAttempt(source, n + 1)), [source]);
   useEffect(
     () =>
       onOnline(() => {
-        if (source.loaded === undefined) setAttempt(({ n }) => newAttempt(source, n + 1));
+        if (source.loaded === undefined) retry();
       }),
-    [source],
+    [source, retry],
   );
   return (
     <LoadFailure key={attempt.n} failure={() => failure(retry)}>
