@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { firstLoadReport } from './first_load_plugin';
+import { installableApps } from './installable_plugin';
 import { precompress } from './precompress';
 
 const root = import.meta.dirname;
@@ -20,6 +21,8 @@ export default defineConfig({
   plugins: [
     react(),
     firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
+    installableApps(resolve(root, '..'), resolve(root, 'build-report/precache.json')),
+    // Last, so that the service workers and manifests are compressed too.
     precompress(),
   ],
   build: {

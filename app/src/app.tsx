@@ -1,9 +1,11 @@
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import { PhoneFrame } from './core/components/phone_frame';
+import { UpdateOffer } from './core/components/update_offer';
 import { AppConfig, type AppFlavor } from './core/flavor';
 import { AppTheme } from './core/theme/app_theme';
+import { appUpdates, startServiceWorker } from './platform/app_updates';
 import { NavigatorView } from './platform/navigator';
 import { OverlayProvider } from './platform/overlays';
 import { openPrefs, type Prefs } from './platform/prefs';
@@ -18,6 +20,8 @@ export async function runQuorvel(flavor: AppFlavor): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   document.title = flavor.title;
+  // Only a build has a service worker; the dev server serves the sources as they change.
+  if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   createRoot(container).render(
     <StrictMode>
       <QuorvelApp prefs={prefs} />
@@ -75,6 +79,19 @@ function rootFor(prefs: Prefs): RootObjects {
 
 const theme = AppTheme.light();
 
+/** A role's home: a newer build may start there without losing anything. */
+const calmRoutes = new Set(['/customer', '/partner']);
+
+/** Every page in the phone frame, with the offer of a newer build over it. */
+function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <PhoneFrame>
+      {children}
+      <UpdateOffer updates={appUpdates} calmRoutes={calmRoutes} />
+    </PhoneFrame>
+  );
+}
+
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
 export function QuorvelApp({ prefs }: { prefs: Prefs }) {
   const root = rootFor(prefs);
@@ -90,7 +107,7 @@ export function QuorvelApp({ prefs }: { prefs: Prefs }) {
     <RegistryProvider registry={root.shared.registry}>
       <div className={theme.className} style={theme.style}>
         <OverlayProvider>
-          <NavigatorView onGenerate={Routes.onGenerate} initialRoute="/" wrapper={PhoneFrame} />
+          <NavigatorView onGenerate={Routes.onGenerate} initialRoute="/" wrapper={AppFrame} />
         </OverlayProvider>
       </div>
     </RegistryProvider>

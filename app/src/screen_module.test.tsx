@@ -64,4 +64,26 @@ describe('ScreenModule', () => {
     expect(importer).toHaveBeenCalledTimes(2);
     error.mockRestore();
   });
+
+  it('fetches again by itself when the network comes back', async () => {
+    const importer = vi
+      .fn<() => Promise<Page>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ title: 'Home' });
+    const source = new ScreenModule('shared', importer);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await show(source);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeInTheDocument();
+    expect(importer).toHaveBeenCalledTimes(2);
+    // Once it is there, the network coming and going fetches nothing more.
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(importer).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
 });

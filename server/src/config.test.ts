@@ -18,6 +18,7 @@ describe('settings', () => {
     });
     expect(settings.dbPath).toMatch(/server\/data\/quorvel\.db$/);
     expect(settings.uploadDir).toMatch(/server\/data\/uploads$/);
+    expect(settings.appDir).toMatch(/app\/dist$/);
   });
 
   it('read every setting from the environment', () => {
@@ -40,6 +41,7 @@ describe('settings', () => {
       QV_MAX_OPEN_BOOKINGS: '3',
       QV_TOKEN_IDLE_DAYS: '7',
       QV_MAX_TOKENS: '2',
+      QV_APP_DIR: '/srv/quorvel/app',
       VITE_TILE_URL: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
       VITE_API_BASE_URL: 'https://api.example.in/api',
     });
@@ -63,6 +65,7 @@ describe('settings', () => {
       maxOpenBookings: 3,
       tokenIdleMs: 7 * 24 * 60 * 60_000,
       maxTokensPerAccount: 2,
+      appDir: '/srv/quorvel/app',
       tileUrl: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
       apiBaseUrl: 'https://api.example.in/api',
     });

@@ -13,6 +13,8 @@ export interface Settings {
   uploadDir: string | null;
   /** Where the generated admin key is kept when QV_ADMIN_KEY is not given. */
   dataDir: string;
+  /** The built apps to serve (a deployment swaps what is in it). */
+  appDir: string;
   mockOtp: string;
   paymentMode: PaymentMode;
   liveTracking: boolean;
@@ -129,6 +131,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
         ? null
         : resolve(dataDir, 'uploads');
 
+  const appDir = resolve(read('QV_APP_DIR') ?? resolve(serverRoot, '../app/dist'));
+
   const mockOtp = read('QV_MOCK_OTP') ?? '8275';
   if (!/^\d{4}$/.test(mockOtp)) problems.push(`QV_MOCK_OTP must be four digits`);
 
@@ -174,6 +178,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     uploadDir,
     dataDir,
+    appDir,
     mockOtp,
     paymentMode: paymentText === 'razorpay' ? 'razorpay' : 'mock',
     liveTracking: flag('QV_LIVE_TRACKING', false),

@@ -16,7 +16,6 @@ import { RateCounters } from './http/rate_limits.js';
 const repoRoot = resolve(import.meta.dirname, '../..');
 /** How often lapsed codes, tokens and links are removed. */
 const housekeepingIntervalMs = 60_000;
-const dist = resolve(repoRoot, 'app/dist');
 /** A path as the reader of the console finds it from the repository's root. */
 const shown = (path: string) => {
   const inside = relative(repoRoot, path);
@@ -34,6 +33,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  const dist = settings.appDir;
   if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
     console.error(`No built app in ${shown(dist)}; run "npm run build" first.`);
     process.exit(1);

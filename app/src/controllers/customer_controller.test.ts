@@ -62,6 +62,19 @@ const names = (list: readonly { name: string }[]) => list.map((item) => item.nam
 const booking = (id: string, extra: Record<string, unknown> = {}): Booking =>
   bookingFromJson(bookingJson(id, extra));
 
+describe('reachability', () => {
+  it('re-notifies when the server stops and starts being reachable, nothing else changed', async () => {
+    let notified = 0;
+    controller.addListener(() => notified++);
+    api.on('GET', '/customer/bookings', new ApiException(0, 'Cannot reach the server.'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([controller.store.unreachable, notified]).toEqual([true, 1]);
+    api.on('GET', '/customer/bookings', []);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([controller.store.unreachable, notified]).toEqual([false, 2]);
+  });
+});
+
 describe('catalog', () => {
   it('keeps active entries in store order and looks ids up whatever their state', () => {
     expect(names(controller.categories)).toEqual(['Cleaning']);

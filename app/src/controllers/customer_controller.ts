@@ -72,7 +72,15 @@ export class CustomerController extends StoreController {
   /** The catalog and the customer's data; the notifications have a controller of their own. */
   protected override shown(): readonly unknown[] {
     const s = this.store;
-    return [s.categories, s.services, s.paymentMode, s.liveTracking, s.customer, s.bookings];
+    return [
+      s.categories,
+      s.services,
+      s.paymentMode,
+      s.liveTracking,
+      s.customer,
+      s.bookings,
+      s.unreachable,
+    ];
   }
 
   // Catalog

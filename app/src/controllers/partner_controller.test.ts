@@ -202,6 +202,19 @@ describe('pickAndUpload', () => {
   });
 });
 
+describe('reachability', () => {
+  it('re-notifies when the server stops and starts being reachable, nothing else changed', async () => {
+    let notified = 0;
+    controller.addListener(() => notified++);
+    api.on('GET', '/partner/dashboard', new ApiException(0, 'Cannot reach the server.'));
+    await store.refresh();
+    expect([store.unreachable, notified]).toEqual([true, 1]);
+    api.on('GET', '/partner/dashboard', dashboardJson());
+    await store.refresh();
+    expect([store.unreachable, notified]).toEqual([false, 2]);
+  });
+});
+
 describe('views', () => {
   it.each([
     { case: 'approved and active', extra: {}, works: true },

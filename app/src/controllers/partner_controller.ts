@@ -58,6 +58,7 @@ export class PartnerController extends StoreController {
       s.week,
       s.month,
       s.todaysJobs,
+      s.unreachable,
       s.transactions,
     ];
   }

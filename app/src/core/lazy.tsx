@@ -1,4 +1,5 @@
-import { Component, Suspense, use, useState, type ReactNode } from 'react';
+import { Component, Suspense, use, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { onOnline } from '../platform/network';
 
 /**
  * Code fetched on demand, at most once at a time: a failed fetch is forgotten so that the next
@@ -25,7 +26,8 @@ export class LazyModule<M> {
 
 /**
  * Shows what `render` builds from the module, fetching it first if need be (nothing is shown
- * meanwhile). A failed fetch shows `failure`, whose retry fetches again.
+ * meanwhile). A failed fetch shows `failure`, whose retry fetches again; so does the network
+ * coming back.
  */
 export function LazyView<M>({
   source,
@@ -38,7 +40,14 @@ export function LazyView<M>({
 }) {
   // One fetch per attempt: a failed one stays failed for this view until the user retries.
   const [attempt, setAttempt] = useState(() => newAttempt(source, 0));
-  const retry = () => setAttempt(({ n }) => newAttempt(source, n + 1));
+  const retry = useCallback(() => setAttempt(({ n }) => newAttempt(source, n + 1)), [source]);
+  useEffect(
+    () =>
+      onOnline(() => {
+        if (source.loaded === undefined) retry();
+      }),
+    [source, retry],
+  );
   return (
     <LoadFailure key={attempt.n} failure={() => failure(retry)}>
       <Suspense fallback={null}>

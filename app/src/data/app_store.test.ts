@@ -380,6 +380,47 @@ describe('failures during a poll', () => {
     expect(store.bookings.map((b) => b.id)).toEqual(['b3']);
   });
 
+  it.each([
+    ['unreachable', new ApiException(0, 'Cannot reach the server. Check your connection.'), true],
+    ['a server error', new ApiException(500, 'Something went wrong'), false],
+  ])(
+    'tells whether the server could not be reached when %s, once, until a poll gets through',
+    async (_c, error, unreachable) => {
+      await started(UserRole.partner);
+      api.on('GET', '/notifications', error);
+      await tick();
+      expect(store.unreachable).toBe(unreachable);
+      expect(notified).toBe(unreachable ? 1 : 0);
+      await tick();
+      expect(notified).toBe(unreachable ? 1 : 0);
+      api.on('GET', '/notifications', notificationsJson(false));
+      await tick();
+      expect(store.unreachable).toBe(false);
+      expect(notified).toBe(unreachable ? 2 : 1);
+    },
+  );
+
+  it('starts a session unreachable offline, then fills it and the catalog at the first poll through', async () => {
+    const online = new Map<string, unknown>([
+      ['/catalog/categories', catalogJson.categories],
+      ['/catalog/services', catalogJson.services],
+      ['/partner/dashboard', dashboardJson()],
+    ]);
+    const offline = new ApiException(0, 'Cannot reach the server. Check your connection.');
+    for (const path of online.keys()) api.on('GET', path, offline);
+    await store.start(UserRole.partner);
+    expect(store.unreachable).toBe(true);
+    expect(store.partner).toBeNull();
+    expect(store.categories).toEqual([]);
+    for (const [path, answer] of online) api.on('GET', path, answer);
+    await tick();
+    expect(store.unreachable).toBe(false);
+    expect(store.partner).not.toBeNull();
+    expect(store.categories.length).toBeGreaterThan(0);
+    store.stop();
+    expect(store.unreachable).toBe(false);
+  });
+
   it('still notifies for what changed before a failing fetch', async () => {
     await started(UserRole.customer);
     api.on('GET', '/customer/bookings', [bookingJson('b3')]);

@@ -105,6 +105,9 @@ export class AppStore extends ChangeNotifier {
 
   notifications: readonly AppNotification[] = [];
 
+  /** The last poll could not reach the server: what is missing shows the connection message. */
+  unreachable = false;
+
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _pollCount = 0;
   private _busy = false;
@@ -155,6 +158,7 @@ export class AppStore extends ChangeNotifier {
     const fetch = (key: string, path: string) => this._fetch(key, path, force, session);
     let changed = false;
     let failure: unknown = null;
+    let unreachable = false;
 
     try {
       const records = this._records;
@@ -209,6 +213,7 @@ export class AppStore extends ChangeNotifier {
     } catch (error) {
       if (error instanceof StaleRefresh) return;
       if (error instanceof ApiException) {
+        unreachable = error.status === 0;
         // The client has run the hook for this answer already; if that did not end the
         // session, report it again (the session ignores a repeat).
         if (error.status === 401 && session === this._session) this.api.onUnauthorized?.();
@@ -220,6 +225,10 @@ export class AppStore extends ChangeNotifier {
     // A 401 above may have ended the session: then nothing here belongs to the current one.
     if (session !== this._session) return;
     this._busy = false;
+    if (unreachable !== this.unreachable) {
+      this.unreachable = unreachable;
+      changed = true;
+    }
     if (changed) this.notifyListeners();
     if (failure !== null) throw failure;
   }
@@ -260,6 +269,7 @@ export class AppStore extends ChangeNotifier {
     this.week = 0;
     this.month = 0;
     this.todaysJobs = 0;
+    this.unreachable = false;
     this._last.clear();
     this._records.clear();
   }

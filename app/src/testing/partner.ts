@@ -13,8 +13,8 @@ export function dashboard(
   return dashboardJson({ partner: { ...base.partner, ...partner }, ...extra });
 }
 
-/** The partner shell with the store started on `dash`. */
-export async function openShell(dash = dashboard()): Promise<Harness> {
+/** The partner shell with the store started on `dash` (an answer, or an ApiException). */
+export async function openShell(dash: unknown = dashboard()): Promise<Harness> {
   const h = renderRoutes('/partner', { flavor: AppFlavor.partner });
   h.api.on('GET', '/partner/dashboard', dash);
   await act(() => h.store.start(UserRole.partner));

@@ -37,6 +37,8 @@ describe('security headers', () => {
       "img-src 'self' data: https://*.tiles.example.in",
       "font-src 'self' data:",
       "connect-src 'self' https://api.example.in",
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'self'",

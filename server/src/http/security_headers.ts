@@ -15,8 +15,9 @@ export function sourceOf(url: string): string {
 
 /**
  * What the built apps need and nothing more: their own scripts, styles and fonts (Vite inlines
- * small fonts as data: URLs), map tiles from the tile setting's host, and the API. React and
- * Leaflet set styles through the DOM, which style-src does not govern, so no inline styles.
+ * small fonts as data: URLs), map tiles from the tile setting's host, the API, and their own
+ * service worker and manifest. React and Leaflet set styles through the DOM, which style-src
+ * does not govern, so no inline styles.
  */
 export function appPolicy(
   config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>,
@@ -29,6 +30,9 @@ export function appPolicy(
     imgSrc: unique("'self'", 'data:', sourceOf(config.tileUrl)),
     fontSrc: ["'self'", 'data:'],
     connectSrc: unique("'self'", sourceOf(config.apiBaseUrl)),
+    // Each app's own service worker and manifest, from its own origin.
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
     formAction: ["'self'"],

@@ -2,8 +2,16 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ServiceThumb } from '../../core/components/service_thumb';
-import { booking, customerJson, home, openCustomer } from '../../testing/customer_data';
-import { shown } from '../../testing/harness';
+import { UserRole } from '../../core/flavor';
+import { ApiException, unreachableMessage } from '../../data/api_client';
+import {
+  booking,
+  customerJson,
+  customerServer,
+  home,
+  openCustomer,
+} from '../../testing/customer_data';
+import { renderRoutes, shown } from '../../testing/harness';
 
 const area = () => shown().getByRole('heading', { level: 1 });
 
@@ -145,5 +153,28 @@ describe('the catalog on the home tab', () => {
     expect(shown().getByRole('list', { name: 'Categories' })).toBeEmptyDOMElement();
     expect(shown().getByRole('heading', { name: 'Popular Services' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /from ₹/ })).toBeNull();
+  });
+});
+
+describe('HomeTab without a network', () => {
+  it('says the server cannot be reached where the catalog is missing, and fills it in at the next poll', async () => {
+    const offline = new ApiException(0, unreachableMessage);
+    const h = renderRoutes('/customer', { api: customerServer() });
+    const reference = customerServer();
+    const paths = ['/catalog/categories', '/catalog/services', '/customer/bookings'];
+    for (const path of paths) h.api.on('GET', path, offline);
+    await act(() => h.store.start(UserRole.customer));
+    // The home tab, not the bookings tab kept beside it.
+    const tab = () => within(shown().getByRole('list', { name: 'Categories' }).closest('main')!);
+    expect(tab().getByText(unreachableMessage)).toBeInTheDocument();
+    expect(
+      within(shown().getByRole('list', { name: 'Categories' })).queryAllByRole('listitem'),
+    ).toEqual([]);
+    for (const path of paths) h.api.on('GET', path, () => reference.request('GET', path));
+    await act(() => h.store.refresh());
+    expect(tab().queryByText(unreachableMessage)).toBeNull();
+    expect(
+      within(shown().getByRole('list', { name: 'Categories' })).getAllByRole('listitem').length,
+    ).toBeGreaterThan(0);
   });
 });

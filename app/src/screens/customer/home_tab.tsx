@@ -15,6 +15,7 @@ import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead, useSelect, useWatch } from '../../platform/registry';
 import { confirmLogout } from '../shared/logout';
+import { UnreachableNotice } from '../shared/unreachable_notice';
 import { LiveBookingBanner, liveStatuses, OfferBanner } from './home_banners';
 import styles from './home_tab.module.css';
 
@@ -43,6 +44,9 @@ export function HomeTab() {
       <div className={styles.content}>
         {live && <LiveBookingBanner booking={live} />}
         <OfferBanner />
+        {controller.categories.length === 0 && controller.store.unreachable && (
+          <UnreachableNotice />
+        )}
         <ul className={styles.grid} aria-label="Categories">
           {controller.categories.map((category) => (
             <li key={category.id} className={styles.cell}>

@@ -4,6 +4,7 @@ import { EmptyState } from '../../core/components/empty_state';
 import { CustomerController } from '../../controllers/customer_controller';
 import type { Booking } from '../../data/models';
 import { useWatch } from '../../platform/registry';
+import { UnreachableNotice } from '../shared/unreachable_notice';
 import { BookingCard } from './booking_card';
 import { useCancelFlow } from './cancel_flow';
 import styles from './my_bookings_tab.module.css';
@@ -52,7 +53,9 @@ export function MyBookingsTab() {
         aria-labelledby={`${id}-${selected}`}
         className={styles.scroll}
       >
-        {shown.length === 0 ? (
+        {controller.store.bookings.length === 0 && controller.store.unreachable ? (
+          <UnreachableNotice />
+        ) : shown.length === 0 ? (
           <EmptyState
             icon={MdEventBusy}
             title={`No ${group.toLowerCase()} bookings`}

@@ -6,10 +6,32 @@ import { AppColors } from '../../core/theme/colors';
 import { bookingJson } from '../../data/testing/fixtures';
 import { AppFlavor } from '../../core/flavor';
 import { renderRoutes, shown } from '../../testing/harness';
-import { dashboard, openShell } from '../../testing/partner';
+import { dashboard, openShell, serve } from '../../testing/partner';
 
 const kycCard = () => shown().getByRole('region', { name: 'KYC Status' });
 const onlineSwitch = () => shown().getByRole('switch', { name: 'Online' });
+
+describe('PartnerHomeTab without a dashboard', () => {
+  it.each([
+    [
+      'the server cannot be reached',
+      new ApiException(0, 'Cannot reach the server. Check your connection.'),
+      true,
+    ],
+    ['the server fails', new ApiException(500, 'Something went wrong'), false],
+  ])(
+    'when %s, says so only if unreachable, and fills in at the next poll through',
+    async (_c, error, told) => {
+      const h = await openShell(error);
+      const notice = () => shown().queryByText('Cannot reach the server. Check your connection.');
+      expect(notice() !== null).toBe(told);
+      expect(shown().queryByRole('switch', { name: 'Online' })).toBeNull();
+      await serve(h, dashboard({ name: 'Tarun Pillai' }));
+      expect(notice()).toBeNull();
+      expect(shown().getByRole('heading', { name: 'Hello, Tarun' })).toBeInTheDocument();
+    },
+  );
+});
 
 describe('PartnerHomeTab header', () => {
   it.each([

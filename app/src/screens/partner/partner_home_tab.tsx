@@ -19,6 +19,7 @@ import type { Booking, Partner } from '../../data/models';
 import { useNavigator } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
 import { useRead, useWatch } from '../../platform/registry';
+import { UnreachableNotice } from '../shared/unreachable_notice';
 import { useAction } from '../shared/use_action';
 import { _KycCard } from './kyc_card';
 import styles from './partner_home_tab.module.css';
@@ -28,7 +29,7 @@ export function PartnerHomeTab() {
   const controller = useWatch(PartnerController);
   const navigator = useNavigator();
   const { partner, activeJob, today, todaysJobs } = controller.store;
-  if (partner === null) return null;
+  if (partner === null) return controller.store.unreachable ? <UnreachableNotice /> : null;
   const offer = controller.currentOffer;
   return (
     <main className={styles.tab}>

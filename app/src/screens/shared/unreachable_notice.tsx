@@ -1,0 +1,11 @@
+import { MdCloudOff } from 'react-icons/md';
+import { EmptyState } from '../../core/components/empty_state';
+import { unreachableMessage } from '../../data/api_client';
+
+/**
+ * Stands where a screen's data is missing because the last poll could not reach the server; the
+ * first poll that gets through replaces it with the data.
+ */
+export function UnreachableNotice() {
+  return <EmptyState icon={MdCloudOff} title={unreachableMessage} />;
+}
