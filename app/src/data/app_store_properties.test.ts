@@ -12,8 +12,6 @@ import { mutated, propertyOptions } from './testing/property';
 // poll again, lets nothing but a DecodeError out, and never notifies for a poll in which no
 // answer changed.
 
-process.env.TZ = 'Asia/Kolkata';
-
 /** Each endpoint's answers: two valid ones, so that answers can change. */
 const answers: Record<string, [unknown, unknown]> = {
   '/catalog/categories': [catalogJson.categories, catalogJson.categories.slice(0, 1)],

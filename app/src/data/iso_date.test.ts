@@ -2,8 +2,6 @@ import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { isoInstant, isoKeptAsGiven } from './iso_date';
 
-process.env.TZ = 'Asia/Kolkata';
-
 describe('isoInstant', () => {
   // The general reader is the reference for every form the server may send.
   it.each([

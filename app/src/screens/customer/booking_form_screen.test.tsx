@@ -5,8 +5,6 @@ import { ApiException } from '../../data/api_client';
 import { shown } from '../../testing/harness';
 import { homes, openBooking } from '../../testing/booking';
 
-process.env.TZ = 'Asia/Kolkata';
-
 const slots = [
   '09:00 AM',
   '10:00 AM',

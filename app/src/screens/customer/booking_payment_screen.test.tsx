@@ -8,8 +8,6 @@ import { PayWaitArgs } from '../../route_args';
 import { shown } from '../../testing/harness';
 import { openBooking, type BookingHarness } from '../../testing/booking';
 
-process.env.TZ = 'Asia/Kolkata';
-
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -7,7 +7,6 @@ import { bookingJson } from '../../data/testing/fixtures';
 import { shown, type Harness } from '../../testing/harness';
 import { dashboard, openShell, serve } from '../../testing/partner';
 
-process.env.TZ = 'Asia/Kolkata';
 const now = new Date('2025-01-04T12:00:00+05:30').getTime();
 const home = { lat: 12.97, lng: 77.59 };
 /** Kilometres along a meridian, in degrees of latitude. */
