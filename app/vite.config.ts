@@ -23,6 +23,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Font files stay files: each subset is fetched only when its characters are on screen,
+    // where an inlined one would sit in every first load.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         customer: resolve(root, 'customer.html'),

@@ -1,15 +1,40 @@
-import { soon, soonWithId } from './placeholder_routes';
-import type { Build } from './route_table';
+import { text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
 const shell = new ScreenModule('partner', () => import('./screens/partner/partner_shell'));
+const kyc = new ScreenModule('partner', () => import('./screens/partner/kyc_screen'));
+const offer = new ScreenModule('partner', () => import('./screens/partner/job_offer_screen'));
+const job = new ScreenModule('partner', () => import('./screens/partner/active_job_screen'));
+const jobDetail = new ScreenModule('partner', () => import('./screens/partner/job_detail_screen'));
+const profileEdit = new ScreenModule(
+  'partner',
+  () => import('./screens/partner/partner_profile_edit_screen'),
+);
 
 /** The partner flavor's pages. */
 export const partnerRoutes: [string, Build][] = [
   ['/partner', () => shell.page((m) => <m.PartnerShell />)],
-  ['/partner/kyc', soon('KYC Documents')],
-  ['/partner/offer', soonWithId('Job Offer')],
-  ['/partner/job', soonWithId('Active Job')],
-  ['/partner/job-detail', soonWithId('Job Detail')],
-  ['/partner/profile-edit', soon('Edit Profile')],
+  ['/partner/kyc', () => kyc.page((m) => <m.KycScreen />)],
+  [
+    '/partner/offer',
+    (arg) => {
+      const id = text(arg);
+      return offer.page((m) => <m.JobOfferScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/partner/job',
+    (arg) => {
+      const id = text(arg);
+      return job.page((m) => <m.ActiveJobScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/partner/job-detail',
+    (arg) => {
+      const id = text(arg);
+      return jobDetail.page((m) => <m.JobDetailScreen bookingId={id} />);
+    },
+  ],
+  ['/partner/profile-edit', () => profileEdit.page((m) => <m.PartnerProfileEditScreen />)],
 ];

@@ -14,7 +14,12 @@ import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { JobOfferScreen } from './screens/partner/job_offer_screen';
+import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
+import { ActiveJobScreen } from './screens/partner/active_job_screen';
+import { JobDetailScreen } from './screens/partner/job_detail_screen';
+import { PartnerProfileEditScreen } from './screens/partner/partner_profile_edit_screen';
 
 type Props = Record<string, unknown>;
 
@@ -43,9 +48,6 @@ const withText = [
   '/customer/feedback',
   '/customer/pay-service',
   '/customer/tracking',
-  '/partner/offer',
-  '/partner/job',
-  '/partner/job-detail',
 ];
 const withoutArg = [
   '/customer/book',
@@ -55,8 +57,6 @@ const withoutArg = [
   '/customer/edit-profile',
   '/customer/addresses',
   '/customer/search',
-  '/partner/kyc',
-  '/partner/profile-edit',
 ];
 
 describe('Routes.onGenerate', () => {
@@ -71,6 +71,11 @@ describe('Routes.onGenerate', () => {
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
     { name: '/partner', screen: PartnerShell },
+    { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
+    { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
+    { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
+    { name: '/partner/kyc', screen: KycScreen },
+    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
     { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
@@ -86,6 +91,9 @@ describe('Routes.onGenerate', () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
+    expect((await page('/partner/job-detail', 'b8')).props.bookingId).toBe('b8');
+    expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
   });
 
   it('shows an empty, editable sign-up form without an argument', async () => {
@@ -105,6 +113,8 @@ describe('Routes.onGenerate', () => {
     ['a name of the object prototype', 'constructor', undefined],
     ['a missing id', '/customer/booking-status', undefined],
     ['an id of another type', '/partner/offer', 42],
+    ['a job without its id', '/partner/job', undefined],
+    ['a past job with an id of another type', '/partner/job-detail', 7],
     ['missing OTP arguments', '/otp', undefined],
     ['OTP arguments of the wrong kind', '/otp', { purpose: OtpPurpose.login, name: '', email: '' }],
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],

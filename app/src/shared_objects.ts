@@ -8,6 +8,7 @@ import { AppStore } from './data/app_store';
 import { deviceGeolocation, GeolocationService } from './platform/geolocation';
 import type { Prefs } from './platform/prefs';
 import { Registry } from './platform/registry';
+import { BrowserUrlLauncher, UrlLauncher } from './platform/url_launcher';
 
 export interface SharedObjects {
   registry: Registry;
@@ -19,17 +20,19 @@ export interface SharedObjects {
 /**
  * The objects every screen shares, looked up by type: the API client (also the sink of posted
  * positions), the store, the session, the three role controllers (built on first lookup) and
- * the device position. Nothing is started here; the caller loads and restores.
+ * the device position and the URL launcher. Nothing is started here; the caller loads and restores.
  */
 export function buildSharedObjects({
   api = new ApiClient(),
   prefs,
   geolocation = deviceGeolocation(),
+  urlLauncher = new BrowserUrlLauncher(),
   customer,
 }: {
   api?: ApiClient;
   prefs: Prefs;
   geolocation?: GeolocationService;
+  urlLauncher?: UrlLauncher;
   /** Options of the customer controller (tests shorten its simulated payment). */
   customer?: CustomerOptions;
 }): SharedObjects {
@@ -39,6 +42,7 @@ export function buildSharedObjects({
     .provide(ApiClient, api)
     .provide(LocationSink, api)
     .provide(GeolocationService, geolocation)
+    .provide(UrlLauncher, urlLauncher)
     .provide(AppStore, store)
     .provide(SessionController, session)
     .provideLazy(CustomerController, () => new CustomerController(store, api, customer))

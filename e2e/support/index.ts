@@ -6,3 +6,12 @@ export { expect, test } from './fixtures.ts';
 export { freshMobile } from './mobiles.ts';
 export type { ReferenceServer, ServerEnv } from './server.ts';
 export { routeMapTiles } from './tiles.ts';
+export {
+  approvedPartner,
+  customerWithAddress,
+  haircut,
+  kycDocuments,
+  north,
+  type ApprovedPartner,
+  type Point,
+} from './marketplace.ts';

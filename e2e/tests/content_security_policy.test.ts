@@ -81,7 +81,7 @@ test('the customer app signs up and opens its shell with no policy violation', a
   await expect.poll(() => violations.length).toBeGreaterThanOrEqual(2);
 });
 
-test('the partner app signs in and opens its shell with no policy violation', async ({
+test('the partner app signs in and opens its alerts with no policy violation', async ({
   page,
   server,
   api,
@@ -94,8 +94,8 @@ test('the partner app signs in and opens its shell with no policy violation', as
   await enterMockCode(page);
   await expectRoute(page, '/partner');
   await expectAccessible(page);
-  await top(page).getByRole('button', { name: 'Notifications' }).click();
-  await expectRoute(page, '/notifications');
+  await top(page).getByRole('tab', { name: 'Alerts' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expectAccessible(page);
   expect(violations).toEqual([]);
 });

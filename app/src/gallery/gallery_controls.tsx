@@ -7,6 +7,7 @@ import { Form, useFormKey } from '../core/components/form';
 import { digitsOnly } from '../core/components/input_formatters';
 import { mobileRule, nameRule } from '../screens/shared/field_rules';
 import { SectionTitle } from '../core/components/labels';
+import { Switch } from '../core/components/switch';
 import { useTextController } from '../core/components/text_controller';
 import { AppColors } from '../core/theme/colors';
 import styles from './gallery.module.css';
@@ -22,6 +23,7 @@ export function ControlsSection() {
   const fixed = useTextController('9876543210');
   const address = useTextController();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set(['Split AC']));
+  const [online, setOnline] = useState(true);
   const toggle = (label: string, selected: boolean) => {
     const next = new Set(chosen);
     if (selected) next.add(label);
@@ -132,6 +134,12 @@ export function ControlsSection() {
           onSelected={() => {}}
         />
       </ChipWrap>
+
+      <SectionTitle title="Switch" />
+      <div className={styles.pair}>
+        <Switch checked={online} onChange={setOnline} label="Online" />
+        <Switch checked={false} onChange={() => {}} label="Stays off" />
+      </div>
     </section>
   );
 }

@@ -12,6 +12,7 @@ import { NavigatorView, useNavigator, type AppNavigator } from '../platform/navi
 import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
+import { FakeUrlLauncher } from '../platform/url_launcher';
 import { Routes } from '../routes';
 import { preloadModules } from '../screen_module';
 import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
@@ -54,6 +55,7 @@ export interface Harness {
   session: SessionController;
   registry: Registry;
   geolocation: FakeGeolocation;
+  urlLauncher: FakeUrlLauncher;
   overlays: Overlays;
   navigator: AppNavigator;
   /** The names of the pages on the stack, bottom first. */
@@ -75,19 +77,27 @@ export function renderRoutes(
     restore = false,
     extraRoutes = {},
     geolocation = new FakeGeolocation(),
+    urlLauncher = new FakeUrlLauncher(),
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
     prefs?: MemoryPrefs;
     restore?: boolean;
     geolocation?: FakeGeolocation;
+    urlLauncher?: FakeUrlLauncher;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
 ): Harness {
   AppConfig.flavor = flavor;
   // No test waits on the simulated payment.
-  const shared = buildSharedObjects({ api, prefs, geolocation, customer: { paymentDelayMs: 0 } });
+  const shared = buildSharedObjects({
+    api,
+    prefs,
+    geolocation,
+    urlLauncher,
+    customer: { paymentDelayMs: 0 },
+  });
   const { store, session, registry } = shared;
   if (restore) void session.restore();
   else session.restoring = false;
@@ -123,6 +133,7 @@ export function renderRoutes(
     session,
     registry,
     geolocation,
+    urlLauncher,
     overlays,
     get navigator() {
       if (!navigator) throw new Error('No page is shown');

@@ -2,31 +2,42 @@ import type { ReactNode } from 'react';
 import { MdArrowBack } from 'react-icons/md';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import styles from './app_bar.module.css';
+import { AppColors } from '../theme/colors';
 import { IconBtn } from './buttons';
 
 /**
  * The title bar of a page. It shows a back arrow when there is a page to go back to, unless
- * `showBack` is false; the arrow acts as the system back action.
+ * `showBack` is false; the arrow acts as the system back action. White with ink text unless a
+ * page of its own colour asks otherwise.
  */
 export function AppBar({
   title,
   showBack = true,
   leading,
   actions,
+  background = AppColors.white,
+  foreground = AppColors.ink,
 }: {
   title: ReactNode;
   showBack?: boolean;
   leading?: ReactNode;
   actions?: ReactNode;
+  background?: string;
+  foreground?: string;
 }) {
   const navigator = useNavigator();
   const route = useRouteState();
   const back =
     showBack && route.canPop ? (
-      <IconBtn icon={MdArrowBack} label="Back" onTap={() => navigator.maybePop()} />
+      <IconBtn
+        icon={MdArrowBack}
+        label="Back"
+        color={foreground}
+        onTap={() => navigator.maybePop()}
+      />
     ) : null;
   return (
-    <header className={styles.bar}>
+    <header className={styles.bar} style={{ background, color: foreground }}>
       <div className={styles.side}>{leading ?? back}</div>
       <h1 className={styles.title}>{title}</h1>
       <div className={`${styles.side} ${styles.end}`}>{actions}</div>
@@ -38,14 +49,17 @@ export function AppBar({
 export function Scaffold({
   appBar,
   bottom,
+  background,
   children,
 }: {
   appBar?: ReactNode;
   bottom?: ReactNode;
+  /** The page's colour, white unless given. */
+  background?: string;
   children: ReactNode;
 }) {
   return (
-    <main className={styles.scaffold}>
+    <main className={styles.scaffold} style={background ? { background } : undefined}>
       {appBar}
       <div className={styles.body}>{children}</div>
       {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}

@@ -31,6 +31,10 @@ describe('logout from a shell', () => {
     '$role: after confirming, only the login page is left, signed out',
     async ({ flavor, role }) => {
       const { h, prefs } = await signedIn(flavor, role);
+      // The partner's logout is on the profile tab.
+      if (role === UserRole.partner) {
+        await userEvent.click(shown().getByRole('tab', { name: 'Profile' }));
+      }
       await logout();
       const dialog = screen.getByRole('dialog', { name: 'Logout' });
       expect(dialog).toHaveTextContent('Are you sure you want to logout of the application?');

@@ -1,0 +1,27 @@
+import styles from './switch.module.css';
+
+/**
+ * An on/off switch showing `checked`; a tap asks `onChange` for the other value and the switch
+ * moves only when its owner passes the new value.
+ */
+export function Switch({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  /** Names the switch for assistive technology. */
+  label: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className={styles.switch}
+      aria-label={label}
+      checked={checked}
+      onChange={(event) => onChange(event.currentTarget.checked)}
+    />
+  );
+}
