@@ -15,3 +15,4 @@ export {
   type ApprovedPartner,
   type Point,
 } from './marketplace.ts';
+export { countdownSeconds, openApp, reportLatency, routeShownAt } from './live_loop.ts';

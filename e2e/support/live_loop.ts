@@ -1,0 +1,42 @@
+import type { Browser, Page } from '@playwright/test';
+import { signIn, top } from './app.ts';
+import { routeMapTiles } from './tiles.ts';
+
+// Two-app journeys: each app in a browser context of its own, as on two phones.
+
+/** A new phone-sized context with `url`'s app signed in as `mobile`, on its `shell`. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  mobile: string,
+  shell: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await routeMapTiles(page);
+  await signIn(page, url, mobile, shell);
+  return page;
+}
+
+/** Waits until the top page is `route`; answers when that was, in epoch milliseconds. */
+export async function routeShownAt(page: Page, route: string, timeout = 15_000): Promise<number> {
+  await page
+    .locator(`section[data-route="${route}"]:not([inert])`)
+    .waitFor({ state: 'visible', timeout });
+  return Date.now();
+}
+
+/** The whole seconds the offer screen's countdown shows ("00:04" is 4). */
+export async function countdownSeconds(page: Page): Promise<number> {
+  const text =
+    (await top(page)
+      .getByText(/^\d\d:\d\d$/)
+      .textContent()) ?? '';
+  const [minutes = 0, seconds = 0] = text.split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
+/** A latency of the live loop, printed for the run's report; never asserted on. */
+export function reportLatency(what: string, ms: number): void {
+  console.log(`latency: ${what} ${Math.round(ms)} ms`);
+}
