@@ -1,0 +1,146 @@
+import type { Browser, Page } from '@playwright/test';
+import {
+  approvedPartner,
+  customerWithAddress,
+  expect,
+  expectAccessible,
+  expectRoute,
+  north,
+  openApp,
+  ServerApi,
+  test,
+  top,
+} from '../support/index.ts';
+
+// A job between the customer and the partner's phone while the network and the customer get in
+// its way. Offers stay open long enough for a phone to come back online; dispatch runs often.
+test.use({ serverEnv: { QV_OFFER_WINDOW_S: '20', QV_DISPATCH_INTERVAL_MS: '200' } });
+
+const unreachable = 'Cannot reach the server. Check your connection.';
+// The app polls every two seconds: room for two polls.
+const nextPoll = { timeout: 5_000 };
+// At the next poll the job leaves the dashboard; the history that says why comes every third.
+const jobGone = /^This job (is no longer active|was cancelled by the customer)\.$/;
+
+let online: { api: ServerApi; token: string }[] = [];
+test.afterEach(async () => {
+  for (const { api, token } of online) {
+    await api.as(token).post('/partner/online', { online: false });
+  }
+  online = [];
+});
+
+/** A customer booking through the API and an approved partner on a phone, 500 m away. */
+async function customerAndPartnerPhone(
+  browser: Browser,
+  server: { partnerUrl: string },
+  api: ServerApi,
+  line: string,
+) {
+  const customer = await customerWithAddress(api, line);
+  const partner = await approvedPartner(api, north(customer.at, 500), { name: 'Jaya Menon' });
+  online.push({ api, token: partner.token });
+  const phone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
+  // "Start Navigation" opens the map app; a stand-in page answers for it.
+  await phone
+    .context()
+    .route('https://www.google.com/maps/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+    );
+  return { customer, partner, phone };
+}
+
+async function acceptOnScreen(phone: Page, id: string): Promise<void> {
+  await expectRoute(phone, '/partner/offer');
+  await top(phone).getByRole('button', { name: 'ACCEPT' }).click();
+  await expectRoute(phone, '/partner/job');
+  await expect(top(phone).getByRole('heading', { name: `Job ${id}` })).toBeVisible();
+}
+
+async function startNavigation(phone: Page): Promise<void> {
+  const mapsApp = phone.context().waitForEvent('page');
+  await top(phone).getByRole('button', { name: 'Start Navigation' }).click();
+  await (await mapsApp).close();
+}
+
+test('the partner screen leaves a job the customer cancels, while searching and on the way', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const { customer, phone } = await customerAndPartnerPhone(
+    browser,
+    server,
+    api,
+    '22 Cunningham Road, Bengaluru',
+  );
+  const cancel = customer.cancel;
+
+  // Cancelled while the partner looks at the offer: it closes at the next poll.
+  const offered = await customer.book('Changed my mind');
+  await expectRoute(phone, '/partner/offer');
+  await cancel(offered);
+  await expect(top(phone).getByText('This request is no longer available.')).toBeVisible(nextPoll);
+  await expect(top(phone).getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
+  await expectAccessible(phone);
+  await top(phone).getByRole('button', { name: 'Back to dashboard' }).click();
+  await expectRoute(phone, '/partner');
+
+  // Cancelled while the technician is on the way: the job page says so and offers no step.
+  const id = await customer.book('Trim please');
+  await acceptOnScreen(phone, id);
+  await startNavigation(phone);
+  await expect(top(phone).getByText('Technician En Route')).toBeVisible();
+  await cancel(id);
+  await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);
+  await expect(top(phone).getByRole('button', { name: 'Arrived' })).toHaveCount(0);
+  await expectAccessible(phone);
+  await top(phone).getByRole('button', { name: 'Back to dashboard' }).click();
+  await expectRoute(phone, '/partner');
+  await expect(top(phone).getByText('No active job. New requests will appear here.')).toBeVisible();
+});
+
+test('a partner phone that drops off the network catches up and loses no step it was told of', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const { customer, phone } = await customerAndPartnerPhone(
+    browser,
+    server,
+    api,
+    '5 Lavelle Road, Bengaluru',
+  );
+  const context = phone.context();
+
+  // An offer made while the phone is offline shows within a poll of it coming back.
+  await context.setOffline(true);
+  const id = await customer.book('While offline');
+  await phone.waitForTimeout(1000);
+  await expectRoute(phone, '/partner');
+  await context.setOffline(false);
+  await acceptOnScreen(phone, id);
+  await expectAccessible(phone);
+
+  // A step tapped offline is refused on screen and is not taken.
+  await context.setOffline(true);
+  await top(phone).getByRole('button', { name: 'Start Navigation' }).click();
+  await expect(phone.getByRole('status')).toHaveText(unreachable);
+  await expect(top(phone).getByText('Technician Assigned')).toBeVisible();
+  expect((await customer.booking(id)).status).toBe('TECHNICIAN_ACCEPTED');
+  await context.setOffline(false);
+
+  // Back online the same tap goes through, and the customer's side has it.
+  await startNavigation(phone);
+  await expect(top(phone).getByText('Technician En Route')).toBeVisible();
+  expect((await customer.booking(id)).status).toBe('TECHNICIAN_EN_ROUTE');
+
+  // What happened while the phone was away shows within a poll of its return.
+  await context.setOffline(true);
+  await customer.cancel(id);
+  await phone.waitForTimeout(2500);
+  await expect(top(phone).getByText('Technician En Route')).toBeVisible();
+  await context.setOffline(false);
+  await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);
+  await expectAccessible(phone);
+});
