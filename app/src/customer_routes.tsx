@@ -1,17 +1,71 @@
 import { soon, soonWithId } from './placeholder_routes';
 import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { PayWaitArgs } from './route_args';
-import { instance, type Build } from './route_table';
+import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
 const shell = new ScreenModule('customer', () => import('./screens/customer/customer_shell'));
+// The shell's tabs load apart from it, in the background while the splash shows.
+const homeTab = new ScreenModule('customer', () => import('./screens/customer/home_tab'));
+const bookingsTab = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/my_bookings_tab'),
+);
+const profileTab = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/profile_tab_placeholder'),
+);
+const category = new ScreenModule('customer', () => import('./screens/customer/category_screen'));
+const services = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/service_list_screen'),
+);
+const service = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/service_detail_screen'),
+);
+const search = new ScreenModule('customer', () => import('./screens/customer/search_screen'));
+const cancelSuccess = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/cancel_success_screen'),
+);
 
 /** The customer flavor's pages. */
 export const customerRoutes: [string, Build][] = [
-  ['/customer', () => shell.page((m) => <m.CustomerShell />)],
-  ['/customer/category', soonWithId('Category')],
-  ['/customer/services', soonWithId('Services')],
-  ['/customer/service', soonWithId('Service')],
+  [
+    '/customer',
+    () =>
+      shell.page((m) => (
+        <m.CustomerShell
+          contents={[
+            homeTab.page((t) => <t.HomeTab />),
+            bookingsTab.page((t) => <t.MyBookingsTab />),
+            profileTab.page((t) => <t.ProfileTabPlaceholder />),
+          ]}
+        />
+      )),
+  ],
+  [
+    '/customer/category',
+    (arg) => {
+      const id = text(arg);
+      return category.page((m) => <m.CategoryScreen categoryId={id} />);
+    },
+  ],
+  [
+    '/customer/services',
+    (arg) => {
+      const id = text(arg);
+      return services.page((m) => <m.ServiceListScreen categoryId={id} />);
+    },
+  ],
+  [
+    '/customer/service',
+    (arg) => {
+      const id = text(arg);
+      return service.page((m) => <m.ServiceDetailScreen serviceId={id} />);
+    },
+  ],
   ['/customer/book', soon('Book a Service')],
   ['/customer/payment', soon('Payment')],
   [
@@ -29,11 +83,11 @@ export const customerRoutes: [string, Build][] = [
   ['/customer/booking-detail', soonWithId('Booking Details')],
   ['/customer/reschedule', soonWithId('Reschedule')],
   ['/customer/reschedule-success', soon('Rescheduled')],
-  ['/customer/cancel-success', soon('Booking Cancelled')],
+  ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
   ['/customer/feedback', soonWithId('Feedback')],
   ['/customer/pay-service', soonWithId('Pay for Service')],
   ['/customer/tracking', soonWithId('Live Tracking')],
   ['/customer/edit-profile', soon('Edit Profile')],
   ['/customer/addresses', soon('Saved Addresses')],
-  ['/customer/search', soon('Search')],
+  ['/customer/search', () => search.page((m) => <m.SearchScreen />)],
 ];

@@ -13,7 +13,12 @@ import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
+import { CancelSuccessScreen } from './screens/customer/cancel_success_screen';
+import { CategoryScreen } from './screens/customer/category_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
+import { SearchScreen } from './screens/customer/search_screen';
+import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
+import { ServiceListScreen } from './screens/customer/service_list_screen';
 import { JobOfferScreen } from './screens/partner/job_offer_screen';
 import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
@@ -38,9 +43,6 @@ const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
 // Every name of the table with an argument it accepts.
 const withText = [
-  '/customer/category',
-  '/customer/services',
-  '/customer/service',
   '/customer/booking-success',
   '/customer/booking-status',
   '/customer/booking-detail',
@@ -53,10 +55,8 @@ const withoutArg = [
   '/customer/book',
   '/customer/payment',
   '/customer/reschedule-success',
-  '/customer/cancel-success',
   '/customer/edit-profile',
   '/customer/addresses',
-  '/customer/search',
 ];
 
 describe('Routes.onGenerate', () => {
@@ -70,6 +70,11 @@ describe('Routes.onGenerate', () => {
     { name: '/partner-register', screen: PartnerRegisterScreen },
     { name: '/notifications', screen: NotificationsScreen },
     { name: '/customer', screen: CustomerShell },
+    { name: '/customer/category', arg: '1', screen: CategoryScreen },
+    { name: '/customer/services', arg: '11', screen: ServiceListScreen },
+    { name: '/customer/service', arg: '101', screen: ServiceDetailScreen },
+    { name: '/customer/search', screen: SearchScreen },
+    { name: '/customer/cancel-success', screen: CancelSuccessScreen },
     { name: '/partner', screen: PartnerShell },
     { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
     { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
@@ -89,6 +94,9 @@ describe('Routes.onGenerate', () => {
 
   it('hands the argument to the screen', async () => {
     expect((await page('/otp', otpArgs)).props.args).toBe(otpArgs);
+    expect((await page('/customer/category', 'c1')).props.categoryId).toBe('c1');
+    expect((await page('/customer/services', 'c2')).props.categoryId).toBe('c2');
+    expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
     expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
@@ -115,6 +123,8 @@ describe('Routes.onGenerate', () => {
     ['an id of another type', '/partner/offer', 42],
     ['a job without its id', '/partner/job', undefined],
     ['a past job with an id of another type', '/partner/job-detail', 7],
+    ['a missing category id', '/customer/category', undefined],
+    ['a service id of another type', '/customer/service', 101],
     ['missing OTP arguments', '/otp', undefined],
     ['OTP arguments of the wrong kind', '/otp', { purpose: OtpPurpose.login, name: '', email: '' }],
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],

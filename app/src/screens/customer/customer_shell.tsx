@@ -1,6 +1,78 @@
-import { PlaceholderScreen } from '../shared/placeholder_screen';
+import { useId, useState, type ReactNode } from 'react';
+import type { IconType } from 'react-icons';
+import {
+  MdEventAvailable,
+  MdHome,
+  MdOutlineEventAvailable,
+  MdOutlineHome,
+  MdPerson,
+  MdPersonOutline,
+} from 'react-icons/md';
+import styles from './customer_shell.module.css';
 
-/** The customer's home: its tabs come with the customer screens. */
-export function CustomerShell() {
-  return <PlaceholderScreen title="Quorvel" route="/customer" shell />;
+interface Tab {
+  label: string;
+  icon: IconType;
+  selectedIcon: IconType;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: MdOutlineHome, selectedIcon: MdHome },
+  { label: 'My Bookings', icon: MdOutlineEventAvailable, selectedIcon: MdEventAvailable },
+  { label: 'Profile', icon: MdPersonOutline, selectedIcon: MdPerson },
+];
+
+/**
+ * The customer's home after sign-in: three tabs behind a bottom bar. All three stay built, so
+ * each keeps its scroll position and fields while another one is shown. `contents` are the
+ * Home, My Bookings and Profile tabs (each holds its own main landmark); the route table passes
+ * them so that their code can load apart from the shell's.
+ */
+export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) {
+  const [index, setIndex] = useState(0);
+  const id = useId();
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>
+        {tabs.map((_tab, i) => (
+          <div
+            key={i}
+            id={`${id}-panel-${i}`}
+            role="tabpanel"
+            aria-labelledby={`${id}-tab-${i}`}
+            className={styles.panel}
+            // Hidden, not removed: a hidden tab keeps its layout and so its scroll position.
+            style={i === index ? undefined : { visibility: 'hidden' }}
+            inert={i !== index || undefined}
+          >
+            {contents[i]}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} aria-label="Customer tabs">
+        <div role="tablist" className={styles.tabs}>
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            const Icon = selected ? tab.selectedIcon : tab.icon;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                id={`${id}-tab-${i}`}
+                aria-controls={`${id}-panel-${i}`}
+                aria-selected={selected}
+                className={styles.tab}
+                data-selected={selected}
+                onClick={() => setIndex(i)}
+              >
+                <Icon size={24} aria-hidden="true" />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
 }
