@@ -77,7 +77,8 @@ interface BookingView {
  * dispatch has offered it; `booking` reads it back as the customer's app does; `cancel` cancels it.
  */
 export async function customerWithAddress(api: ServerApi, line = '8 Residency Road, Bengaluru') {
-  const customer = api.as(await api.registerCustomer(freshMobile()));
+  const mobile = freshMobile();
+  const customer = api.as(await api.registerCustomer(mobile));
   const address = (await customer.post('/customer/addresses', { label: 'Home', line })) as {
     id: string;
   } & Point;
@@ -101,7 +102,15 @@ export async function customerWithAddress(api: ServerApi, line = '8 Residency Ro
   };
   const cancel = (id: string) =>
     customer.post(`/customer/bookings/${id}/cancel`, { reason: 'Cancelled by customer' });
-  return { at: { lat: address.lat, lng: address.lng } satisfies Point, book, booking, cancel };
+  return {
+    mobile,
+    /** The customer's own calls, for what a journey does on their behalf. */
+    calls: customer,
+    at: { lat: address.lat, lng: address.lng } satisfies Point,
+    book,
+    booking,
+    cancel,
+  };
 }
 
 /** The point `metres` north of `from` (a degree of latitude is about 111.2 km). */

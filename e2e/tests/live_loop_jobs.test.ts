@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   approvedPartner,
   customerWithAddress,
@@ -63,6 +63,26 @@ async function startNavigation(phone: Page): Promise<void> {
   await (await mapsApp).close();
 }
 
+/** The customer's phone on My Bookings; answers the card of booking `id` there. */
+async function bookingCard(phone: Page, id: string) {
+  await top(phone)
+    .getByRole('tab', { name: /^My Bookings/ })
+    .click();
+  return top(phone)
+    .getByRole('listitem')
+    .filter({ hasText: `Booking ID: ${id}` });
+}
+
+async function cancelOnScreen(phone: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  const dialog = phone.getByRole('dialog', { name: 'Cancel Booking' });
+  await expectAccessible(phone);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expectRoute(phone, '/customer/cancel-success');
+  await top(phone).getByRole('button', { name: 'Go To Bookings' }).click();
+  await expectRoute(phone, '/customer');
+}
+
 test('the partner screen leaves a job the customer cancels, while searching and on the way', async ({
   browser,
   server,
@@ -74,30 +94,75 @@ test('the partner screen leaves a job the customer cancels, while searching and 
     api,
     '22 Cunningham Road, Bengaluru',
   );
-  const cancel = customer.cancel;
+  const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
 
   // Cancelled while the partner looks at the offer: it closes at the next poll.
   const offered = await customer.book('Changed my mind');
   await expectRoute(phone, '/partner/offer');
-  await cancel(offered);
+  const card = await bookingCard(customerPhone, offered);
+  await expect(card).toContainText('Offer Sent', nextPoll);
+  await expectAccessible(customerPhone);
+  await cancelOnScreen(customerPhone, card);
   await expect(top(phone).getByText('This request is no longer available.')).toBeVisible(nextPoll);
   await expect(top(phone).getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
   await expectAccessible(phone);
   await top(phone).getByRole('button', { name: 'Back to dashboard' }).click();
   await expectRoute(phone, '/partner');
 
-  // Cancelled while the technician is on the way: the job page says so and offers no step.
+  // Cancelled while the technician is on the way: the job leaves the partner's screen.
   const id = await customer.book('Trim please');
   await acceptOnScreen(phone, id);
+  const onTheWay = await bookingCard(customerPhone, id);
+  await expect(onTheWay).toContainText('Technician Assigned', nextPoll);
   await startNavigation(phone);
   await expect(top(phone).getByText('Technician En Route')).toBeVisible();
-  await cancel(id);
+  await expect(onTheWay).toContainText('Technician En Route', nextPoll);
+  await cancelOnScreen(customerPhone, onTheWay);
   await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);
   await expect(top(phone).getByRole('button', { name: 'Arrived' })).toHaveCount(0);
   await expectAccessible(phone);
   await top(phone).getByRole('button', { name: 'Back to dashboard' }).click();
   await expectRoute(phone, '/partner');
   await expect(top(phone).getByText('No active job. New requests will appear here.')).toBeVisible();
+});
+
+test('a booking is rescheduled before the technician sets out, and refused after', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const { customer, phone } = await customerAndPartnerPhone(
+    browser,
+    server,
+    api,
+    '40 MG Road, Bengaluru',
+  );
+  const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
+  const id = await customer.book('Reschedule me');
+  await acceptOnScreen(phone, id);
+  const card = await bookingCard(customerPhone, id);
+  await expect(card).toContainText('Technician Assigned', nextPoll);
+  await expect(card.getByRole('button', { name: 'Reschedule' })).toBeEnabled();
+
+  // Accepted but not yet on the way: the new slot reaches the partner's job page by itself.
+  const dayAfterTomorrow = new Date(Date.now() + (5.5 + 48) * 3_600_000).toISOString().slice(0, 10);
+  await customer.calls.post(`/customer/bookings/${id}/reschedule`, {
+    date: dayAfterTomorrow,
+    slot: '04:00 PM',
+  });
+  await expect(top(phone).getByText(/• 04:00 PM$/)).toBeVisible(nextPoll);
+  await expect(card).toContainText('04:00 PM', nextPoll);
+
+  // Once the technician sets out the customer's phone no longer offers it, and the server refuses.
+  await startNavigation(phone);
+  await expect(card).toContainText('Technician En Route', nextPoll);
+  await expect(card.getByRole('button', { name: 'Reschedule' })).toBeDisabled();
+  await expectAccessible(customerPhone);
+  const refused = await customer.calls
+    .post(`/customer/bookings/${id}/reschedule`, { date: dayAfterTomorrow, slot: '05:00 PM' })
+    .catch((error: unknown) => error);
+  expect(refused).toMatchObject({ status: 409 });
+  await expect(top(phone).getByText(/• 04:00 PM$/)).toBeVisible();
 });
 
 test('a partner phone that drops off the network catches up and loses no step it was told of', async ({
