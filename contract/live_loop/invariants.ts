@@ -5,6 +5,7 @@ import {
   BookingStatus,
   NotificationType,
   PaymentStatus,
+  PayMode,
 } from '../../app/src/core/enums';
 import type { Booking } from '../../app/src/data/models';
 import {
@@ -33,8 +34,11 @@ export function checkBothSides(world: World, model: Model): void {
   const bookings = allBookings(world);
   const byId = new Map(bookings.map((owned) => [owned.booking.id, owned.booking]));
   for (const { booking: b } of bookings) {
+    // Only a card or UPI booking waiting for the gateway's page may stay pending.
+    const awaitsPayment =
+      world.gateway && b.payMode !== PayMode.cash && b.paymentStatus === PaymentStatus.unpaid;
     check(
-      b.status !== BookingStatus.pending && b.status !== BookingStatus.confirmed,
+      b.status !== BookingStatus.confirmed && (b.status !== BookingStatus.pending || awaitsPayment),
       () => `${show(b)} is waiting for nothing: it should be searching`,
     );
     const offeredTo = world.partners.filter((p) => p.store.offer?.id === b.id);

@@ -34,7 +34,9 @@ function settleOffers(world: World, model: Model, done: Done | null): void {
 
 /** Runs the journey of `seed`, logging its steps; answers the booking statuses it reached. */
 export async function runJourney(seed: number, log: string[]): Promise<Set<string>> {
-  const world = await World.open({ customers: 3, partners: 3 });
+  // Every fourth journey pays card and UPI on the gateway's hosted page.
+  const paymentMode = seed % 4 === 0 ? 'razorpay' : 'mock';
+  const world = await World.open({ customers: 3, partners: 3, config: { paymentMode } });
   const model = new Model();
   const statuses = new Set<string>();
   try {

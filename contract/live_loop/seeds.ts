@@ -43,11 +43,13 @@ export function journeysOfSeeds(first: number, last: number): void {
     },
   );
 
+  // Pending: card and UPI bookings waiting for the gateway's page.
   it.runIf(chosen === undefined)('the journeys reach every stage of a booking', () => {
     expect([...reached].sort()).toEqual(
       [
         'cancelled',
         'offerSent',
+        'pending',
         'searchingTechnician',
         'serviceCompleted',
         'serviceStarted',

@@ -24,6 +24,7 @@ const kinds = {
   wrongStep: 1,
   move: 3,
   pay: 2,
+  payOnPage: 2,
   rate: 2,
   offline: 1,
   online: 2,
@@ -76,6 +77,8 @@ function dayAfter(world: World, offset: number): Date {
 
 const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString();
 
+const show = (b: Booking) => `booking ${b.id} (${b.status.code})`;
+
 type Ladder = 'startNavigation' | 'arrived' | 'startService' | 'complete';
 const ladder: Ladder[] = ['startNavigation', 'arrived', 'startService', 'complete'];
 
@@ -122,10 +125,17 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
         verify: () => {
           const seen = find(customer, id);
           expectThat(seen !== undefined, () => `${customer.name} does not see booking ${id}`);
+          const settled = mode !== PayMode.cash && !world.gateway;
           expectThat(
-            seen.paymentStatus ===
-              (mode === PayMode.cash ? PaymentStatus.unpaid : PaymentStatus.paid),
+            seen.paymentStatus === (settled ? PaymentStatus.paid : PaymentStatus.unpaid),
             () => `booking ${id} by ${mode.name} shows ${seen.paymentStatus}`,
+          );
+          const waits = mode !== PayMode.cash && world.gateway;
+          expectThat(
+            customer.ctl.awaitingPayment === waits &&
+              (seen.status === BookingStatus.pending) === waits,
+            () =>
+              `booking ${id} by ${mode.name} is ${seen.status.code}, awaiting payment ${customer.ctl.awaitingPayment}`,
           );
         },
       };
@@ -327,8 +337,11 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
       if (!owned) return null;
       const { customer, booking } = owned;
       if (kind === 'pay') {
-        const allowed = booking.paymentStatus === PaymentStatus.unpaid;
         const mode = [PayMode.cash, PayMode.card, PayMode.upi][(pick >> 3) % 3]!;
+        // With the gateway, card and UPI are paid on its page, not in the app.
+        const allowed =
+          booking.paymentStatus === PaymentStatus.unpaid &&
+          (mode === PayMode.cash || !world.gateway);
         const refused = await customer.ctl.payNow(booking, mode);
         expectThat(
           (refused === null) === allowed,
@@ -336,11 +349,13 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
         );
         return {
           what: `${customer.name} pays ${booking.id} by ${mode.name}`,
-          verify: () =>
+          verify: () => {
+            const paid = find(customer, booking.id)!.paymentStatus === PaymentStatus.paid;
             expectThat(
-              find(customer, booking.id)!.paymentStatus === PaymentStatus.paid,
-              () => `booking ${booking.id} is not paid after paying`,
-            ),
+              paid === (allowed || booking.paymentStatus === PaymentStatus.paid),
+              () => `booking ${booking.id} is paid ${paid} after paying`,
+            );
+          },
         };
       }
       const allowed = booking.paymentStatus === PaymentStatus.paid && booking.techRating === null;
@@ -362,6 +377,49 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
           expectThat(
             seen.techRating === (allowed ? rating : booking.techRating),
             () => `booking ${booking.id} shows rating ${seen.techRating}`,
+          );
+        },
+      };
+    }
+
+    case 'payOnPage': {
+      if (!world.gateway) return null;
+      const owned = choose(
+        bookings.filter(({ booking }) => booking.status !== BookingStatus.cancelled),
+        pick,
+      );
+      if (!owned) return null;
+      const { customer, booking } = owned;
+      const due =
+        booking.paymentStatus === PaymentStatus.unpaid &&
+        (booking.status === BookingStatus.pending ||
+          booking.status === BookingStatus.serviceCompleted);
+      const link = await customer.ctl.paymentUrl(booking);
+      expectThat(
+        (link.url !== null) === due,
+        () =>
+          `payment link of ${show(booking)}, ${booking.paymentStatus}: ${link.url ?? link.error}`,
+      );
+      if (link.url === null) {
+        return { what: `${customer.name} is refused a payment link for ${booking.id}` };
+      }
+      const action = (pick >> 3) % 4 === 0 ? 'fail' : 'pay';
+      const status = await world.payOnPage(link.url, action);
+      expectThat(
+        status === (action === 'pay' ? 200 : 402),
+        () => `the payment page answered ${status} to ${action}`,
+      );
+      return {
+        what: `${customer.name} chooses ${action} on the payment page of ${booking.id}`,
+        verify: () => {
+          const seen = find(customer, booking.id)!;
+          const paid = seen.paymentStatus === PaymentStatus.paid;
+          // A booking that waited for its payment goes on to the search once paid.
+          const waits = seen.status === BookingStatus.pending;
+          expectThat(
+            paid === (action === 'pay') &&
+              (booking.status !== BookingStatus.pending || waits !== paid),
+            () => `after ${action} on the page ${show(seen)} is ${seen.paymentStatus}`,
           );
         },
       };

@@ -38,7 +38,7 @@ export const inProcessFetch = async (input: string | URL | Request, init: Reques
   const answer = await server.inject({
     method: (init.method ?? 'GET') as 'GET',
     url: url.pathname + url.search,
-    headers: init.headers as Record<string, string>,
+    headers: { ...(init.headers as Record<string, string>), host: url.host },
     payload: typeof init.body === 'string' ? init.body : undefined,
   });
   const empty = answer.statusCode === 204 || answer.statusCode === 304;
@@ -156,6 +156,20 @@ export class World {
     const refused = await ctl.setOnline(true);
     if (refused !== null) throw new Error(`${name} could not go online: ${refused}`);
     return partner;
+  }
+
+  get gateway(): boolean {
+    return this.config.paymentMode === 'razorpay';
+  }
+
+  /** The hosted payment page at `url`, answered with `action` as the customer would tap it. */
+  async payOnPage(url: string, action: 'pay' | 'fail'): Promise<number> {
+    const answer = await inProcessFetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ action, method: 'upi' }).toString(),
+    });
+    return answer.status;
   }
 
   /** The partner's device reports a position, as the location reporter does. */
