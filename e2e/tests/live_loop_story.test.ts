@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import {
+  approvedPartner,
+  customerWithAddress,
+  expect,
+  expectAccessible,
+  expectRoute,
+  north,
+  openApp,
+  reportLatency,
+  routeShownAt,
+  ServerApi,
+  test,
+  top,
+  type Point,
+} from '../support/index.ts';
+
+// One booking from start to end, the customer's phone and the technician's phone side by side.
+test.use({
+  serverEnv: { QV_LIVE_TRACKING: 'true', QV_OFFER_WINDOW_S: '20', QV_DISPATCH_INTERVAL_MS: '200' },
+});
+
+// A position report every five seconds, then the customer's next poll.
+const reported = { timeout: 15_000 };
+const nextPoll = { timeout: 5_000 };
+
+let online: { api: ServerApi; token: string }[] = [];
+test.afterEach(async () => {
+  for (const { api, token } of online) {
+    await api.as(token).post('/partner/online', { online: false });
+  }
+  online = [];
+});
+
+async function moveTo(phone: Page, at: Point): Promise<void> {
+  await phone.context().setGeolocation({ latitude: at.lat, longitude: at.lng });
+}
+
+/** When the element `selector` first holds `text`, in epoch milliseconds. */
+async function shownAt(page: Page, selector: string, text: string): Promise<number> {
+  await page.waitForFunction(
+    ({ css, wanted }) => document.querySelector(css)?.textContent?.includes(wanted) ?? false,
+    { css: selector, wanted: text },
+    { polling: 'raf', timeout: 10_000 },
+  );
+  return Date.now();
+}
+
+const notificationTitles = async (page: Page) => top(page).getByRole('listitem').allInnerTexts();
+
+test('a booking lives from the offer to the rating on both phones', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const customer = await customerWithAddress(api, '9 Richmond Road, Bengaluru');
+  const start = north(customer.at, 1500);
+  const partner = await approvedPartner(api, start, { name: 'Kiran Shetty' });
+  online.push({ api, token: partner.token });
+  const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
+  const partnerPhone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
+  await partnerPhone
+    .context()
+    .grantPermissions(['geolocation'], { origin: new URL(server.partnerUrl).origin });
+  await moveTo(partnerPhone, start);
+  await partnerPhone
+    .context()
+    .route('https://www.google.com/maps/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+    );
+
+  // The booking form is another journey's: the customer books through the API here.
+  const confirmed = Date.now();
+  const id = await customer.book('Fade on the sides');
+  reportLatency(
+    'confirmation → offer on the partner screen',
+    (await routeShownAt(partnerPhone, '/partner/offer')) - confirmed,
+  );
+  const banner = top(customerPhone).getByRole('button', { name: /Track/ });
+  await expect(banner).toContainText(`Men's Haircut • ${id}`, nextPoll);
+  await expectAccessible(customerPhone);
+
+  const accepted = Date.now();
+  await top(partnerPhone).getByRole('button', { name: 'ACCEPT' }).click();
+  await expectRoute(partnerPhone, '/partner/job');
+  reportLatency(
+    'accept → the technician on the customer screen',
+    (await shownAt(customerPhone, 'section[data-route="/customer"]', 'Technician Assigned')) -
+      accepted,
+  );
+  await expectAccessible(partnerPhone);
+
+  const mapsApp = partnerPhone.context().waitForEvent('page');
+  await top(partnerPhone).getByRole('button', { name: 'Start Navigation' }).click();
+  await (await mapsApp).close();
+  await expect(banner).toContainText('Technician En Route', nextPoll);
+
+  // Halfway there: the customer's side has the live position.
+  const halfway = north(customer.at, 700);
+  await moveTo(partnerPhone, halfway);
+  await expect
+    .poll(async () => (await customer.booking(id)).techLocation, reported)
+    .toEqual({ ...halfway, live: true });
+
+  await moveTo(partnerPhone, north(customer.at, 50));
+  const job = top(partnerPhone);
+  await expect(job.getByRole('button', { name: 'Arrived' })).toBeEnabled(reported);
+  await job.getByRole('button', { name: 'Arrived' }).click();
+  await job.getByRole('button', { name: 'Start Service' }).click();
+  await expect(banner).toContainText('Service Started', nextPoll);
+  await job.getByRole('button', { name: 'Complete Service' }).click();
+  await partnerPhone
+    .getByRole('dialog', { name: 'Complete service?' })
+    .getByRole('button', { name: 'Complete' })
+    .click();
+  await expect(job.getByText('Job completed!')).toBeVisible();
+  await expect(banner).toHaveCount(0, nextPoll);
+
+  // ₹249 and 18 % GST: the completed booking asks for ₹293.82.
+  await top(customerPhone)
+    .getByRole('tab', { name: /^My Bookings/ })
+    .click();
+  await top(customerPhone)
+    .getByRole('tab', { name: /^Completed/ })
+    .click();
+  const card = top(customerPhone)
+    .getByRole('listitem')
+    .filter({ hasText: `Booking ID: ${id}` });
+  await expect(card.getByRole('button', { name: 'Pay ₹293.82' })).toBeVisible();
+  await expectAccessible(customerPhone);
+  // Paying and rating have screens of their own elsewhere: the API does both here.
+  await customer.calls.post(`/customer/bookings/${id}/pay`, { mode: 'upi' });
+  await expect(card.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
+  await customer.calls.post(`/customer/bookings/${id}/feedback`, {
+    techRating: 5,
+    serviceRating: 4,
+    remarks: 'Neat work',
+  });
+  await expect(card.getByRole('button', { name: 'Submit Feedback' })).toHaveCount(0, nextPoll);
+
+  // Both notification lists tell the story.
+  await top(customerPhone).getByRole('tab', { name: 'Home' }).click();
+  await top(customerPhone).getByRole('button', { name: 'Notifications' }).click();
+  await expectRoute(customerPhone, '/notifications');
+  await expect
+    .poll(() => notificationTitles(customerPhone))
+    .toEqual(
+      expect.arrayContaining(
+        [
+          'Booking confirmed',
+          'Technician assigned',
+          'Technician on the way',
+          'Technician has arrived',
+          'Service completed',
+          'Payment successful',
+        ].map((title) => expect.stringContaining(title)),
+      ),
+    );
+  await expectAccessible(customerPhone);
+
+  await job.getByRole('button', { name: 'Back to dashboard' }).click();
+  await expectRoute(partnerPhone, '/partner');
+  await top(partnerPhone).getByRole('tab', { name: 'Alerts' }).click();
+  await expect
+    .poll(() => notificationTitles(partnerPhone))
+    .toEqual(
+      expect.arrayContaining(
+        ['New job request', 'Earnings added', 'Customer paid', 'New rating'].map((title) =>
+          expect.stringContaining(title),
+        ),
+      ),
+    );
+  await expectAccessible(partnerPhone);
+});
