@@ -1,5 +1,4 @@
 import { soon, soonWithId } from './placeholder_routes';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
@@ -24,6 +23,7 @@ const service = new ScreenModule(
   'customer',
   () => import('./screens/customer/service_detail_screen'),
 );
+const booking = new ScreenModule('customer', () => import('./screens/customer/customer_booking'));
 const search = new ScreenModule('customer', () => import('./screens/customer/search_screen'));
 const cancelSuccess = new ScreenModule(
   'customer',
@@ -66,19 +66,22 @@ export const customerRoutes: [string, Build][] = [
       return service.page((m) => <m.ServiceDetailScreen serviceId={id} />);
     },
   ],
-  ['/customer/book', soon('Book a Service')],
-  ['/customer/payment', soon('Payment')],
+  ['/customer/book', () => booking.page((m) => <m.BookingFormScreen />)],
+  ['/customer/payment', () => booking.page((m) => <m.BookingPaymentScreen />)],
   [
     '/customer/pay-wait',
-    (arg, name) => (
-      <PlaceholderScreen
-        title="Complete Payment"
-        route={name}
-        detail={instance(arg, PayWaitArgs).bookingId}
-      />
-    ),
+    (arg) => {
+      const args = instance(arg, PayWaitArgs);
+      return booking.page((m) => <m.PayWaitScreen args={args} />);
+    },
   ],
-  ['/customer/booking-success', soonWithId('Booking Confirmed')],
+  [
+    '/customer/booking-success',
+    (arg) => {
+      const id = text(arg);
+      return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
+    },
+  ],
   ['/customer/booking-status', soonWithId('Booking Status')],
   ['/customer/booking-detail', soonWithId('Booking Details')],
   ['/customer/reschedule', soonWithId('Reschedule')],

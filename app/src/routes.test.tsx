@@ -16,6 +16,12 @@ import { LazyPage } from './screen_module';
 import { CancelSuccessScreen } from './screens/customer/cancel_success_screen';
 import { CategoryScreen } from './screens/customer/category_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
+import {
+  BookingFormScreen,
+  BookingPaymentScreen,
+  BookingSuccessScreen,
+  PayWaitScreen,
+} from './screens/customer/customer_booking';
 import { SearchScreen } from './screens/customer/search_screen';
 import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
 import { ServiceListScreen } from './screens/customer/service_list_screen';
@@ -43,7 +49,6 @@ const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
 // Every name of the table with an argument it accepts.
 const withText = [
-  '/customer/booking-success',
   '/customer/booking-status',
   '/customer/booking-detail',
   '/customer/reschedule',
@@ -52,8 +57,6 @@ const withText = [
   '/customer/tracking',
 ];
 const withoutArg = [
-  '/customer/book',
-  '/customer/payment',
   '/customer/reschedule-success',
   '/customer/edit-profile',
   '/customer/addresses',
@@ -76,12 +79,15 @@ describe('Routes.onGenerate', () => {
     { name: '/customer/search', screen: SearchScreen },
     { name: '/customer/cancel-success', screen: CancelSuccessScreen },
     { name: '/partner', screen: PartnerShell },
+    { name: '/customer/book', screen: BookingFormScreen },
+    { name: '/customer/payment', screen: BookingPaymentScreen },
+    { name: '/customer/pay-wait', arg: payWait, screen: PayWaitScreen },
+    { name: '/customer/booking-success', arg: 'b1', screen: BookingSuccessScreen },
     { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
     { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
     { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
     { name: '/partner/kyc', screen: KycScreen },
     { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
-    { name: '/customer/pay-wait', arg: payWait, screen: PlaceholderScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
@@ -98,7 +104,8 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/services', 'c2')).props.categoryId).toBe('c2');
     expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
     expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
-    expect((await page('/customer/pay-wait', payWait)).props.detail).toBe('b1');
+    expect((await page('/customer/pay-wait', payWait)).props.args).toBe(payWait);
+    expect((await page('/customer/booking-success', 'b9')).props.bookingId).toBe('b9');
     expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/partner/job-detail', 'b8')).props.bookingId).toBe('b8');
     expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');
@@ -130,6 +137,7 @@ describe('Routes.onGenerate', () => {
     ['sign-up arguments of the wrong kind', '/signup', 'Google User'],
     ['pay-wait arguments given as an id', '/customer/pay-wait', 'b1'],
     ['missing pay-wait arguments', '/customer/pay-wait', undefined],
+    ['a booking success without its id', '/customer/booking-success', undefined],
   ])('falls back to the splash screen for %s', async (_case, name, arg) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect((await page(name, arg)).type).toBe(SplashScreen);

@@ -2,6 +2,7 @@
 export { expectAccessible } from './a11y.ts';
 export { ApiError, ServerApi } from './api.ts';
 export { enterMockCode, expectRoute, requestCode, signIn, top } from './app.ts';
+export { bookFromHome, chooseVisit, signInNewCustomer } from './booking.ts';
 export { expect, test } from './fixtures.ts';
 export { freshMobile } from './mobiles.ts';
 export type { ReferenceServer, ServerEnv } from './server.ts';

@@ -15,7 +15,7 @@ export const timeSlots: readonly string[] = [
 ];
 
 // A slot today must start more than this far ahead.
-const slotLeadMs = 30 * 60 * 1000;
+export const slotLeadMs = 30 * 60 * 1000;
 
 /** The local calendar day as the server reads it: "2025-01-05". */
 export function isoDate(day: Date): string {

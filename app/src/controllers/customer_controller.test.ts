@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayMode } from '../core/enums';
 import { UserRole } from '../core/flavor';
-import { ApiException, genericErrorMessage } from '../data/api_client';
+import { ApiException } from '../data/api_client';
 import { AppStore } from '../data/app_store';
 import { addressFromJson, bookingFromJson, serviceFromJson, type Booking } from '../data/models';
 import { FakeApi } from '../data/testing/fake_api';
@@ -318,8 +318,8 @@ describe('payments and account', () => {
     },
     { reply: { url: '/api/pay/77' }, link: { url: '/api/pay/77', error: null } },
     { reply: new ApiException(409, 'Already paid'), link: { url: null, error: 'Already paid' } },
-    { reply: { url: 'javascript:alert(1)' }, link: { url: null, error: genericErrorMessage } },
-    { reply: {}, link: { url: null, error: genericErrorMessage } },
+    { reply: { url: 'javascript:alert(1)' }, link: { url: null, error: null } },
+    { reply: {}, link: { url: null, error: null } },
   ])('paymentUrl of $reply', async ({ reply, link }) => {
     api.on('POST', '/customer/bookings/77/payment-link', reply);
     await expect(controller.paymentUrl(booking('77'))).resolves.toEqual(link);

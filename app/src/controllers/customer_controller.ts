@@ -1,5 +1,5 @@
 import { BookingStatus, PayMode } from '../core/enums';
-import { ApiException, genericErrorMessage, type ApiClient } from '../data/api_client';
+import { ApiException, type ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
 import { asMap, isMap } from '../data/json';
 import {
@@ -34,7 +34,7 @@ export interface CustomerProfile {
   mobile: string;
 }
 
-/** The answer of `paymentUrl`: exactly one of the two is set. */
+/** The answer of `paymentUrl`: the page's address, or no address and maybe a message. */
 export interface PaymentLink {
   url: string | null;
   error: string | null;
@@ -247,10 +247,9 @@ export class CustomerController extends StoreController {
       throw error;
     }
     const url = isMap(answer) ? answer.url : null;
-    // The page is opened in a browser, so only a web address will do.
-    if (typeof url !== 'string' || !isWebAddress(url)) {
-      return { url: null, error: genericErrorMessage };
-    }
+    // The page is opened in a browser, so only a web address will do. An answer without one has
+    // no message of its own: the screen shows its own text for that.
+    if (typeof url !== 'string' || !isWebAddress(url)) return { url: null, error: null };
     return { url, error: null };
   }
 

@@ -25,12 +25,17 @@ export function confirmBooking(ctx: Ctx, row: BookingRow): void {
 }
 
 /** Marks the booking paid by `mode` and tells the customer (and the technician, if any). */
-export function recordPayment(ctx: Ctx, row: BookingRow, mode: PayMode, via: string | null): void {
+export function recordPayment(
+  ctx: Ctx,
+  row: BookingRow,
+  mode: PayMode,
+  via: string | null,
+  label = payModeLabel[mode],
+): void {
   const now = ctx.clock.now();
   ctx.db
     .prepare('UPDATE bookings SET payment_status = ?, pay_mode = ? WHERE id = ?')
     .run(Paid, mode, row.id);
-  const label = payModeLabel[mode];
   addEvent(ctx.db, row.id, now, 'Payment received', via ? `${label} via ${via}` : label);
   const amount = rupees(totalWithGst(row.price));
   notify(

@@ -70,11 +70,20 @@ interface PaymentRow {
   paid_at: number | null;
 }
 
+/** How the payer may pay on the hosted page. */
+export const gatewayMethods = ['card', 'upi', 'netbanking'] as const;
+export type GatewayMethod = (typeof gatewayMethods)[number];
+export const gatewayMethodLabel: Record<GatewayMethod, string> = {
+  card: 'Card',
+  upi: 'UPI',
+  netbanking: 'Netbanking',
+};
+
 /** What the hosted page shows for a link. */
 export type LinkState =
   | { kind: 'invalid' }
-  | { kind: 'cancelled' | 'paid'; booking: BookingRow }
-  | { kind: 'due'; booking: BookingRow; amount: number; method: string };
+  | { kind: 'expired' | 'cancelled' | 'paid'; booking: BookingRow }
+  | { kind: 'due'; booking: BookingRow; amount: number };
 
 export function linkState(ctx: Ctx, token: string): LinkState {
   const payment = ctx.db
@@ -86,19 +95,28 @@ export function linkState(ctx: Ctx, token: string): LinkState {
   if (!payment || !booking) return { kind: 'invalid' };
   if (booking.payment_status === Paid) return { kind: 'paid', booking };
   if (booking.status === Status.cancelled) return { kind: 'cancelled', booking };
-  if (payment.expires_at <= ctx.clock.now()) return { kind: 'invalid' };
-  return { kind: 'due', booking, amount: payment.amount, method: payModeLabel[booking.pay_mode] };
+  if (payment.expires_at <= ctx.clock.now()) return { kind: 'expired', booking };
+  return { kind: 'due', booking, amount: payment.amount };
+}
+
+/**
+ * The app knows three pay modes; a netbanking payment keeps the booking's own online mode, and
+ * counts as UPI (also a bank transfer) for a booking that was to be paid in cash.
+ */
+function payModeOf(method: GatewayMethod, row: BookingRow): PayMode {
+  if (method !== 'netbanking') return method;
+  return row.pay_mode === 'cash' ? 'upi' : row.pay_mode;
 }
 
 /**
  * The outcome chosen on the test-mode page (nothing real is charged either way); `method` is the
- * card-or-UPI choice made there, defaulting to how the booking was to be paid.
+ * choice made there, defaulting to how the booking was to be paid.
  */
 export function settleLink(
   ctx: Ctx,
   token: string,
   outcome: 'pay' | 'fail',
-  method?: 'card' | 'upi',
+  method?: GatewayMethod,
 ): LinkState {
   const state = linkState(ctx, token);
   if (state.kind !== 'due') return state;
@@ -113,8 +131,10 @@ export function settleLink(
       return;
     }
     ctx.db.prepare('UPDATE payments SET paid_at = ? WHERE token_hash = ?').run(now, digest(token));
-    const mode: PayMode = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
-    recordPayment(ctx, row, mode, 'payment gateway');
+    const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
+    const mode = payModeOf(chosen, row);
+    const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
+    recordPayment(ctx, row, mode, 'payment gateway', label);
     if (row.status === Status.pending) {
       const paid = loadBooking(ctx.db, row.id);
       if (paid) confirmBooking(ctx, paid);

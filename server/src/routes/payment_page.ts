@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../domain/context.js';
 import { rupees } from '../domain/money.js';
-import { linkState, settleLink, type LinkState } from '../domain/payments.js';
+import {
+  gatewayMethodLabel,
+  gatewayMethods,
+  linkState,
+  settleLink,
+  type GatewayMethod,
+  type LinkState,
+} from '../domain/payments.js';
 import { object, oneOf, text } from '../http/schemas.js';
 
 // The payment gateway's hosted page, in test mode: it shows what is due and lets the tester
@@ -27,20 +34,55 @@ h1{font-size:20px;color:#032678;margin:0 0 16px}.amount{font-size:32px;font-weig
 .muted{color:#6b6b6b}.badge{display:inline-block;background:#fff3dc;color:#8a5a00;border-radius:8px;
 padding:4px 8px;font-size:12px;font-weight:600}
 button{width:100%;height:48px;border:0;border-radius:12px;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
-.pay{background:#ffa51d;color:#fff}.fail{background:#fff;color:#e0392b;border:1.5px solid #e0392b}
-label{margin-right:16px}
+.pay{background:#ffa51d;color:#1e1e1e}.fail{background:#fff;color:#c62828;border:1.5px solid #c62828}
+fieldset{border:0;margin:16px 0 0;padding:0}legend{font-weight:600;margin-bottom:8px}
+.choice{display:flex;gap:12px;align-items:center;padding:12px;margin-bottom:8px;border:1px solid #e5e5e5;border-radius:12px;cursor:pointer}
+.choice span{display:flex;flex-direction:column}.choice input{width:20px;height:20px;accent-color:#ffa51d}
+.failed{color:#c62828;font-weight:600}
 </style></head>
 <body><main><span class="badge">TEST MODE · no money moves</span>${body}</main></body></html>`;
 }
 
-function render(state: LinkState, outcome?: 'pay' | 'fail'): { status: number; html: string } {
+/** Test details of each way to pay; nothing is checked or charged. */
+const methodHints: Record<GatewayMethod, string> = {
+  card: 'Test card 4111 1111 1111 1111',
+  upi: 'Test UPI ID success@upi',
+  netbanking: 'Test bank account',
+};
+
+function methodChoices(checked: GatewayMethod): string {
+  const choices = gatewayMethods.map(
+    (method) =>
+      `<label class="choice"><input type="radio" name="method" value="${method}"${
+        method === checked ? ' checked' : ''
+      }><span><b>${gatewayMethodLabel[method]}</b><span class="muted">${methodHints[method]}</span></span></label>`,
+  );
+  return `<fieldset><legend>Pay with</legend>${choices.join('')}</fieldset>`;
+}
+
+const backToApp = '<p class="muted">You can close this page and return to the Quorvel app.</p>';
+
+/** The page for a link; `justPaid` when this very request paid it. */
+function render(
+  state: LinkState,
+  outcome?: 'pay' | 'fail',
+  justPaid = false,
+): { status: number; html: string } {
   switch (state.kind) {
     case 'invalid':
       return {
         status: 404,
         html: page(
           'Link not valid',
-          '<h1>This payment link is not valid</h1><p class="muted">It may have expired. Go back to the app and try the payment again.</p>',
+          '<h1>This payment link is not valid</h1><p class="muted">Open the whole link the Quorvel app gave you, or start the payment again in the app.</p>',
+        ),
+      };
+    case 'expired':
+      return {
+        status: 410,
+        html: page(
+          'Link expired',
+          `<h1>This payment link has expired</h1><p>Nothing was charged for booking ${state.booking.id}.</p><p class="muted">Go back to the Quorvel app and start the payment again for a new link.</p>`,
         ),
       };
     case 'cancelled':
@@ -52,31 +94,38 @@ function render(state: LinkState, outcome?: 'pay' | 'fail'): { status: number; h
         ),
       };
     case 'paid':
-      return {
-        status: 200,
-        html: page(
-          'Payment successful',
-          `<h1>Payment successful</h1><p>Booking ${state.booking.id} is paid.</p><p class="muted">You can close this page and return to the Quorvel app.</p>`,
-        ),
-      };
+      return justPaid
+        ? {
+            status: 200,
+            html: page(
+              'Payment successful',
+              `<h1>Payment successful</h1><p>Booking ${state.booking.id} is paid.</p>${backToApp}`,
+            ),
+          }
+        : {
+            status: 200,
+            html: page(
+              'Already paid',
+              `<h1>This booking is already paid</h1><p>Booking ${state.booking.id} was paid earlier; this link cannot be used again and nothing more was charged.</p>${backToApp}`,
+            ),
+          };
     case 'due': {
       const failed =
         outcome === 'fail'
-          ? '<p style="color:#e0392b;font-weight:600">The payment failed. Nothing was charged; you can try again.</p>'
+          ? '<p class="failed" role="alert">The payment failed. Nothing was charged; you can try again.</p>'
           : '';
-      const card = state.booking.pay_mode === 'card' ? ' checked' : '';
-      const upi = card ? '' : ' checked';
+      const { booking } = state;
+      const checked = booking.pay_mode === 'card' ? 'card' : 'upi';
       return {
         status: outcome === 'fail' ? 402 : 200,
         html: page(
           'Complete your payment',
           `<h1>Quorvel Pay</h1>
-<p class="muted">${escapeHtml(state.booking.service_name)} · booking ${state.booking.id}</p>
+<p class="muted">${escapeHtml(booking.service_name)} · booking ${booking.id}</p>
 <p class="amount">${escapeHtml(rupees(state.amount))}</p>
 <p class="muted">Including 18% GST</p>${failed}
 <form method="post">
-<p><label><input type="radio" name="method" value="card"${card}> Card</label>
-<label><input type="radio" name="method" value="upi"${upi}> UPI</label></p>
+${methodChoices(checked)}
 <button class="pay" name="action" value="pay">Pay ${escapeHtml(rupees(state.amount))}</button>
 <button class="fail" name="action" value="fail">Fail</button>
 </form>`,
@@ -117,12 +166,12 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       send(reply, render(linkState(ctx, request.params.token))),
     );
 
-    scope.post<{ Params: Params; Body: { action: 'pay' | 'fail'; method?: 'card' | 'upi' } }>(
+    scope.post<{ Params: Params; Body: { action: 'pay' | 'fail'; method?: GatewayMethod } }>(
       '/pay/:token',
       {
         schema: {
           params,
-          body: object({ action: oneOf(['pay', 'fail']), method: oneOf(['card', 'upi']) }, [
+          body: object({ action: oneOf(['pay', 'fail']), method: oneOf(gatewayMethods) }, [
             'action',
           ]),
         },
@@ -130,9 +179,9 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (request, reply) => {
         const { action, method } = request.body;
         const before = settleLink(ctx, request.params.token, action, method);
-        const after =
-          before.kind === 'due' && action === 'pay' ? linkState(ctx, request.params.token) : before;
-        return send(reply, render(after, action));
+        const paidNow = before.kind === 'due' && action === 'pay';
+        const after = paidNow ? linkState(ctx, request.params.token) : before;
+        return send(reply, render(after, action, paidNow));
       },
     );
   });

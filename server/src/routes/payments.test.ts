@@ -80,8 +80,11 @@ describe('gateway payments through the hosted page', () => {
       title: 'Payment successful',
     });
 
-    // Paying again changes nothing.
-    expect((await choose(path, 'action=pay')).body).toContain('is paid');
+    // The used link says so, and paying again changes nothing.
+    const again = await choose(path, 'action=pay');
+    expect(again.body).toContain('This booking is already paid');
+    expect(again.body).not.toContain('Payment successful');
+    expect((await openPage(path)).body).toContain('This booking is already paid');
     expect(
       (await server.call('POST', `/customer/bookings/${id}/payment-link`, { token: ishaan }))
         .status,
@@ -96,6 +99,38 @@ describe('gateway payments through the hosted page', () => {
       paymentStatus: 'PAID',
       payMode: 'upi',
     });
+  });
+
+  it("offers card, UPI and netbanking; netbanking keeps the booking's own online mode", async () => {
+    const id = await bookByCard();
+    const path = await link(id);
+    const shown = (await openPage(path)).body;
+    for (const method of ['card', 'upi', 'netbanking']) {
+      expect(shown).toContain(`name="method" value="${method}"`);
+    }
+    expect(shown).toMatch(/value="card" checked/);
+    await choose(path, 'action=pay&method=netbanking');
+    const after = await booking(id);
+    expect(after).toMatchObject({ paymentStatus: 'PAID', payMode: 'card' });
+    expect(list(field(after, 'timeline')).map((e) => field(e, 'note'))).toContain(
+      'Netbanking via payment gateway',
+    );
+
+    const cash = await link('2'); // seeded: completed, cash, unpaid
+    await choose(cash, 'action=pay&method=netbanking');
+    expect(await booking('2')).toMatchObject({ paymentStatus: 'PAID', payMode: 'upi' });
+  });
+
+  it('shows a page of its own for an expired link, an unknown one and a bad choice', async () => {
+    const path = await link(await bookByCard());
+    server.clock.advance(30 * 60_000);
+    const expired = await openPage(path);
+    expect(expired.statusCode).toBe(410);
+    expect(expired.body).toContain('This payment link has expired');
+    const unknown = await openPage('/pay/not-a-token');
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.body).toContain('This payment link is not valid');
+    expect((await choose(path, 'action=pay&method=bitcoin')).statusCode).toBe(400);
   });
 
   it('refuses card and UPI through /pay, which would skip the gateway, but takes cash', async () => {
@@ -114,7 +149,7 @@ describe('gateway payments through the hosted page', () => {
         server.clock.advance(30 * 60_000);
         return path;
       },
-      404,
+      410,
     ],
     [
       'a link of a cancelled booking',

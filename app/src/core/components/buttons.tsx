@@ -82,10 +82,13 @@ export function TextBtn({
   label,
   onTap,
   color = AppColors.primary,
+  icon,
 }: {
   label: string;
   onTap?: () => void;
   color?: string;
+  /** Drawn before the label. */
+  icon?: IconType;
 }) {
   return (
     <button
@@ -95,6 +98,7 @@ export function TextBtn({
       style={{ '--qv-button-color': color } as CSSProperties}
       onClick={onTap}
     >
+      {icon && createElement(icon, { size: 18, 'aria-hidden': true, className: styles.textIcon })}
       {label}
     </button>
   );

@@ -18,6 +18,8 @@ export function ChoiceChip({
   selectedLabelColor = AppColors.ink,
   showCheckmark = true,
   checkmarkColor = AppColors.navy,
+  labelWeight,
+  disabledLabelColor,
 }: {
   label: string;
   selected: boolean;
@@ -26,11 +28,17 @@ export function ChoiceChip({
   selectedLabelColor?: string;
   showCheckmark?: boolean;
   checkmarkColor?: string;
+  /** The label's font weight; the theme's is 500. */
+  labelWeight?: number;
+  /** The label's colour while the chip is disabled and not selected. */
+  disabledLabelColor?: string;
 }) {
   const checked = selected && showCheckmark;
-  const style = selected
-    ? ({ '--qv-chip-fill': selectedColor, '--qv-chip-label': selectedLabelColor } as CSSProperties)
-    : undefined;
+  const style = {
+    ...(selected && { '--qv-chip-fill': selectedColor, '--qv-chip-label': selectedLabelColor }),
+    ...(labelWeight !== undefined && { fontWeight: labelWeight }),
+    ...(disabledLabelColor !== undefined && { '--qv-chip-disabled-label': disabledLabelColor }),
+  } as CSSProperties;
   return (
     <button
       type="button"

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { GradientButton } from './buttons';
 import styles from './success_screen.module.css';
@@ -8,11 +9,14 @@ export function SuccessScreen({
   message,
   buttonLabel,
   onPressed,
+  secondary,
 }: {
   title: string;
   message: string;
   buttonLabel: string;
   onPressed: () => void;
+  /** A second way on, under the button. */
+  secondary?: ReactNode;
 }) {
   return (
     <main className={styles.page}>
@@ -22,6 +26,7 @@ export function SuccessScreen({
       <p className={styles.message}>{message}</p>
       <div className={styles.space} />
       <GradientButton label={buttonLabel} onTap={onPressed} height={54} />
+      {secondary !== undefined && <div className={styles.secondary}>{secondary}</div>}
     </main>
   );
 }
