@@ -16,4 +16,10 @@ export {
   type ApprovedPartner,
   type Point,
 } from './marketplace.ts';
-export { countdownSeconds, openApp, reportLatency, routeShownAt } from './live_loop.ts';
+export {
+  bookBySearch,
+  countdownSeconds,
+  openApp,
+  reportLatency,
+  routeShownAt,
+} from './live_loop.ts';

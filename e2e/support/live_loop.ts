@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { signIn, top } from './app.ts';
+import { expectRoute, signIn, top } from './app.ts';
 import { routeMapTiles } from './tiles.ts';
 
 // Two-app journeys: each app in a browser context of its own, as on two phones.
@@ -11,7 +11,11 @@ export async function openApp(
   mobile: string,
   shell: string,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Our users are in India: the apps read their local day there.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+  });
   const page = await context.newPage();
   await routeMapTiles(page);
   await signIn(page, url, mobile, shell);
@@ -34,6 +38,19 @@ export async function countdownSeconds(page: Page): Promise<number> {
       .textContent()) ?? '';
   const [minutes = 0, seconds = 0] = text.split(':').map(Number);
   return minutes * 60 + seconds;
+}
+
+/** On the customer's home tab: finds `service` by search and opens its booking form. */
+export async function bookBySearch(page: Page, query: string, service: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Search services' }).click();
+  await expectRoute(page, '/customer/search');
+  await top(page).getByRole('searchbox', { name: 'Search services' }).fill(query);
+  await top(page)
+    .getByRole('button', { name: new RegExp(`^${service}`) })
+    .click();
+  await expectRoute(page, '/customer/service');
+  await top(page).getByRole('button', { name: 'Book', exact: true }).click();
+  await expectRoute(page, '/customer/book');
 }
 
 /** A latency of the live loop, printed for the run's report; never asserted on. */

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
   approvedPartner,
+  bookBySearch,
+  chooseVisit,
   customerWithAddress,
   expect,
   expectAccessible,
@@ -69,13 +71,27 @@ test('a booking lives from the offer to the rating on both phones', async ({
       route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
     );
 
-  // The booking form is another journey's: the customer books through the API here.
-  const confirmed = Date.now();
-  const id = await customer.book('Fade on the sides');
-  reportLatency(
-    'confirmation → offer on the partner screen',
-    (await routeShownAt(partnerPhone, '/partner/offer')) - confirmed,
-  );
+  // The customer books a haircut, paid in cash after the service.
+  await bookBySearch(customerPhone, 'haircut', "Men's Haircut");
+  await chooseVisit(customerPhone);
+  await top(customerPhone)
+    .getByRole('textbox', { name: 'Describe the problem (optional)' })
+    .fill('Fade on the sides');
+  await top(customerPhone).getByRole('button', { name: 'Continue to Payment' }).click();
+  await expectRoute(customerPhone, '/customer/payment');
+  await top(customerPhone).getByRole('radio', { name: 'Cash' }).click();
+  await top(customerPhone).getByRole('button', { name: 'Confirm' }).click();
+  const [confirmed, offered] = await Promise.all([
+    routeShownAt(customerPhone, '/customer/booking-success'),
+    routeShownAt(partnerPhone, '/partner/offer'),
+  ]);
+  reportLatency('confirmation → offer on the partner screen', offered - confirmed);
+  const id = /Your booking ID is (\d+)/.exec(await top(customerPhone).innerText())?.[1] ?? '';
+  expect(id).toMatch(/^\d+$/);
+  await expect(top(partnerPhone)).toContainText('ProblemFade on the sides');
+  await expectAccessible(partnerPhone);
+  await top(customerPhone).getByRole('button', { name: 'Go To Services' }).click();
+  await expectRoute(customerPhone, '/customer');
   const banner = top(customerPhone).getByRole('button', { name: /Track/ });
   await expect(banner).toContainText(`Men's Haircut • ${id}`, nextPoll);
   await expectAccessible(customerPhone);
