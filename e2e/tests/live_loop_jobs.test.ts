@@ -209,3 +209,39 @@ test('a partner phone that drops off the network catches up and loses no step it
   await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);
   await expectAccessible(phone);
 });
+
+test('a customer phone that drops off the network catches up and takes no cancel it was refused', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const { customer, phone } = await customerAndPartnerPhone(
+    browser,
+    server,
+    api,
+    '11 Palace Road, Bengaluru',
+  );
+  const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
+  const id = await customer.book('Offline customer');
+  const card = await bookingCard(customerPhone, id);
+  await expect(card).toContainText('Offer Sent', nextPoll);
+
+  // The technician accepts while the customer's phone is away; a cancel tapped then fails.
+  await customerPhone.context().setOffline(true);
+  await acceptOnScreen(phone, id);
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await customerPhone
+    .getByRole('dialog', { name: 'Cancel Booking' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  await expect(customerPhone.getByRole('status')).toHaveText(unreachable);
+  await expectRoute(customerPhone, '/customer');
+  expect((await customer.booking(id)).status).toBe('TECHNICIAN_ACCEPTED');
+
+  // Back online, the phone shows the technician within a poll; the job stands on both sides.
+  await customerPhone.context().setOffline(false);
+  await expect(card).toContainText('Technician Assigned', nextPoll);
+  await expectAccessible(customerPhone);
+  await expect(top(phone).getByRole('heading', { name: `Job ${id}` })).toBeVisible();
+  await expect(top(phone).getByRole('button', { name: 'Start Navigation' })).toBeEnabled();
+});
