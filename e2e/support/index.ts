@@ -22,4 +22,5 @@ export {
   openApp,
   reportLatency,
   routeShownAt,
+  textShownAt,
 } from './live_loop.ts';

@@ -30,6 +30,16 @@ export async function routeShownAt(page: Page, route: string, timeout = 15_000):
   return Date.now();
 }
 
+/** Waits until the page `route` shows `text`; answers when that was, in epoch milliseconds. */
+export async function textShownAt(page: Page, route: string, text: string): Promise<number> {
+  await page.waitForFunction(
+    ({ css, wanted }) => document.querySelector(css)?.textContent?.includes(wanted) ?? false,
+    { css: `section[data-route="${route}"]:not([inert])`, wanted: text },
+    { polling: 'raf', timeout: 10_000 },
+  );
+  return Date.now();
+}
+
 /** The whole seconds the offer screen's countdown shows ("00:04" is 4). */
 export async function countdownSeconds(page: Page): Promise<number> {
   const text =

@@ -7,7 +7,9 @@ import {
   expectRoute,
   north,
   openApp,
+  reportLatency,
   ServerApi,
+  textShownAt,
   test,
   top,
 } from '../support/index.ts';
@@ -111,9 +113,14 @@ test('the partner screen leaves a job the customer cancels, while searching and 
 
   // Cancelled while the technician is on the way: the job leaves the partner's screen.
   const id = await customer.book('Trim please');
-  await acceptOnScreen(phone, id);
   const onTheWay = await bookingCard(customerPhone, id);
-  await expect(onTheWay).toContainText('Technician Assigned', nextPoll);
+  await expect(onTheWay).toContainText('Offer Sent', nextPoll);
+  const accepted = Date.now();
+  await acceptOnScreen(phone, id);
+  reportLatency(
+    'accept → the technician on the customer screen',
+    (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
+  );
   await startNavigation(phone);
   await expect(top(phone).getByText('Technician En Route')).toBeVisible();
   await expect(onTheWay).toContainText('Technician En Route', nextPoll);
@@ -139,9 +146,14 @@ test('a booking is rescheduled before the technician sets out, and refused after
   );
   const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
   const id = await customer.book('Reschedule me');
-  await acceptOnScreen(phone, id);
   const card = await bookingCard(customerPhone, id);
-  await expect(card).toContainText('Technician Assigned', nextPoll);
+  await expect(card).toContainText('Offer Sent', nextPoll);
+  const accepted = Date.now();
+  await acceptOnScreen(phone, id);
+  reportLatency(
+    'accept → the technician on the customer screen',
+    (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
+  );
   await expect(card.getByRole('button', { name: 'Reschedule' })).toBeEnabled();
 
   // Accepted but not yet on the way: the new slot reaches the partner's job page by itself.

@@ -12,6 +12,7 @@ import {
   reportLatency,
   routeShownAt,
   ServerApi,
+  textShownAt,
   test,
   top,
   type Point,
@@ -36,16 +37,6 @@ test.afterEach(async () => {
 
 async function moveTo(phone: Page, at: Point): Promise<void> {
   await phone.context().setGeolocation({ latitude: at.lat, longitude: at.lng });
-}
-
-/** When the element `selector` first holds `text`, in epoch milliseconds. */
-async function shownAt(page: Page, selector: string, text: string): Promise<number> {
-  await page.waitForFunction(
-    ({ css, wanted }) => document.querySelector(css)?.textContent?.includes(wanted) ?? false,
-    { css: selector, wanted: text },
-    { polling: 'raf', timeout: 10_000 },
-  );
-  return Date.now();
 }
 
 const notificationTitles = async (page: Page) => top(page).getByRole('listitem').allInnerTexts();
@@ -101,8 +92,7 @@ test('a booking lives from the offer to the rating on both phones', async ({
   await expectRoute(partnerPhone, '/partner/job');
   reportLatency(
     'accept → the technician on the customer screen',
-    (await shownAt(customerPhone, 'section[data-route="/customer"]', 'Technician Assigned')) -
-      accepted,
+    (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
   );
   await expectAccessible(partnerPhone);
 
