@@ -3,7 +3,8 @@
 import { BookingStatus } from '../../app/src/core/enums';
 import { checkBothSides, checkMoney, checkNothingStuck, Violation } from './invariants';
 import { allBookings, heldOffers, Model } from './model';
-import { act, drawSteps, type Done } from './steps';
+import type { Done } from './step_kit';
+import { act, drawSteps } from './steps';
 import { World } from './world';
 
 export const journeyLength = 40;
