@@ -161,3 +161,20 @@ export async function goOnline(scene: Scene, kind: 'offline' | 'online'): Promis
       ),
   };
 }
+
+/** A partner holding an offer switches off and straight back on, as a flaky toggle would. */
+export async function blip(scene: Scene): Promise<Done | null> {
+  const partner = choose(scene.withOffer, scene.pick);
+  if (!partner) return null;
+  const offer = partner.ctl.currentOffer!;
+  for (const online of [false, true]) {
+    const refused = await partner.ctl.setOnline(online);
+    expectThat(refused === null, () => `${partner.name} could not switch: ${refused}`);
+  }
+  return {
+    what: `${partner.name} switches off and on while offered ${offer.id}`,
+    offline: partner,
+    verify: () =>
+      expectThat(partner.store.partner?.online === true, () => `${partner.name} is offline`),
+  };
+}

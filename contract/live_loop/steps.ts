@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { book, cancelOrReschedule, payOnPage, payOrRate } from './customer_steps';
 import type { Model } from './model';
-import { answerOffer, climb, goOnline, lateAccept, move, race } from './partner_steps';
+import { answerOffer, blip, climb, goOnline, lateAccept, move, race } from './partner_steps';
 import { Scene, type Done } from './step_kit';
 import type { World } from './world';
 
@@ -15,7 +15,7 @@ const kinds = {
   race: 1,
   lateAccept: 1,
   lapse: 2,
-  wait: 2,
+  wait: 3,
   cancel: 2,
   reschedule: 2,
   ladder: 9,
@@ -26,6 +26,7 @@ const kinds = {
   rate: 2,
   offline: 1,
   online: 2,
+  blip: 1,
 } as const;
 export type Kind = keyof typeof kinds;
 
@@ -73,7 +74,7 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
       return { what: early ? 'the clock stops just short of a deadline' : 'an offer lapses' };
     }
     case 'wait': {
-      const ms = 1000 + (pick % 90_000);
+      const ms = 1000 + (pick % 200_000);
       world.clock.advance(ms);
       return { what: `${Math.round(ms / 1000)} s pass` };
     }
@@ -93,5 +94,7 @@ export async function act(world: World, model: Model, { kind, pick }: Step): Pro
     case 'offline':
     case 'online':
       return goOnline(scene, kind);
+    case 'blip':
+      return blip(scene);
   }
 }
