@@ -29,6 +29,15 @@ const cancelSuccess = new ScreenModule(
   'customer',
   () => import('./screens/customer/cancel_success_screen'),
 );
+const bookingStatus = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_status_screen'),
+);
+const tracking = new ScreenModule('customer', () => import('./screens/customer/tracking_screen'));
+const bookingDetail = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/booking_detail_screen'),
+);
 
 /** The customer flavor's pages. */
 export const customerRoutes: [string, Build][] = [
@@ -82,14 +91,32 @@ export const customerRoutes: [string, Build][] = [
       return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
     },
   ],
-  ['/customer/booking-status', soonWithId('Booking Status')],
-  ['/customer/booking-detail', soonWithId('Booking Details')],
+  [
+    '/customer/booking-status',
+    (arg) => {
+      const id = text(arg);
+      return bookingStatus.page((m) => <m.BookingStatusScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/booking-detail',
+    (arg) => {
+      const id = text(arg);
+      return bookingDetail.page((m) => <m.BookingDetailScreen bookingId={id} />);
+    },
+  ],
   ['/customer/reschedule', soonWithId('Reschedule')],
   ['/customer/reschedule-success', soon('Rescheduled')],
   ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
   ['/customer/feedback', soonWithId('Feedback')],
   ['/customer/pay-service', soonWithId('Pay for Service')],
-  ['/customer/tracking', soonWithId('Live Tracking')],
+  [
+    '/customer/tracking',
+    (arg) => {
+      const id = text(arg);
+      return tracking.page((m) => <m.TrackingScreen bookingId={id} />);
+    },
+  ],
   ['/customer/edit-profile', soon('Edit Profile')],
   ['/customer/addresses', soon('Saved Addresses')],
   ['/customer/search', () => search.page((m) => <m.SearchScreen />)],

@@ -13,6 +13,8 @@ import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
+import { BookingDetailScreen } from './screens/customer/booking_detail_screen';
+import { BookingStatusScreen } from './screens/customer/booking_status_screen';
 import { CancelSuccessScreen } from './screens/customer/cancel_success_screen';
 import { CategoryScreen } from './screens/customer/category_screen';
 import { CustomerShell } from './screens/customer/customer_shell';
@@ -25,6 +27,7 @@ import {
 import { SearchScreen } from './screens/customer/search_screen';
 import { ServiceDetailScreen } from './screens/customer/service_detail_screen';
 import { ServiceListScreen } from './screens/customer/service_list_screen';
+import { TrackingScreen } from './screens/customer/tracking_screen';
 import { JobOfferScreen } from './screens/partner/job_offer_screen';
 import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
@@ -48,14 +51,7 @@ const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
 const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
 // Every name of the table with an argument it accepts.
-const withText = [
-  '/customer/booking-status',
-  '/customer/booking-detail',
-  '/customer/reschedule',
-  '/customer/feedback',
-  '/customer/pay-service',
-  '/customer/tracking',
-];
+const withText = ['/customer/reschedule', '/customer/feedback', '/customer/pay-service'];
 const withoutArg = [
   '/customer/reschedule-success',
   '/customer/edit-profile',
@@ -88,6 +84,9 @@ describe('Routes.onGenerate', () => {
     { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
     { name: '/partner/kyc', screen: KycScreen },
     { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
+    { name: '/customer/booking-status', arg: 'b1', screen: BookingStatusScreen },
+    { name: '/customer/booking-detail', arg: 'b1', screen: BookingDetailScreen },
+    { name: '/customer/tracking', arg: 'b1', screen: TrackingScreen },
     ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
     ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
   ];
@@ -103,7 +102,7 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/category', 'c1')).props.categoryId).toBe('c1');
     expect((await page('/customer/services', 'c2')).props.categoryId).toBe('c2');
     expect((await page('/customer/service', 's3')).props.serviceId).toBe('s3');
-    expect((await page('/customer/booking-status', 'b7')).props.detail).toBe('b7');
+    expect((await page('/customer/booking-status', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.args).toBe(payWait);
     expect((await page('/customer/booking-success', 'b9')).props.bookingId).toBe('b9');
     expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');

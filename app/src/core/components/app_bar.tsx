@@ -61,7 +61,10 @@ export function Scaffold({
   return (
     <main className={styles.scaffold} style={background ? { background } : undefined}>
       {appBar}
-      <div className={styles.body}>{children}</div>
+      {/* Focusable, so that a page with no control in its body still scrolls by keyboard. */}
+      <div className={styles.body} tabIndex={0}>
+        {children}
+      </div>
       {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
     </main>
   );
