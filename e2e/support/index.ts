@@ -20,6 +20,8 @@ export {
   bookBySearch,
   countdownSeconds,
   openApp,
+  pinMovedAt,
+  pinSpot,
   reportLatency,
   routeShownAt,
   textShownAt,

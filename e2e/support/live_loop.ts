@@ -40,6 +40,35 @@ export async function textShownAt(page: Page, route: string, text: string): Prom
   return Date.now();
 }
 
+export interface Spot {
+  x: number;
+  y: number;
+}
+
+/** Where the map pin `name` ("Technician", "Home") sits on the top page, in whole pixels. */
+export async function pinSpot(page: Page, name: string): Promise<Spot | null> {
+  const box = await top(page).getByRole('img', { name }).boundingBox();
+  return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** Waits until the pin `name` has left `from`; answers when, in epoch milliseconds. */
+export async function pinMovedAt(page: Page, name: string, from: Spot | null): Promise<number> {
+  await page.waitForFunction(
+    ({ label, was }) => {
+      const pin = document.querySelector(
+        `section[data-route]:not([inert]) [role="img"][aria-label="${label}"]`,
+      );
+      if (!pin) return false;
+      const box = pin.getBoundingClientRect();
+      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      return was === null || at.x !== was.x || at.y !== was.y;
+    },
+    { label: name, was: from },
+    { polling: 'raf', timeout: 10_000 },
+  );
+  return Date.now();
+}
+
 /** The whole seconds the offer screen's countdown shows ("00:04" is 4). */
 export async function countdownSeconds(page: Page): Promise<number> {
   const text =

@@ -12,6 +12,7 @@ import {
   routeShownAt,
   ServerApi,
   test,
+  textShownAt,
   top,
 } from '../support/index.ts';
 
@@ -86,9 +87,20 @@ test('a booking paid on the hosted page reaches the technician, who walks it to 
   const id = /Your booking ID is (\d+)/.exec(await top(customerPhone).innerText())?.[1] ?? '';
   expect(id).toMatch(/^\d+$/);
 
+  await top(customerPhone).getByRole('button', { name: 'Track Booking' }).click();
+  await expectRoute(customerPhone, '/customer/booking-status');
+  await expect(top(customerPhone)).toContainText('UPI • Paid');
+
   const job = top(partnerPhone);
+  const accepted = Date.now();
   await job.getByRole('button', { name: 'ACCEPT' }).click();
   await expectRoute(partnerPhone, '/partner/job');
+  reportLatency(
+    "accept → the technician's card on the customer screen",
+    (await textShownAt(customerPhone, '/customer/booking-status', 'Quorvel verified technician')) -
+      accepted,
+  );
+  await expectAccessible(customerPhone);
   await expect(job.getByText('Paid (UPI)')).toBeVisible();
   const mapsApp = partnerContext.waitForEvent('page');
   await job.getByRole('button', { name: 'Start Navigation' }).click();
@@ -105,17 +117,8 @@ test('a booking paid on the hosted page reaches the technician, who walks it to 
   await expectAccessible(partnerPhone);
 
   // Paid up front: the customer has only the rating left.
-  await top(customerPhone).getByRole('button', { name: 'Go To Services' }).click();
-  await top(customerPhone)
-    .getByRole('tab', { name: /^My Bookings/ })
-    .click();
-  await top(customerPhone)
-    .getByRole('tab', { name: /^Completed/ })
-    .click();
-  const card = top(customerPhone)
-    .getByRole('listitem')
-    .filter({ hasText: `Booking ID: ${id}` });
-  await expect(card.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
-  await expect(card.getByRole('button', { name: /^Pay / })).toHaveCount(0);
+  const status = top(customerPhone);
+  await expect(status.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
+  await expect(status.getByRole('button', { name: /^Pay / })).toHaveCount(0);
   await expectAccessible(customerPhone);
 });

@@ -118,7 +118,7 @@ test('the partner screen leaves a job the customer cancels, while searching and 
   const accepted = Date.now();
   await acceptOnScreen(phone, id);
   reportLatency(
-    'accept → the technician on the customer screen',
+    "accept → 'Technician Assigned' on the customer's My Bookings",
     (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
   );
   await startNavigation(phone);
@@ -151,7 +151,7 @@ test('a booking is rescheduled before the technician sets out, and refused after
   const accepted = Date.now();
   await acceptOnScreen(phone, id);
   reportLatency(
-    'accept → the technician on the customer screen',
+    "accept → 'Technician Assigned' on the customer's My Bookings",
     (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
   );
   await expect(card.getByRole('button', { name: 'Reschedule' })).toBeEnabled();

@@ -10,6 +10,8 @@ import {
   north,
   openApp,
   reportLatency,
+  pinMovedAt,
+  pinSpot,
   routeShownAt,
   ServerApi,
   textShownAt,
@@ -81,68 +83,96 @@ test('a booking lives from the offer to the rating on both phones', async ({
   expect(id).toMatch(/^\d+$/);
   await expect(top(partnerPhone)).toContainText('ProblemFade on the sides');
   await expectAccessible(partnerPhone);
-  await top(customerPhone).getByRole('button', { name: 'Go To Services' }).click();
-  await expectRoute(customerPhone, '/customer');
-  const banner = top(customerPhone).getByRole('button', { name: /Track/ });
-  await expect(banner).toContainText(`Men's Haircut • ${id}`, nextPoll);
+  await top(customerPhone).getByRole('button', { name: 'Track Booking' }).click();
+  await expectRoute(customerPhone, '/customer/booking-status');
+  const status = top(customerPhone);
+  await expect(status.getByRole('heading', { name: `Booking #${id}` })).toBeVisible();
+  await expect(
+    status.getByText("Technician is yet to be assigned! We'll notify you soon."),
+  ).toBeVisible();
   await expectAccessible(customerPhone);
 
   const accepted = Date.now();
   await top(partnerPhone).getByRole('button', { name: 'ACCEPT' }).click();
   await expectRoute(partnerPhone, '/partner/job');
   reportLatency(
-    'accept → the technician on the customer screen',
-    (await textShownAt(customerPhone, '/customer', 'Technician Assigned')) - accepted,
+    "accept → the technician's card on the customer screen",
+    (await textShownAt(customerPhone, '/customer/booking-status', 'Quorvel verified technician')) -
+      accepted,
   );
+  await expect(status.getByText('Kiran Shetty accepted your request.')).toBeVisible();
+  await expectAccessible(customerPhone);
   await expectAccessible(partnerPhone);
 
   const mapsApp = partnerPhone.context().waitForEvent('page');
   await top(partnerPhone).getByRole('button', { name: 'Start Navigation' }).click();
   await (await mapsApp).close();
-  await expect(banner).toContainText('Technician En Route', nextPoll);
+  await expect(status.getByText('Kiran Shetty is on the way.')).toBeVisible(nextPoll);
+  await status.getByRole('button', { name: 'Track' }).click();
+  await expectRoute(customerPhone, '/customer/tracking');
+  await expect(top(customerPhone).getByRole('img', { name: 'Technician' })).toBeVisible();
+  await expectAccessible(customerPhone);
 
-  // Halfway there: the customer's side has the live position.
-  const halfway = north(customer.at, 700);
-  await moveTo(partnerPhone, halfway);
+  // On the way: each position the phone posts moves the pin on the customer's map.
+  for (const metres of [1000, 600, 250, 50]) {
+    const from = await pinSpot(customerPhone, 'Technician');
+    const to = north(customer.at, metres);
+    const posted = partnerPhone.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/partner/location') &&
+        Math.abs((r.request().postDataJSON() as Point).lat - to.lat) < 1e-9,
+      reported,
+    );
+    await moveTo(partnerPhone, to);
+    await posted;
+    const at = Date.now();
+    reportLatency(
+      "a posted position → the pin on the customer's map",
+      (await pinMovedAt(customerPhone, 'Technician', from)) - at,
+    );
+  }
+  await expect(top(customerPhone).getByText('LIVE GPS')).toBeVisible();
   await expect
-    .poll(async () => (await customer.booking(id)).techLocation, reported)
-    .toEqual({ ...halfway, live: true });
+    .poll(async () => (await customer.booking(id)).techLocation, nextPoll)
+    .toEqual({ ...north(customer.at, 50), live: true });
 
-  await moveTo(partnerPhone, north(customer.at, 50));
   const job = top(partnerPhone);
   await expect(job.getByRole('button', { name: 'Arrived' })).toBeEnabled(reported);
   await job.getByRole('button', { name: 'Arrived' }).click();
+  await expect(top(customerPhone).getByText('Technician has arrived')).toBeVisible(nextPoll);
   await job.getByRole('button', { name: 'Start Service' }).click();
-  await expect(banner).toContainText('Service Started', nextPoll);
+  await expect(top(customerPhone).getByText('Service in progress')).toBeVisible(nextPoll);
+  await expectAccessible(customerPhone);
+  await top(customerPhone).getByRole('button', { name: 'Booking Details' }).click();
+  await expectRoute(customerPhone, '/customer/booking-status');
   await job.getByRole('button', { name: 'Complete Service' }).click();
   await partnerPhone
     .getByRole('dialog', { name: 'Complete service?' })
     .getByRole('button', { name: 'Complete' })
     .click();
   await expect(job.getByText('Job completed!')).toBeVisible();
-  await expect(banner).toHaveCount(0, nextPoll);
 
   // ₹249 and 18 % GST: the completed booking asks for ₹293.82.
-  await top(customerPhone)
-    .getByRole('tab', { name: /^My Bookings/ })
-    .click();
-  await top(customerPhone)
-    .getByRole('tab', { name: /^Completed/ })
-    .click();
-  const card = top(customerPhone)
-    .getByRole('listitem')
-    .filter({ hasText: `Booking ID: ${id}` });
-  await expect(card.getByRole('button', { name: 'Pay ₹293.82' })).toBeVisible();
+  await expect(status.getByRole('button', { name: 'Pay ₹293.82' })).toBeVisible(nextPoll);
   await expectAccessible(customerPhone);
-  // Paying and rating have screens of their own elsewhere: the API does both here.
+  // Paying for the service and rating have screens of their own: the API does both here.
   await customer.calls.post(`/customer/bookings/${id}/pay`, { mode: 'upi' });
-  await expect(card.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
+  await expect(status.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
   await customer.calls.post(`/customer/bookings/${id}/feedback`, {
     techRating: 5,
     serviceRating: 4,
     remarks: 'Neat work',
   });
-  await expect(card.getByRole('button', { name: 'Submit Feedback' })).toHaveCount(0, nextPoll);
+  await expect(status.getByText('Thanks for your feedback!')).toBeVisible(nextPoll);
+  await expectAccessible(customerPhone);
+  for (
+    let back = 0;
+    back < 3 && (await top(customerPhone).getAttribute('data-route')) !== '/customer';
+    back++
+  ) {
+    await top(customerPhone).getByRole('button', { name: 'Back' }).click();
+  }
+  await expectRoute(customerPhone, '/customer');
 
   // Both notification lists tell the story.
   await top(customerPhone).getByRole('tab', { name: 'Home' }).click();
