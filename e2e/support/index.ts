@@ -20,7 +20,6 @@ export {
   bookBySearch,
   countdownSeconds,
   openApp,
-  pinMovedAt,
   pinSpot,
   reportLatency,
   routeShownAt,

@@ -46,27 +46,31 @@ export interface Spot {
 }
 
 /** Where the map pin `name` ("Technician", "Home") sits on the top page, in whole pixels. */
-export async function pinSpot(page: Page, name: string): Promise<Spot | null> {
-  const box = await top(page).getByRole('img', { name }).boundingBox();
-  return box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+function spotIn(page: Page, name: string): Promise<Spot | null> {
+  return top(page)
+    .getByRole('img', { name })
+    .evaluate((pin) => {
+      const box = pin.getBoundingClientRect();
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    })
+    .catch(() => null);
 }
 
-/** Waits until the pin `name` has left `from`; answers when, in epoch milliseconds. */
-export async function pinMovedAt(page: Page, name: string, from: Spot | null): Promise<number> {
-  await page.waitForFunction(
-    ({ label, was }) => {
-      const pin = document.querySelector(
-        `section[data-route]:not([inert]) [role="img"][aria-label="${label}"]`,
-      );
-      if (!pin) return false;
-      const box = pin.getBoundingClientRect();
-      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-      return was === null || at.x !== was.x || at.y !== was.y;
-    },
-    { label: name, was: from },
-    { polling: 'raf', timeout: 10_000 },
-  );
-  return Date.now();
+/** A pin glides to a new place; within a few pixels it is at rest. */
+const movedPx = 4;
+const apart = (a: Spot | null, b: Spot | null) =>
+  a === null || b === null || Math.hypot(a.x - b.x, a.y - b.y) >= movedPx;
+
+/** Where the pin `name` comes to rest: a moved marker glides to its new place for a moment. */
+export async function pinSpot(page: Page, name: string): Promise<Spot | null> {
+  let spot = await spotIn(page, name);
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(150);
+    const again = await spotIn(page, name);
+    if (!apart(again, spot)) return again;
+    spot = again;
+  }
+  return spot;
 }
 
 /** The whole seconds the offer screen's countdown shows ("00:04" is 4). */

@@ -128,7 +128,11 @@ test('the partner screen leaves a job the customer cancels, while searching and 
   await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);
   await expect(top(phone).getByRole('button', { name: 'Arrived' })).toHaveCount(0);
   await expectAccessible(phone);
-  await top(phone).getByRole('button', { name: 'Back to dashboard' }).click();
+  // The closed page has "Back to dashboard" as well as the bar's back; the cancelled job the bar's.
+  await top(phone)
+    .getByRole('button', { name: /^Back( to dashboard)?$/ })
+    .first()
+    .click();
   await expectRoute(phone, '/partner');
   await expect(top(phone).getByText('No active job. New requests will appear here.')).toBeVisible();
 });

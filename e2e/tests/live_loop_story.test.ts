@@ -10,7 +10,6 @@ import {
   north,
   openApp,
   reportLatency,
-  pinMovedAt,
   pinSpot,
   routeShownAt,
   ServerApi,
@@ -113,7 +112,7 @@ test('a booking lives from the offer to the rating on both phones', async ({
   await expect(top(customerPhone).getByRole('img', { name: 'Technician' })).toBeVisible();
   await expectAccessible(customerPhone);
 
-  // On the way: each position the phone posts moves the pin on the customer's map.
+  // On the way: each position the phone posts reaches the customer's next poll and moves the pin.
   for (const metres of [1000, 600, 250, 50]) {
     const from = await pinSpot(customerPhone, 'Technician');
     const to = north(customer.at, metres);
@@ -123,13 +122,17 @@ test('a booking lives from the offer to the rating on both phones', async ({
         Math.abs((r.request().postDataJSON() as Point).lat - to.lat) < 1e-9,
       reported,
     );
+    const received = customerPhone.waitForResponse(
+      async (r) =>
+        r.url().endsWith('/api/customer/bookings') && (await r.text()).includes(String(to.lat)),
+      reported,
+    );
     await moveTo(partnerPhone, to);
     await posted;
     const at = Date.now();
-    reportLatency(
-      "a posted position → the pin on the customer's map",
-      (await pinMovedAt(customerPhone, 'Technician', from)) - at,
-    );
+    await received;
+    reportLatency("a posted position → the customer's app and its map", Date.now() - at);
+    await expect.poll(() => pinSpot(customerPhone, 'Technician')).not.toEqual(from);
   }
   await expect(top(customerPhone).getByText('LIVE GPS')).toBeVisible();
   await expect
