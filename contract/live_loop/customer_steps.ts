@@ -191,6 +191,22 @@ export async function payOnPage(scene: Scene): Promise<Done | null> {
     return { what: `${customer.name} is refused a payment link for ${booking.id}` };
   }
   const action = (pick >> 3) % 4 === 0 ? 'fail' : 'pay';
+  // Now and then the customer cancels in the app while the page is still open.
+  if (booking.status === BookingStatus.pending && (pick >> 5) % 4 === 0) {
+    expectThat((await customer.ctl.cancel(booking)) === null, () => `cannot cancel ${booking.id}`);
+    const status = await world.payOnPage(link.url, action);
+    expectThat(status === 409, () => `the page of cancelled ${booking.id} answered ${status}`);
+    return {
+      what: `${customer.name} cancels ${booking.id} and then chooses ${action} on its page`,
+      verify: () => {
+        const seen = find(customer, booking.id)!;
+        expectThat(
+          seen.status === BookingStatus.cancelled && seen.paymentStatus === PaymentStatus.unpaid,
+          () => `${show(seen)} is ${seen.paymentStatus} after its page was used once cancelled`,
+        );
+      },
+    };
+  }
   const status = await world.payOnPage(link.url, action);
   expectThat(
     status === (action === 'pay' ? 200 : 402),
