@@ -20,6 +20,7 @@ export {
   bookBySearch,
   countdownSeconds,
   openApp,
+  partnersOfflineAfterEach,
   pinSpot,
   reportLatency,
   routeShownAt,

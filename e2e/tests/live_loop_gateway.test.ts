@@ -1,5 +1,5 @@
 import {
-  approvedPartner,
+  partnersOfflineAfterEach,
   bookBySearch,
   chooseVisit,
   customerWithAddress,
@@ -10,7 +10,6 @@ import {
   openApp,
   reportLatency,
   routeShownAt,
-  ServerApi,
   test,
   textShownAt,
   top,
@@ -29,13 +28,7 @@ test.use({
 const nextPoll = { timeout: 5_000 };
 const reported = { timeout: 15_000 };
 
-let online: { api: ServerApi; token: string }[] = [];
-test.afterEach(async () => {
-  for (const { api, token } of online) {
-    await api.as(token).post('/partner/online', { online: false });
-  }
-  online = [];
-});
+const onlinePartner = partnersOfflineAfterEach();
 
 test('a booking paid on the hosted page reaches the technician, who walks it to the end', async ({
   browser,
@@ -44,8 +37,7 @@ test('a booking paid on the hosted page reaches the technician, who walks it to 
 }) => {
   const customer = await customerWithAddress(api, '2 St Marks Road, Bengaluru');
   const near = north(customer.at, 60);
-  const partner = await approvedPartner(api, near, { name: 'Lata Bhat' });
-  online.push({ api, token: partner.token });
+  const partner = await onlinePartner(api, near, 'Lata Bhat');
   const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
   const partnerPhone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   const partnerContext = partnerPhone.context();

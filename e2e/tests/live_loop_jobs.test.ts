@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
-  approvedPartner,
+  partnersOfflineAfterEach,
   customerWithAddress,
   expect,
   expectAccessible,
@@ -24,13 +24,7 @@ const nextPoll = { timeout: 5_000 };
 // At the next poll the job leaves the dashboard; the history that says why comes every third.
 const jobGone = /^This job (is no longer active|was cancelled by the customer)\.$/;
 
-let online: { api: ServerApi; token: string }[] = [];
-test.afterEach(async () => {
-  for (const { api, token } of online) {
-    await api.as(token).post('/partner/online', { online: false });
-  }
-  online = [];
-});
+const onlinePartner = partnersOfflineAfterEach();
 
 /** A customer booking through the API and an approved partner on a phone, 500 m away. */
 async function customerAndPartnerPhone(
@@ -40,8 +34,7 @@ async function customerAndPartnerPhone(
   line: string,
 ) {
   const customer = await customerWithAddress(api, line);
-  const partner = await approvedPartner(api, north(customer.at, 500), { name: 'Jaya Menon' });
-  online.push({ api, token: partner.token });
+  const partner = await onlinePartner(api, north(customer.at, 500), 'Jaya Menon');
   const phone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   // "Start Navigation" opens the map app; a stand-in page answers for it.
   await phone

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  approvedPartner,
+  partnersOfflineAfterEach,
   countdownSeconds,
   customerWithAddress,
   expect,
@@ -13,27 +13,13 @@ import {
   test,
   top,
   type ApprovedPartner,
-  type Point,
   ServerApi,
 } from '../support/index.ts';
 
 // Offers between two partners' phones: five-second offers, dispatch caught up every 200 ms.
 test.use({ serverEnv: { QV_OFFER_WINDOW_S: '5', QV_DISPATCH_INTERVAL_MS: '200' } });
 
-// Partners of a journey stay on the worker's server: offline, they take no later journey's offer.
-let online: { api: ServerApi; token: string }[] = [];
-test.afterEach(async () => {
-  for (const { api, token } of online) {
-    await api.as(token).post('/partner/online', { online: false });
-  }
-  online = [];
-});
-
-async function partnerAt(api: ServerApi, at: Point, name: string): Promise<ApprovedPartner> {
-  const partner = await approvedPartner(api, at, { name });
-  online.push({ api, token: partner.token });
-  return partner;
-}
+const onlinePartner = partnersOfflineAfterEach();
 
 const offerOf = async (api: ServerApi, partner: ApprovedPartner) =>
   ((await api.as(partner.token).get('/partner/dashboard')) as { offer: { id: string } | null })
@@ -56,8 +42,8 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
   api,
 }) => {
   const customer = await customerWithAddress(api, '14 Church Street, Bengaluru');
-  const first = await partnerAt(api, north(customer.at, 400), 'Farhan Ali');
-  const second = await partnerAt(api, north(customer.at, 1800), 'Gita Rao');
+  const first = await onlinePartner(api, north(customer.at, 400), 'Farhan Ali');
+  const second = await onlinePartner(api, north(customer.at, 1800), 'Gita Rao');
   const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
   const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
 
@@ -113,8 +99,8 @@ test('two partners press accept on one booking: exactly one gets the job', async
   api,
 }) => {
   const customer = await customerWithAddress(api, '3 Brigade Road, Bengaluru');
-  const first = await partnerAt(api, north(customer.at, 300), 'Harish Gowda');
-  const second = await partnerAt(api, north(customer.at, 1200), 'Imran Khan');
+  const first = await onlinePartner(api, north(customer.at, 300), 'Harish Gowda');
+  const second = await onlinePartner(api, north(customer.at, 1200), 'Imran Khan');
   const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
   const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
 

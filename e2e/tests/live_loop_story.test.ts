@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  approvedPartner,
+  partnersOfflineAfterEach,
   bookBySearch,
   chooseVisit,
   customerWithAddress,
@@ -12,7 +12,6 @@ import {
   reportLatency,
   pinSpot,
   routeShownAt,
-  ServerApi,
   textShownAt,
   test,
   top,
@@ -28,13 +27,7 @@ test.use({
 const reported = { timeout: 15_000 };
 const nextPoll = { timeout: 5_000 };
 
-let online: { api: ServerApi; token: string }[] = [];
-test.afterEach(async () => {
-  for (const { api, token } of online) {
-    await api.as(token).post('/partner/online', { online: false });
-  }
-  online = [];
-});
+const onlinePartner = partnersOfflineAfterEach();
 
 async function moveTo(phone: Page, at: Point): Promise<void> {
   await phone.context().setGeolocation({ latitude: at.lat, longitude: at.lng });
@@ -49,8 +42,7 @@ test('a booking lives from the offer to the rating on both phones', async ({
 }) => {
   const customer = await customerWithAddress(api, '9 Richmond Road, Bengaluru');
   const start = north(customer.at, 1500);
-  const partner = await approvedPartner(api, start, { name: 'Kiran Shetty' });
-  online.push({ api, token: partner.token });
+  const partner = await onlinePartner(api, start, 'Kiran Shetty');
   const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
   const partnerPhone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   await partnerPhone
