@@ -1,4 +1,3 @@
-import { soon, soonWithId } from './placeholder_routes';
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
@@ -10,10 +9,7 @@ const bookingsTab = new ScreenModule(
   'customer',
   () => import('./screens/customer/my_bookings_tab'),
 );
-const profileTab = new ScreenModule(
-  'customer',
-  () => import('./screens/customer/profile_tab_placeholder'),
-);
+const profileTab = new ScreenModule('customer', () => import('./screens/customer/profile_tab'));
 const category = new ScreenModule('customer', () => import('./screens/customer/category_screen'));
 const services = new ScreenModule(
   'customer',
@@ -38,6 +34,24 @@ const bookingDetail = new ScreenModule(
   'customer',
   () => import('./screens/customer/booking_detail_screen'),
 );
+const reschedule = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/reschedule_screen'),
+);
+const feedback = new ScreenModule('customer', () => import('./screens/customer/feedback_screen'));
+const addresses = new ScreenModule('customer', () => import('./screens/customer/addresses_screen'));
+const payService = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/pay_service_screen'),
+);
+const rescheduleSuccess = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/reschedule_success_screen'),
+);
+const editProfile = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/edit_profile_screen'),
+);
 
 /** The customer flavor's pages. */
 export const customerRoutes: [string, Build][] = [
@@ -49,7 +63,7 @@ export const customerRoutes: [string, Build][] = [
           contents={[
             homeTab.page((t) => <t.HomeTab />),
             bookingsTab.page((t) => <t.MyBookingsTab />),
-            profileTab.page((t) => <t.ProfileTabPlaceholder />),
+            profileTab.page((t) => <t.ProfileTab />),
           ]}
         />
       )),
@@ -105,11 +119,32 @@ export const customerRoutes: [string, Build][] = [
       return bookingDetail.page((m) => <m.BookingDetailScreen bookingId={id} />);
     },
   ],
-  ['/customer/reschedule', soonWithId('Reschedule')],
-  ['/customer/reschedule-success', soon('Rescheduled')],
+  [
+    '/customer/reschedule',
+    (arg) => {
+      const id = text(arg);
+      return reschedule.page((m) => <m.RescheduleScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/reschedule-success',
+    () => rescheduleSuccess.page((m) => <m.RescheduleSuccessScreen />),
+  ],
   ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
-  ['/customer/feedback', soonWithId('Feedback')],
-  ['/customer/pay-service', soonWithId('Pay for Service')],
+  [
+    '/customer/feedback',
+    (arg) => {
+      const id = text(arg);
+      return feedback.page((m) => <m.FeedbackScreen bookingId={id} />);
+    },
+  ],
+  [
+    '/customer/pay-service',
+    (arg) => {
+      const id = text(arg);
+      return payService.page((m) => <m.PayServiceScreen bookingId={id} />);
+    },
+  ],
   [
     '/customer/tracking',
     (arg) => {
@@ -117,7 +152,7 @@ export const customerRoutes: [string, Build][] = [
       return tracking.page((m) => <m.TrackingScreen bookingId={id} />);
     },
   ],
-  ['/customer/edit-profile', soon('Edit Profile')],
-  ['/customer/addresses', soon('Saved Addresses')],
+  ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
+  ['/customer/addresses', () => addresses.page((m) => <m.AddressesScreen />)],
   ['/customer/search', () => search.page((m) => <m.SearchScreen />)],
 ];

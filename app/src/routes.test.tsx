@@ -8,7 +8,6 @@ import { SignupScreen } from './screens/auth/signup_screen';
 import { SignupSuccessScreen } from './screens/auth/signup_success_screen';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { NotificationsScreen } from './screens/shared/notifications_screen';
-import { PlaceholderScreen } from './screens/shared/placeholder_screen';
 import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { Routes } from './routes';
@@ -31,6 +30,12 @@ import { TrackingScreen } from './screens/customer/tracking_screen';
 import { JobOfferScreen } from './screens/partner/job_offer_screen';
 import { KycScreen } from './screens/partner/kyc_screen';
 import { PartnerShell } from './screens/partner/partner_shell';
+import { AddressesScreen } from './screens/customer/addresses_screen';
+import { EditProfileScreen } from './screens/customer/edit_profile_screen';
+import { FeedbackScreen } from './screens/customer/feedback_screen';
+import { PayServiceScreen } from './screens/customer/pay_service_screen';
+import { RescheduleScreen } from './screens/customer/reschedule_screen';
+import { RescheduleSuccessScreen } from './screens/customer/reschedule_success_screen';
 import { ActiveJobScreen } from './screens/partner/active_job_screen';
 import { JobDetailScreen } from './screens/partner/job_detail_screen';
 import { PartnerProfileEditScreen } from './screens/partner/partner_profile_edit_screen';
@@ -49,14 +54,6 @@ async function page(name: string, arg?: unknown): Promise<ReactElement<Props>> {
 
 const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
 const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
-
-// Every name of the table with an argument it accepts.
-const withText = ['/customer/reschedule', '/customer/feedback', '/customer/pay-service'];
-const withoutArg = [
-  '/customer/reschedule-success',
-  '/customer/edit-profile',
-  '/customer/addresses',
-];
 
 describe('Routes.onGenerate', () => {
   const cases: { name: string; arg?: unknown; screen: unknown }[] = [
@@ -87,14 +84,17 @@ describe('Routes.onGenerate', () => {
     { name: '/customer/booking-status', arg: 'b1', screen: BookingStatusScreen },
     { name: '/customer/booking-detail', arg: 'b1', screen: BookingDetailScreen },
     { name: '/customer/tracking', arg: 'b1', screen: TrackingScreen },
-    ...withText.map((name) => ({ name, arg: 'b1', screen: PlaceholderScreen })),
-    ...withoutArg.map((name) => ({ name, screen: PlaceholderScreen })),
+    { name: '/customer/pay-service', arg: 'b1', screen: PayServiceScreen },
+    { name: '/customer/reschedule-success', screen: RescheduleSuccessScreen },
+    { name: '/customer/edit-profile', screen: EditProfileScreen },
+    { name: '/customer/reschedule', arg: 'b1', screen: RescheduleScreen },
+    { name: '/customer/feedback', arg: 'b1', screen: FeedbackScreen },
+    { name: '/customer/addresses', screen: AddressesScreen },
   ];
 
   it.each(cases)('$name shows its screen', async ({ name, arg, screen }) => {
     const element = await page(name, arg);
     expect(element.type).toBe(screen);
-    if (screen === PlaceholderScreen) expect(element.props.route).toBe(name);
   });
 
   it('hands the argument to the screen', async () => {
@@ -105,6 +105,9 @@ describe('Routes.onGenerate', () => {
     expect((await page('/customer/booking-status', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/customer/pay-wait', payWait)).props.args).toBe(payWait);
     expect((await page('/customer/booking-success', 'b9')).props.bookingId).toBe('b9');
+    expect((await page('/customer/pay-service', 'b7')).props.bookingId).toBe('b7');
+    expect((await page('/customer/reschedule', 'b3')).props.bookingId).toBe('b3');
+    expect((await page('/customer/feedback', 'b4')).props.bookingId).toBe('b4');
     expect((await page('/partner/job', 'b7')).props.bookingId).toBe('b7');
     expect((await page('/partner/job-detail', 'b8')).props.bookingId).toBe('b8');
     expect((await page('/partner/offer', 'b7')).props.bookingId).toBe('b7');

@@ -155,7 +155,7 @@ test('an offer opens by itself at the next poll; one is accepted, the next rejec
   for (const step of ['navigate', 'arrived', 'start', 'complete']) {
     await job.post(`/partner/bookings/${first}/${step}`);
   }
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectRoute(page, '/partner');
 
   await customer.book('Just a trim');

@@ -68,10 +68,12 @@ export function booking(id: string, status: string, extra: Record<string, unknow
 /** A fake server with the test catalog, the customer and `bookings`. */
 export function customerServer({
   bookings = [] as unknown[],
-  customer = customerJson(),
+  customer = customerJson() as object,
   unread = 0,
+  paymentMode = 'mock',
 } = {}) {
   return fakeServer()
+    .on('GET', '/catalog/payment-config', { mode: paymentMode })
     .on('GET', '/catalog/categories', customerCatalog.categories)
     .on('GET', '/catalog/services', customerCatalog.services)
     .on('GET', '/customer/bookings', bookings)

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   MdErrorOutline,
   MdOutlineAddLocationAlt,
@@ -21,7 +21,7 @@ import { useAction } from '../shared/use_action';
 import { askNewAddress } from './address_sheet';
 import { _BottomBar, _ServiceHeader } from './booking_parts';
 import styles from './booking_form_screen.module.css';
-import { DayStrip, msToNextSlotEdge, nextSevenDays, SlotChips } from './slot_picker';
+import { DayStrip, nextSevenDays, SlotChips, useSlotEdges } from './slot_picker';
 
 /** Fills the booking draft: the problem, the address, the day and the slot of the visit. */
 export function BookingFormScreen() {
@@ -139,17 +139,6 @@ export function BookingFormScreen() {
       </div>
     </Scaffold>
   );
-}
-
-/** Redraws when the next slot of `day` passes its edge, so it shows as unavailable in time. */
-function useSlotEdges(day: Date | null): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const wait = day === null ? null : msToNextSlotEdge(day, new Date());
-    if (wait === null) return;
-    const timer = setTimeout(() => setTick((tick) => tick + 1), wait);
-    return () => clearTimeout(timer);
-  });
 }
 
 function _AddressTile({

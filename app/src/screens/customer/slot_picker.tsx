@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { addDays, startOfDay } from 'date-fns';
 import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
 import { Fmt } from '../../core/format';
@@ -87,4 +88,15 @@ export function SlotChips({
       ))}
     </ChipWrap>
   );
+}
+
+/** Redraws when the next slot of `day` passes its edge, so it shows as unavailable in time. */
+export function useSlotEdges(day: Date | null): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const wait = day === null ? null : msToNextSlotEdge(day, new Date());
+    if (wait === null) return;
+    const timer = setTimeout(() => setTick((tick) => tick + 1), wait);
+    return () => clearTimeout(timer);
+  });
 }

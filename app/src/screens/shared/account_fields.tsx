@@ -8,7 +8,7 @@ import { emailRule, mobileRule, nameRule } from './field_rules';
 
 type FieldProps = Pick<
   ComponentProps<typeof AppField>,
-  'controller' | 'onChanged' | 'onSubmitted' | 'readOnly'
+  'controller' | 'onChanged' | 'onSubmitted' | 'readOnly' | 'icon'
 > & {
   /** The field's rule; pass null for a field that is not validated. */
   validator?: ComponentProps<typeof AppField>['validator'] | null;
