@@ -153,20 +153,30 @@ test('a booking is rescheduled before the technician sets out, and refused after
   );
   await expect(card.getByRole('button', { name: 'Reschedule' })).toBeEnabled();
 
-  // Accepted but not yet on the way: the new slot reaches the partner's job page by itself.
-  const dayAfterTomorrow = new Date(Date.now() + (5.5 + 48) * 3_600_000).toISOString().slice(0, 10);
-  await customer.calls.post(`/customer/bookings/${id}/reschedule`, {
-    date: dayAfterTomorrow,
-    slot: '04:00 PM',
-  });
+  // Accepted but not yet on the way: the customer moves it; the partner's job page follows.
+  await card.getByRole('button', { name: 'Reschedule' }).click();
+  await expectRoute(customerPhone, '/customer/reschedule');
+  const form = top(customerPhone);
+  await form
+    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ })
+    .nth(2)
+    .click();
+  await form.getByRole('button', { name: '04:00 PM' }).click();
+  await expectAccessible(customerPhone);
+  await form.getByRole('button', { name: 'Reschedule Booking' }).click();
+  await expectRoute(customerPhone, '/customer/reschedule-success');
+  await top(customerPhone).getByRole('button', { name: 'Go To Bookings' }).click();
+  await expectRoute(customerPhone, '/customer');
   await expect(top(phone).getByText(/• 04:00 PM$/)).toBeVisible(nextPoll);
-  await expect(card).toContainText('04:00 PM', nextPoll);
+  await bookingCard(customerPhone, id);
+  await expect(card).toContainText('04:00 PM');
 
   // Once the technician sets out the customer's phone no longer offers it, and the server refuses.
   await startNavigation(phone);
   await expect(card).toContainText('Technician En Route', nextPoll);
   await expect(card.getByRole('button', { name: 'Reschedule' })).toBeDisabled();
   await expectAccessible(customerPhone);
+  const dayAfterTomorrow = new Date(Date.now() + (5.5 + 48) * 3_600_000).toISOString().slice(0, 10);
   const refused = await customer.calls
     .post(`/customer/bookings/${id}/reschedule`, { date: dayAfterTomorrow, slot: '05:00 PM' })
     .catch((error: unknown) => error);

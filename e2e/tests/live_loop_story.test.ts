@@ -150,24 +150,36 @@ test('a booking lives from the offer to the rating on both phones', async ({
   // ₹249 and 18 % GST: the completed booking asks for ₹293.82.
   await expect(status.getByRole('button', { name: 'Pay ₹293.82' })).toBeVisible(nextPoll);
   await expectAccessible(customerPhone);
-  // Paying for the service and rating have screens of their own: the API does both here.
-  await customer.calls.post(`/customer/bookings/${id}/pay`, { mode: 'upi' });
-  await expect(status.getByRole('button', { name: 'Submit Feedback' })).toBeVisible(nextPoll);
-  await customer.calls.post(`/customer/bookings/${id}/feedback`, {
-    techRating: 5,
-    serviceRating: 4,
-    remarks: 'Neat work',
-  });
-  await expect(status.getByText('Thanks for your feedback!')).toBeVisible(nextPoll);
+  await status.getByRole('button', { name: 'Pay ₹293.82' }).click();
+  await expectRoute(customerPhone, '/customer/pay-service');
+  await expect(top(customerPhone).getByRole('radio', { name: 'UPI' })).toBeChecked();
   await expectAccessible(customerPhone);
-  for (
-    let back = 0;
-    back < 3 && (await top(customerPhone).getAttribute('data-route')) !== '/customer';
-    back++
-  ) {
-    await top(customerPhone).getByRole('button', { name: 'Back' }).click();
-  }
+  await top(customerPhone).getByRole('button', { name: 'Pay ₹293.82' }).click();
+  await expect(
+    top(customerPhone).getByRole('heading', { name: 'Payment Successful!' }),
+  ).toBeVisible();
+  await expectAccessible(customerPhone);
+  await top(customerPhone).getByRole('button', { name: 'Rate your technician' }).click();
+  await expectRoute(customerPhone, '/customer/feedback');
+  const feedback = top(customerPhone);
+  await feedback
+    .getByRole('radiogroup', { name: 'How would you rate our technician?' })
+    .getByRole('radio', { name: 'Excellent' })
+    .click();
+  await feedback
+    .getByRole('radiogroup', { name: 'How would you rate our Quorvel Services?' })
+    .getByRole('radio', { name: 'Good' })
+    .click();
+  await feedback.getByRole('textbox', { name: 'Enter Remarks' }).fill('Neat work');
+  await expectAccessible(customerPhone);
+  await feedback.getByRole('button', { name: 'Submit' }).click();
+  await expect(customerPhone.getByRole('status')).toHaveText('Thank you for your feedback!');
   await expectRoute(customerPhone, '/customer');
+  expect(await customer.booking(id)).toMatchObject({
+    paymentStatus: 'PAID',
+    payMode: 'upi',
+    techRating: 5,
+  });
 
   // Both notification lists tell the story.
   await top(customerPhone).getByRole('tab', { name: 'Home' }).click();
