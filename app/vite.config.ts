@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { firstLoadReport } from './first_load_plugin';
+import { precompress } from './precompress';
 
 const root = import.meta.dirname;
 
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -1,6 +1,7 @@
 // My Bookings with 200 bookings: what a poll that changes one booking costs React, against a
-// poll that brings the same bookings again. Run with `npm run bench`; prints medians and their
-// ratio, and fails if a poll redraws more booking cards than the bookings it changed.
+// poll that changes every booking, and one that brings the same bookings again. Run with
+// `npm run bench`; prints medians and their ratio, and fails if a poll redraws more booking cards
+// than the bookings it changed.
 import { Profiler } from 'react';
 import { createRoot } from 'react-dom/profiling';
 import { flushSync } from 'react-dom';
@@ -101,12 +102,15 @@ interface Sample {
 
 /** One poll and the React work it caused. */
 async function poll(force: boolean): Promise<Sample> {
-  renderMs = NaN;
-  cardsRendered = NaN;
+  // A poll that changes nothing the tab shows makes no commit at all: nothing drawn, no time.
+  renderMs = 0;
+  cardsRendered = 0;
+  committedAt = NaN;
   await store.refresh({ force });
   // React draws a store change in a microtask of its own; let it finish.
   await new Promise((done) => setTimeout(done, 0));
-  return { renderMs, commitMs: committedAt - notifiedAt, cards: cardsRendered };
+  const commitMs = Number.isNaN(committedAt) ? 0 : committedAt - notifiedAt;
+  return { renderMs, commitMs, cards: cardsRendered };
 }
 
 const changed: Sample[] = [];
@@ -147,17 +151,14 @@ console.log(
 );
 console.log(`  first render of all cards:                ${ms(mountMs)} (once)`);
 console.log(
-  `  same bookings again:  render ${ms(same.render)}, notify to commit ${ms(same.commit)}, cards redrawn 0 (baseline)`,
+  `  every booking changed: render ${ms(all.render)}, notify to commit ${ms(all.commit)}, cards redrawn ${bookingCount} (baseline)`,
 );
 console.log(
   `  one booking changed:  render ${ms(one.render)}, notify to commit ${ms(one.commit)}, cards redrawn 1`,
 );
 console.log(
-  `  every booking changed: render ${ms(all.render)}, notify to commit ${ms(all.commit)}, cards redrawn ${bookingCount}`,
+  `  same bookings again:  render ${ms(same.render)}, notify to commit ${ms(same.commit)}, cards redrawn 0 (no commit)`,
 );
 console.log(
-  `  ratio one changed / same: render ${(one.render / same.render).toFixed(2)}, notify to commit ${(one.commit / same.commit).toFixed(2)}`,
-);
-console.log(
-  `  ratio every changed / same: render ${(all.render / same.render).toFixed(2)}, notify to commit ${(all.commit / same.commit).toFixed(2)}`,
+  `  ratio one changed / every changed: render ${(one.render / all.render).toFixed(2)}, notify to commit ${(one.commit / all.commit).toFixed(2)}`,
 );

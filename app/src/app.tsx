@@ -1,11 +1,6 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-// The theme uses semibold and extra bold too; without their faces both would show as bold.
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
+import './fonts';
 import { PhoneFrame } from './core/components/phone_frame';
 import { AppConfig, type AppFlavor } from './core/flavor';
 import { AppTheme } from './core/theme/app_theme';

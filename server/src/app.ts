@@ -1,10 +1,11 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
 import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
+import { shedLoad, type Shedding } from './http/load_shedding.js';
+import { serveSite } from './http/site.js';
 import { runDispatch } from './domain/dispatch.js';
 import { plainTextKeyword } from './http/plain_text.js';
 import { installRateLimits, RateCounters } from './http/rate_limits.js';
@@ -29,6 +30,8 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
   /** Request counts of the rate limits; servers of one database share them. */
   counters?: RateCounters;
+  /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
+  shedding?: Shedding;
 }
 
 /** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
@@ -39,6 +42,7 @@ export function buildServer({
   site,
   logger = false,
   counters = new RateCounters(clock),
+  shedding,
 }: ServerDeps): FastifyInstance {
   const app = Fastify({
     logger,
@@ -63,11 +67,17 @@ export function buildServer({
   const ctx: Ctx = { db, clock, config };
   app.server.headersTimeout = config.requestTimeoutMs;
   installErrorHandling(app);
+  if (shedding) shedLoad(app, shedding);
   acceptEmptyJson(app);
   installSecurityHeaders(app, config);
   installRateLimits(app, config, counters);
   app.register(
     async (api) => {
+      // Answers are the signed-in account's own and current: never kept by a browser or proxy.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      });
       // Offers lapse and searches widen with the clock; every request first catches up.
       api.addHook('onRequest', async () => runDispatch(ctx));
       authRoutes(api, ctx);
@@ -80,9 +90,6 @@ export function buildServer({
     { prefix: '/api' },
   );
   paymentPageRoutes(app, ctx);
-  if (site) {
-    app.register(fastifyStatic, { root: site.root, index: false });
-    app.get('/', (_request, reply) => reply.sendFile(site.page));
-  }
+  if (site) serveSite(app, site);
   return app;
 }

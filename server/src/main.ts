@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js';
 import { demoAccounts, seed } from './db/seed.js';
 import { runDispatch } from './domain/dispatch.js';
 import { cleanUp } from './domain/housekeeping.js';
+import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
         site: { root: dist, page: flavor.page },
         logger,
         counters,
+        shedding: sheddingDefaults,
       });
       servers.push(app);
       await app.listen({ host: config.host, port: flavor.port });

@@ -4,8 +4,11 @@ import { ApiException } from '../data/api_client';
 import { AppStore } from '../data/app_store';
 import { DecodeError } from '../data/json';
 import { FakeApi } from '../data/testing/fake_api';
-import { bookingJson, notificationsJson } from '../data/testing/fixtures';
+import { bookingJson, dashboardJson, notificationsJson } from '../data/testing/fixtures';
 import { StoreController } from './base_controller';
+import { CustomerController } from './customer_controller';
+import { NotificationController } from './notification_controller';
+import { PartnerController } from './partner_controller';
 
 let api: FakeApi;
 let store: AppStore;
@@ -92,5 +95,41 @@ describe('StoreController', () => {
     api.on('POST', '/x', {});
     await expect(controller.guarded(() => api.post('/x'))).resolves.toBeNull();
     expect(api.takePaths()).toEqual(['/customer/bookings', '/x']);
+  });
+});
+
+describe('what makes a role controller notify', () => {
+  type Make = (store: AppStore, api: FakeApi) => StoreController;
+  const customer: Make = (s, a) => new CustomerController(s, a);
+  const partner: Make = (s, a) => new PartnerController(s, a);
+  const notifications: Make = (s, a) => new NotificationController(s, a);
+  const newBookings = () =>
+    api.on('GET', '/customer/bookings', [bookingJson('b1', { arrived: true })]);
+  const newNotes = () => api.on('GET', '/notifications', notificationsJson(true));
+  const newJob = () =>
+    api.on('GET', '/partner/dashboard', dashboardJson({ activeJob: bookingJson('j1') }));
+
+  it.each<[string, UserRole, Make, () => void, number]>([
+    ['customer: a booking changed', UserRole.customer, customer, newBookings, 1],
+    ['customer: only notifications changed', UserRole.customer, customer, newNotes, 0],
+    ['customer: nothing changed, forced', UserRole.customer, customer, () => undefined, 0],
+    ['partner: the active job changed', UserRole.partner, partner, newJob, 1],
+    ['partner: only notifications changed', UserRole.partner, partner, newNotes, 0],
+    ['notifications: they changed', UserRole.customer, notifications, newNotes, 1],
+    ['notifications: only bookings changed', UserRole.customer, notifications, newBookings, 0],
+    ['notifications: nothing changed, forced', UserRole.partner, notifications, () => undefined, 0],
+  ])('%s', async (_case, role, make, change, expected) => {
+    api
+      .on('GET', '/partner/dashboard', dashboardJson())
+      .on('GET', '/partner/history', [])
+      .on('GET', '/partner/earnings', { transactions: [] });
+    await store.start(role);
+    const watched = make(store, api);
+    let heard = 0;
+    watched.addListener(() => heard++);
+    change();
+    await store.refresh({ force: true });
+    expect(heard).toBe(expected);
+    watched.dispose();
   });
 });

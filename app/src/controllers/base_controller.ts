@@ -1,17 +1,37 @@
 import { ChangeNotifier } from '../platform/notifier';
+import { shallowEqual } from '../platform/shallow_equal';
 import { ApiException, type ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
 
-/** Base of the role controllers: re-notifies whenever the store does. */
+/**
+ * Base of the role controllers: re-notifies when the store changed what the controller shows, so
+ * that a poll that changed only another role's view, or nothing, rebuilds none of its screens.
+ */
 export class StoreController extends ChangeNotifier {
-  private readonly _onStoreChange = () => this.notifyListeners();
+  private _shown: readonly unknown[];
+  private readonly _onStoreChange = () => {
+    const shown = this.shown();
+    const same =
+      shown.length === this._shown.length && shown.every((x, i) => shallowEqual(x, this._shown[i]));
+    this._shown = shown;
+    if (!same) this.notifyListeners();
+  };
 
   constructor(
     readonly store: AppStore,
     readonly api: ApiClient,
   ) {
     super();
+    this._shown = this.shown();
     store.addListener(this._onStoreChange);
+  }
+
+  /**
+   * The store's fields that this controller's views read; a list counts as unchanged while it
+   * holds the same records. By default, the whole store.
+   */
+  protected shown(): readonly unknown[] {
+    return [this.store.version];
   }
 
   /**

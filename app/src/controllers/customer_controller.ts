@@ -69,6 +69,12 @@ export class CustomerController extends StoreController {
     this.paymentDelayMs = paymentDelayMs;
   }
 
+  /** The catalog and the customer's data; the notifications have a controller of their own. */
+  protected override shown(): readonly unknown[] {
+    const s = this.store;
+    return [s.categories, s.services, s.paymentMode, s.liveTracking, s.customer, s.bookings];
+  }
+
   // Catalog
 
   get categories(): ServiceCategory[] {

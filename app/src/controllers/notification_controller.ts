@@ -3,6 +3,10 @@ import { StoreController } from './base_controller';
 
 /** The notification list of either role: its unread count and the read-marking actions. */
 export class NotificationController extends StoreController {
+  protected override shown(): readonly unknown[] {
+    return [this.store.notifications];
+  }
+
   get notifications(): readonly AppNotification[] {
     return this.store.notifications;
   }

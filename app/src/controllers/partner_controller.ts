@@ -42,6 +42,26 @@ export class PartnerController extends StoreController {
     super(store, api);
   }
 
+  /** The catalog and the partner's data; the notifications have a controller of their own. */
+  protected override shown(): readonly unknown[] {
+    const s = this.store;
+    return [
+      s.categories,
+      s.services,
+      s.paymentMode,
+      s.liveTracking,
+      s.partner,
+      s.offer,
+      s.activeJob,
+      s.history,
+      s.today,
+      s.week,
+      s.month,
+      s.todaysJobs,
+      s.transactions,
+    ];
+  }
+
   // Offers and jobs. Booking ids are the server's own and go into the path as they are.
 
   /** Whether the offer was taken; the offer screen has its own text for a failure. */

@@ -6,7 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, type HttpMethod } from './api_client';
+import { Answer as Body, ApiClient, ApiException, type HttpMethod } from './api_client';
 
 interface Seen {
   method: string;
@@ -155,6 +155,28 @@ describe('what the client answers', () => {
     await expect(client().get('/x')).resolves.toEqual(value);
   });
 
+  it.each<[string, Answer, string]>([
+    ['JSON', send(200, '{"a": [1, 2.5]}'), '{"a": [1, 2.5]}'],
+    ['an empty body', send(204, ''), ''],
+    ['bytes that are not UTF-8', send(200, Buffer.from([0x22, 0xff, 0x22])), ''],
+    ['UTF-8 without a charset', send(200, Buffer.from('"₹499 ಬೆಂಗಳೂರು"', 'utf8')), '"₹499 ಬೆಂಗಳೂರು"'],
+  ])('the text of %s, unparsed', async (_name, answer, text) => {
+    answers.set('/x', answer);
+    expect((await client().getAnswer('/x')).text).toBe(text);
+  });
+
+  it('fails to answer a text as it fails to answer a value', async () => {
+    answers.set('/x', send(503, '{"error":"The server is busy"}'));
+    const api = client('tok');
+    let hooked = 0;
+    api.onUnauthorized = () => hooked++;
+    const error = await failure(api.getAnswer('/x'));
+    expect([error.status, error.message]).toEqual([503, 'The server is busy']);
+    answers.set('/x', send(401, ''));
+    expect((await failure(api.getAnswer('/x'))).status).toBe(401);
+    expect(hooked).toBe(1);
+  });
+
   it.each<[string, Answer, number, string]>([
     ['an error text', send(400, '{"error":"Invalid code"}'), 400, 'Invalid code'],
     [
@@ -272,5 +294,43 @@ describe('an unreachable server', () => {
       0,
       'Cannot reach the server. Check your connection.',
     ]);
+  });
+});
+
+describe('Answer.sameAs', () => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  const text = (value: string) => new TextEncoder().encode(value);
+  // A view that does not start on a four-byte boundary.
+  const unaligned = (value: Uint8Array) => {
+    const buffer = new Uint8Array(value.length + 1);
+    buffer.set(value, 1);
+    return buffer.subarray(1);
+  };
+
+  it.each<[string, Uint8Array, Uint8Array, boolean]>([
+    ['the same bytes', text('{"a":[1,2]}'), text('{"a":[1,2]}'), true],
+    ['a change in the last byte', text('[1,2,3,4,5]'), text('[1,2,3,4,6]'), false],
+    ['a change in the first word', text('[0,2,3,4,5]'), text('[1,2,3,4,5]'), false],
+    ['different lengths', text('[1]'), text('[1] '), false],
+    ['unaligned views of the same text', unaligned(text('"₹ 499"')), text('"₹ 499"'), true],
+    ['unaligned views of other texts', unaligned(text('"₹ 499"')), text('"₹ 498"'), false],
+    ['two bodies that are not UTF-8, both read as no text', bytes(0xff, 1), bytes(0xfe, 2), true],
+    ['empty bodies', bytes(), bytes(), true],
+    // Words that are equal as numbers though their bytes differ: zero and minus zero.
+    [
+      'zero against minus zero',
+      bytes(0, 0, 0, 0, 0, 0, 0, 0),
+      bytes(0, 0, 0, 0, 0, 0, 0, 0x80),
+      false,
+    ],
+    [
+      'the same NaN',
+      bytes(1, 0, 0, 0, 0, 0, 0xf8, 0x7f),
+      bytes(1, 0, 0, 0, 0, 0, 0xf8, 0x7f),
+      true,
+    ],
+  ])('%s: %s', (_name, a, b, same) => {
+    expect(new Body(a).sameAs(new Body(b))).toBe(same);
+    expect(new Body(b).sameAs(new Body(a))).toBe(same);
   });
 });

@@ -51,6 +51,14 @@ export class ApiClient {
     return this.request('GET', path);
   }
 
+  /**
+   * GETs `path` and answers its 2xx body unread, so a caller can tell an answer it has seen
+   * before without reading it. Fails as `get` does.
+   */
+  getAnswer(path: string): Promise<Answer> {
+    return this.requestAnswer('GET', path);
+  }
+
   post(path: string, body?: JsonBody | null): Promise<unknown> {
     return this.request('POST', path, body);
   }
@@ -75,8 +83,21 @@ export class ApiClient {
     method: HttpMethod,
     path: string,
     body?: JsonBody | null,
-    options: RequestOptions = {},
+    options?: RequestOptions,
   ): Promise<unknown> {
+    return readJson((await this.requestAnswer(method, path, body, options)).text);
+  }
+
+  /**
+   * Sends one call and answers the body of a 2xx answer. Every failure is raised as an
+   * ApiException, after the 401 hook for a 401.
+   */
+  async requestAnswer(
+    method: HttpMethod,
+    path: string,
+    body?: JsonBody | null,
+    options: RequestOptions = {},
+  ): Promise<Answer> {
     const sentToken = this.token;
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
@@ -84,7 +105,7 @@ export class ApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? this.timeoutMs);
     let status: number;
-    let bytes: Uint8Array;
+    let answer: Answer;
     try {
       const init: RequestInit = { method, headers, signal: abort.signal };
       if (method !== 'GET' && method !== 'DELETE') {
@@ -93,7 +114,7 @@ export class ApiClient {
       const response = await fetch(this.baseUrl + path, init);
       status = response.status;
       // The limit covers the body too: a server that stalls mid-answer is as unreachable.
-      bytes = new Uint8Array(await response.arrayBuffer());
+      answer = new Answer(new Uint8Array(await response.arrayBuffer()));
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, unreachableMessage);
@@ -101,21 +122,67 @@ export class ApiClient {
       clearTimeout(timer);
     }
 
-    const value = decodeBody(bytes);
-    if (status >= 200 && status <= 299) return value;
+    if (status >= 200 && status <= 299) return answer;
 
-    const error = new ApiException(status, errorText(value));
+    const error = new ApiException(status, errorText(readJson(answer.text)));
     // A late refusal of a token that has since been replaced says nothing of the new session.
     if (status === 401 && this.token === sentToken) this.onUnauthorized?.();
     throw error;
   }
 }
 
-/** UTF-8 whatever charset the answer declares; anything unreadable is no value. */
-function decodeBody(bytes: Uint8Array): unknown {
-  if (bytes.length === 0) return null;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body of an answer as it came; its text is decoded when first asked for. */
+export class Answer {
+  private _text: string | null = null;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  /** UTF-8 whatever charset the answer declares; "" when empty or not UTF-8. */
+  get text(): string {
+    if (this._text === null) {
+      try {
+        this._text = utf8.decode(this.bytes);
+      } catch {
+        this._text = '';
+      }
+    }
+    return this._text;
+  }
+
+  /** Whether `other` has the same text, told by the bytes where they are equal. */
+  sameAs(other: Answer): boolean {
+    return sameBytes(this.bytes, other.bytes) || this.text === other.text;
+  }
+}
+
+/** Byte equality eight bytes a step: cheaper than decoding either. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    const words = a.length >> 3;
+    const x = new Float64Array(a.buffer, a.byteOffset, words);
+    const y = new Float64Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) {
+      const u = x[i]!;
+      // Apart from zeros and NaNs, equal doubles are equal bytes; those are checked byte by byte.
+      if (u !== y[i] || u === 0) {
+        for (let j = i << 3, end = j + 8; j < end; j++) if (a[j] !== b[j]) return false;
+      }
+    }
+    i = words << 3;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The value of an answer's text; null when it is empty or not JSON. */
+export function readJson(text: string): unknown {
+  if (text === '') return null;
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }

@@ -192,6 +192,57 @@ describe('change detection', () => {
     expect(store.bookings[1]?.arrived).toBe(true);
   });
 
+  it('reads no answer that did not change', async () => {
+    await started(UserRole.customer);
+    const parse = vi.spyOn(JSON, 'parse');
+    await tick();
+    await tick();
+    await tick();
+    await tick(); // the fifth refresh, with the profile
+    expect(api.takePaths()).toContain('/customer/me');
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  it('keeps the records whose own answer did not change', async () => {
+    await started(UserRole.customer);
+    const [b1, b2] = store.bookings;
+    const [n0] = store.notifications;
+    api.on('GET', '/customer/bookings', [bookingJson('b1'), bookingJson('b2', { arrived: true })]);
+    api.on('GET', '/notifications', notificationsJson(false, false, false));
+    await tick();
+    expect(store.bookings[0]).toBe(b1);
+    expect(store.bookings[1]).not.toBe(b2);
+    expect(store.bookings[1]?.arrived).toBe(true);
+    expect(store.notifications[0]).toBe(n0);
+    expect(store.unread).toBe(3);
+  });
+
+  it('keeps the dashboard records whose own part did not change', async () => {
+    const offer = bookingJson('o1');
+    api.on('GET', '/partner/dashboard', dashboardJson({ offer, activeJob: bookingJson('j1') }));
+    await started(UserRole.partner);
+    const { partner, offer: offered, activeJob } = store;
+    api.on(
+      'GET',
+      '/partner/dashboard',
+      dashboardJson({ offer, activeJob: bookingJson('j1', { techProgress: 0.5 }) }),
+    );
+    await tick();
+    expect(store.partner).toBe(partner);
+    expect(store.offer).toBe(offered);
+    expect(store.activeJob).not.toBe(activeJob);
+    expect(store.activeJob?.techProgress).toBe(0.5);
+  });
+
+  it('decodes the records of a new session afresh', async () => {
+    await started(UserRole.customer);
+    const [b1] = store.bookings;
+    await started(UserRole.customer);
+    expect(store.bookings[0]).not.toBe(b1);
+    expect(store.bookings[0]).toEqual(b1);
+  });
+
   it('decodes a forced refresh even when nothing changed', async () => {
     await started(UserRole.customer);
     const bookings = store.bookings;
@@ -316,6 +367,7 @@ describe('failures during a poll', () => {
   it.each([
     ['unreachable', new ApiException(0, 'Cannot reach the server. Check your connection.')],
     ['a server error', new ApiException(500, 'Something went wrong')],
+    ['the server shedding load', new ApiException(503, 'The server is busy')],
   ])('skips the rest of the poll when %s, and the next poll tries again', async (_c, error) => {
     await started(UserRole.customer);
     api.on('GET', '/customer/bookings', error);

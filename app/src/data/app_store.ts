@@ -1,7 +1,8 @@
 import { UserRole } from '../core/flavor';
 import { ChangeNotifier } from '../platform/notifier';
-import { ApiClient, ApiException } from './api_client';
-import { DecodeError, asList, asMap, isMap, reqNum } from './json';
+import { ApiClient, ApiException, readJson, type Answer } from './api_client';
+import { DecodeError, asMap, decodeList, isMap, reqNum } from './json';
+import { memberParts } from './json_parts';
 import {
   bookingFromJson,
   categoryFromJson,
@@ -18,34 +19,57 @@ import {
   type ServiceItem,
   type Txn,
 } from './models';
+import { listFromText, RecordCache } from './record_cache';
 
 const pollIntervalMs = 2000;
 
 /** Thrown inside a refresh whose session ended while it waited; it then changes nothing. */
 class StaleRefresh extends Error {}
 
-function decodeList<T>(value: unknown, decode: (element: unknown) => T, what: string): T[] {
-  return asList(value, what).map(decode);
-}
+/** The records of the role's answers, kept so that unchanged ones are not decoded again. */
+class Records {
+  readonly customer = new RecordCache(customerFromJson);
+  readonly bookings = new RecordCache(bookingFromJson);
+  readonly partner = new RecordCache(partnerFromJson);
+  readonly offer = new RecordCache(bookingFromJson);
+  readonly activeJob = new RecordCache(bookingFromJson);
+  readonly history = new RecordCache(bookingFromJson);
+  readonly transactions = new RecordCache(txnFromJson);
+  readonly notifications = new RecordCache(notificationFromJson);
 
-/** A list held under `key` of an object answer. */
-function listUnder<T>(value: unknown, key: string, decode: (element: unknown) => T): T[] {
-  const what = `"${key}" of the answer`;
-  return decodeList(asMap(value, 'answer')[key], decode, what);
-}
+  clear(): void {
+    const all: RecordCache<unknown>[] = [
+      this.customer,
+      this.bookings,
+      this.partner,
+      this.offer,
+      this.activeJob,
+      this.history,
+      this.transactions,
+      this.notifications,
+    ];
+    for (const cache of all) cache.clear();
+  }
 
-function decodeDashboard(value: unknown) {
-  const j = asMap(value, 'dashboard');
-  const earnings = asMap(j.earnings, 'dashboard "earnings"');
-  return {
-    partner: partnerFromJson(j.partner),
-    offer: j.offer == null ? null : bookingFromJson(j.offer),
-    activeJob: j.activeJob == null ? null : bookingFromJson(j.activeJob),
-    today: reqNum(earnings, 'today', 'earnings'),
-    week: reqNum(earnings, 'week', 'earnings'),
-    month: reqNum(earnings, 'month', 'earnings'),
-    todaysJobs: Math.trunc(reqNum(j, 'todaysJobs', 'dashboard')),
-  };
+  /** The dashboard answer; its records are reused by the text of their members. */
+  dashboard(text: string) {
+    const j = asMap(readJson(text), 'dashboard');
+    const earnings = asMap(j.earnings, 'dashboard "earnings"');
+    const members = memberParts(text);
+    const record = <T>(cache: RecordCache<T>, key: string): T => {
+      const member = members?.get(key);
+      return member === undefined ? cache.decode(j[key]) : cache.one(member, () => j[key]);
+    };
+    return {
+      partner: record(this.partner, 'partner'),
+      offer: j.offer == null ? null : record(this.offer, 'offer'),
+      activeJob: j.activeJob == null ? null : record(this.activeJob, 'activeJob'),
+      today: reqNum(earnings, 'today', 'earnings'),
+      week: reqNum(earnings, 'week', 'earnings'),
+      month: reqNum(earnings, 'month', 'earnings'),
+      todaysJobs: Math.trunc(reqNum(j, 'todaysJobs', 'dashboard')),
+    };
+  }
 }
 
 function logFailure(error: unknown): void {
@@ -84,8 +108,9 @@ export class AppStore extends ChangeNotifier {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _pollCount = 0;
   private _busy = false;
-  /** The JSON text of the last answer seen per fetch key. */
-  private readonly _last = new Map<string, string>();
+  /** The last answer seen per fetch key. */
+  private readonly _last = new Map<string, Answer>();
+  private readonly _records = new Records();
   /** Grows whenever a session ends, so work begun for an earlier one can tell. */
   private _session = 0;
   /** The last catalog load could not reach the server; polls try again until one does. */
@@ -102,22 +127,22 @@ export class AppStore extends ChangeNotifier {
   }
 
   /**
-   * GETs `path`; answers the value when it differs from the last one seen under `key` (or
-   * always, when forced), else null. The text is kept before the caller decodes it, so an
-   * answer that fails to decode is skipped until it changes.
+   * GETs `path`; answers its text when it differs from the last one seen under `key` (or
+   * always, when forced), else null. An unchanged answer is compared, never read. It is kept
+   * before the caller decodes it, so an answer that fails to decode is skipped until it changes.
    */
   private async _fetch(
     key: string,
     path: string,
     force: boolean,
     session: number,
-  ): Promise<{ value: unknown } | null> {
-    const value = await this.api.get(path);
+  ): Promise<string | null> {
+    const answer = await this.api.getAnswer(path);
     if (session !== this._session) throw new StaleRefresh();
-    const text = JSON.stringify(value) ?? 'null';
-    if (!force && this._last.get(key) === text) return null;
-    this._last.set(key, text);
-    return { value };
+    const last = this._last.get(key);
+    if (!force && last !== undefined && answer.sameAs(last)) return null;
+    this._last.set(key, answer);
+    return answer.text;
   }
 
   /** One poll of the role's data; with `force`, every endpoint is fetched and decoded. */
@@ -132,23 +157,24 @@ export class AppStore extends ChangeNotifier {
     let failure: unknown = null;
 
     try {
+      const records = this._records;
       if (role === UserRole.customer) {
         const bookings = await fetch('b', '/customer/bookings');
-        if (bookings) {
-          this.bookings = decodeList(bookings.value, bookingFromJson, 'bookings');
+        if (bookings !== null) {
+          this.bookings = listFromText(bookings, records.bookings, 'bookings');
           changed = true;
         }
         if (force || count % 5 === 0) {
           const me = await fetch('me', '/customer/me');
-          if (me) {
-            this.customer = customerFromJson(me.value);
+          if (me !== null) {
+            this.customer = records.customer.one(me, () => readJson(me));
             changed = true;
           }
         }
       } else if (role === UserRole.partner) {
         const dash = await fetch('dash', '/partner/dashboard');
-        if (dash) {
-          const d = decodeDashboard(dash.value);
+        if (dash !== null) {
+          const d = records.dashboard(dash);
           this.partner = d.partner;
           this.offer = d.offer;
           this.activeJob = d.activeJob;
@@ -160,20 +186,20 @@ export class AppStore extends ChangeNotifier {
         }
         if (force || count % 3 === 0) {
           const hist = await fetch('hist', '/partner/history');
-          if (hist) {
-            this.history = decodeList(hist.value, bookingFromJson, 'history');
+          if (hist !== null) {
+            this.history = listFromText(hist, records.history, 'history');
             changed = true;
           }
           const earn = await fetch('earn', '/partner/earnings');
-          if (earn) {
-            this.transactions = listUnder(earn.value, 'transactions', txnFromJson);
+          if (earn !== null) {
+            this.transactions = listFromText(earn, records.transactions, 'answer', 'transactions');
             changed = true;
           }
         }
       }
       const notes = await fetch('n', '/notifications');
-      if (notes) {
-        this.notifications = listUnder(notes.value, 'items', notificationFromJson);
+      if (notes !== null) {
+        this.notifications = listFromText(notes, records.notifications, 'answer', 'items');
         changed = true;
       }
       if (this._catalogDue) {
@@ -235,6 +261,7 @@ export class AppStore extends ChangeNotifier {
     this.month = 0;
     this.todaysJobs = 0;
     this._last.clear();
+    this._records.clear();
   }
 
   /** Loads categories, services and the payment configuration; needs no session. */

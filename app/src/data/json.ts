@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { isoInstant, isoKeptAsGiven } from './iso_date';
 
 // Readers for untrusted server JSON. A missing key and a JSON null are alike everywhere; a value
 // of the wrong JSON type makes the whole record malformed (DecodeError, never an ApiException).
@@ -37,6 +37,11 @@ export function asList(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
+/** Every element of a list decoded in order; the first that fails fails the list. */
+export function decodeList<T>(value: unknown, decode: (element: unknown) => T, what: string): T[] {
+  return asList(value, what).map(decode);
+}
+
 /** A number as a double; null gives 0. */
 export function _d(value: unknown, what = 'number'): number {
   if (value == null) return 0;
@@ -49,21 +54,18 @@ export function _i(value: unknown, what = 'number'): number {
   return Math.trunc(_d(value, what));
 }
 
-function parseDate(value: string, what: string): Date {
-  const date = parseISO(value);
-  if (Number.isNaN(date.getTime())) throw new DecodeError(`${what} is not a date: "${value}"`);
-  return date;
+function notADate(value: string, what: string): DecodeError {
+  return new DecodeError(`${what} is not a date: "${value}"`);
 }
 
 /** An ISO-8601 date or date-time as a local instant; null gives now. */
 export function _t(value: unknown, what = 'date'): Date {
   if (value == null) return new Date();
   if (typeof value !== 'string') throw wrongType(what, 'a date text', value);
-  return parseDate(value, what);
+  const date = isoInstant(value);
+  if (date === null) throw notADate(value, what);
+  return date;
 }
-
-// A zone designator after a time part ("T10:00Z", " 10:00:00+05:30", "T1000-0400").
-const zoneAfterTime = /[T ]\d[^Z+-]*(Z|[+-]\d{2}(:?\d{2})?)$/;
 
 /**
  * An ISO-8601 date kept as given: its local fields are the wall-clock fields the text names, so
@@ -72,17 +74,9 @@ const zoneAfterTime = /[T ]\d[^Z+-]*(Z|[+-]\d{2}(:?\d{2})?)$/;
  */
 export function keptAsGiven(value: unknown, what = 'date'): Date {
   if (typeof value !== 'string') throw wrongType(what, 'a date text', value);
-  const date = parseDate(value, what);
-  if (!zoneAfterTime.test(value)) return date;
-  const kept = new Date(0);
-  kept.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-  kept.setHours(
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-    date.getUTCMilliseconds(),
-  );
-  return kept;
+  const date = isoKeptAsGiven(value);
+  if (date === null) throw notADate(value, what);
+  return date;
 }
 
 /** The text form of any JSON value: texts as they are, 42 as "42", true as "true", null as "null". */

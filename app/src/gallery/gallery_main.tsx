@@ -1,11 +1,7 @@
 // The component gallery: served by the development server only (/gallery.html), never built.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/800.css';
+import '../fonts';
 import { PhoneFrame } from '../core/components/phone_frame';
 import { AppTheme } from '../core/theme/app_theme';
 import { NavigatorView } from '../platform/navigator';

@@ -5,7 +5,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { ChangeNotifier } from './notifier';
+import { shallowEqual } from './shallow_equal';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature act as lookup keys
 export type Key<T> = abstract new (...args: any[]) => T;
@@ -81,14 +83,38 @@ export function useWatch<T extends ChangeNotifier>(key: Key<T>): T {
   return object;
 }
 
+/**
+ * A slice of the shared object: the component re-renders only when what `select` answers
+ * changes, by `equals` (by default the same value, or lists and plain objects of the same
+ * values), not on every notification. For views that show part of what an object holds: a
+ * badge, one booking of a list.
+ */
+export function useSelect<T extends ChangeNotifier, S>(
+  key: Key<T>,
+  select: (object: T) => S,
+  equals: (a: S, b: S) => boolean = shallowEqual,
+): S {
+  const object = useRead(key);
+  return useSyncExternalStoreWithSelector(
+    useSubscribe(object),
+    () => object.version,
+    null,
+    () => select(object),
+    equals,
+  );
+}
+
 /** Re-renders the component whenever `notifier` notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
-  const subscribe = useCallback(
+  useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
+}
+
+function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => notifier.version);
 }

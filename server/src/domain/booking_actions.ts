@@ -3,7 +3,7 @@ import { partnerMayBeFree } from './dispatch.js';
 import {
   addEvent,
   bookingJson,
-  bookingsJson,
+  bookingListJson,
   customerBooking,
   loadBooking,
   loadBookings,
@@ -155,8 +155,9 @@ function mustLoad(ctx: Ctx, id: number): BookingRow {
   return row;
 }
 
-export function customerBookings(ctx: Ctx, customerId: number): BookingJson[] {
-  return bookingsJson(ctx, loadBookings(ctx.db, 'b.customer_id = ?', customerId));
+/** The customer's bookings as JSON text, newest first. */
+export function customerBookings(ctx: Ctx, customerId: number): string {
+  return bookingListJson(ctx, 'b.customer_id = ?', [customerId]);
 }
 
 /** Ends an open booking; the technician offered or assigned is told. */

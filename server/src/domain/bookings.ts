@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
 import type { Point } from './geo.js';
-import { currentProgress } from './travel.js';
+import { currentProgress, type TravelState } from './travel.js';
 import type { PayMode, Status } from './wire.js';
 
 export interface BookingRow {
@@ -138,102 +138,101 @@ export function addEvent(
   );
 }
 
-function timelines(db: Db, ids: number[]): Map<number, TimelineJson[]> {
-  const byBooking = new Map<number, TimelineJson[]>(ids.map((id) => [id, []]));
-  if (ids.length === 0) return byBooking;
-  const rows = db
-    .prepare(
-      `SELECT booking_id, at, title, note FROM booking_events
-       WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(JSON.stringify(ids)) as {
-    booking_id: number;
-    at: number;
-    title: string;
-    note: string | null;
-  }[];
-  for (const row of rows) {
-    byBooking.get(row.booking_id)?.push({
-      at: new Date(row.at).toISOString(),
-      title: row.title,
-      note: row.note,
-    });
-  }
-  return byBooking;
-}
-
 export interface ViewOptions {
   /** Leaves out the customer's number, for a partner who has only been offered the job. */
   hideContact?: boolean;
 }
 
-function toJson(
-  ctx: Ctx,
-  row: BookingRow,
-  timeline: TimelineJson[],
-  options: ViewOptions,
-): BookingJson {
-  const point = (lat: number | null, lng: number | null): Point | null =>
-    lat === null || lng === null ? null : { lat, lng };
-  const techLocation = point(row.tech_lat, row.tech_lng);
-  return {
-    id: String(row.id),
-    customerId: String(row.customer_id),
-    customerName: row.customer_name,
-    customerMobile: options.hideContact ? '' : (row.customer_mobile ?? ''),
-    serviceId: String(row.service_id),
-    serviceName: row.service_name,
-    categoryId: String(row.category_id),
-    categoryName: row.category_name,
-    price: row.price,
-    scheduledDate: row.scheduled_date,
-    timeSlot: row.time_slot,
-    problem: row.problem,
-    status: row.status,
-    payMode: row.pay_mode,
-    paymentStatus: row.payment_status,
-    partnerId: row.partner_id === null ? null : String(row.partner_id),
-    partnerName: row.partner_name,
-    partnerRating: row.partner_rating,
-    etaMinutes: row.eta_minutes,
-    createdAt: new Date(row.created_at).toISOString(),
-    rescheduleCount: row.reschedule_count,
-    escalated: row.escalated === 1,
-    arrived: row.arrived === 1,
-    techProgress: currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh),
-    radiusIndex: row.radius_index,
-    cancelReason: row.cancel_reason,
-    cancelledBy: row.cancelled_by,
-    techStart: point(row.tech_start_lat, row.tech_start_lng),
-    techLocation: techLocation && { ...techLocation, live: row.tech_live === 1 },
-    offerExpiresAt:
-      row.offer_expires_at === null ? null : new Date(row.offer_expires_at).toISOString(),
-    offerPartnerId: row.offer_partner_id === null ? null : String(row.offer_partner_id),
-    techRating: row.tech_rating,
-    serviceRating: row.service_rating,
-    feedbackRemarks: row.feedback_remarks,
-    timeline,
-    address: {
-      label: row.address_label,
-      line: row.address_line,
-      lat: row.address_lat,
-      lng: row.address_lng,
-    },
-  };
+const iso = (ms: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${ms} / 1000.0, 'unixepoch')`;
+const flag = (column: string) => `json(iif(${column} = 1, 'true', 'false'))`;
+const idText = (column: string) => `CAST(${column} AS TEXT)`;
+const point = (lat: string, lng: string, more = '') =>
+  `iif(${lat} IS NULL OR ${lng} IS NULL, NULL, json_object('lat', ${lat}, 'lng', ${lng}${more}))`;
+
+/**
+ * A booking's answer written as JSON text by SQLite itself: a poll's list is read as one text per
+ * booking, not as hundreds of row fields made into objects and serialised again. Every field but
+ * `techProgress`, which can move with the clock and is added to the text afterwards.
+ */
+function answerSelect(options: ViewOptions): string {
+  const mobile = options.hideContact ? "''" : "coalesce(c.mobile, '')";
+  return `
+  SELECT json_object(
+    'id', ${idText('b.id')},
+    'customerId', ${idText('b.customer_id')},
+    'customerName', c.name,
+    'customerMobile', ${mobile},
+    'serviceId', ${idText('b.service_id')},
+    'serviceName', b.service_name,
+    'categoryId', ${idText('b.category_id')},
+    'categoryName', b.category_name,
+    'price', b.price,
+    'scheduledDate', b.scheduled_date,
+    'timeSlot', b.time_slot,
+    'problem', b.problem,
+    'status', b.status,
+    'payMode', b.pay_mode,
+    'paymentStatus', b.payment_status,
+    'partnerId', ${idText('b.partner_id')},
+    'partnerName', p.name,
+    'partnerRating', pr.rating,
+    'etaMinutes', b.eta_minutes,
+    'createdAt', ${iso('b.created_at')},
+    'rescheduleCount', b.reschedule_count,
+    'escalated', ${flag('b.escalated')},
+    'arrived', ${flag('b.arrived')},
+    'radiusIndex', b.radius_index,
+    'cancelReason', b.cancel_reason,
+    'cancelledBy', b.cancelled_by,
+    'techStart', ${point('b.tech_start_lat', 'b.tech_start_lng')},
+    'techLocation', ${point('b.tech_lat', 'b.tech_lng', `, 'live', ${flag('b.tech_live')}`)},
+    'offerExpiresAt', ${iso('b.offer_expires_at')},
+    'offerPartnerId', ${idText('b.offer_partner_id')},
+    'techRating', b.tech_rating,
+    'serviceRating', b.service_rating,
+    'feedbackRemarks', b.feedback_remarks,
+    'timeline', (
+      SELECT json_group_array(
+        json_object('at', ${iso('e.at')}, 'title', e.title, 'note', e.note) ORDER BY e.id)
+      FROM booking_events e WHERE e.booking_id = b.id),
+    'address', json_object(
+      'label', b.address_label, 'line', b.address_line,
+      'lat', b.address_lat, 'lng', b.address_lng)
+  ) AS json,
+  b.status, b.arrived, b.tech_live, b.tech_progress, b.en_route_at,
+  b.tech_start_lat, b.tech_start_lng, b.address_lat, b.address_lng
+  FROM bookings b
+  JOIN accounts c ON c.id = b.customer_id
+  LEFT JOIN accounts p ON p.id = b.partner_id
+  LEFT JOIN partners pr ON pr.account_id = b.partner_id`;
 }
 
-export function bookingsJson(
+interface AnswerRow extends TravelState {
+  json: string;
+}
+
+function answerText(ctx: Ctx, row: AnswerRow): string {
+  const progress = currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh);
+  return `${row.json.slice(0, -1)},"techProgress":${JSON.stringify(progress)}}`;
+}
+
+/** The JSON text of the bookings matching a condition on `b`, newest first. */
+export function bookingListJson(
   ctx: Ctx,
-  rows: BookingRow[],
+  where: string,
+  params: unknown[],
   options: ViewOptions = {},
-): BookingJson[] {
-  const events = timelines(
-    ctx.db,
-    rows.map((row) => row.id),
-  );
-  return rows.map((row) => toJson(ctx, row, events.get(row.id) ?? [], options));
+): string {
+  const rows = ctx.db
+    .prepare(`${answerSelect(options)} WHERE ${where} ORDER BY b.id DESC`)
+    .all(...params) as AnswerRow[];
+  return `[${rows.map((row) => answerText(ctx, row)).join(',')}]`;
 }
 
+/** A booking as the apps read it. */
 export function bookingJson(ctx: Ctx, row: BookingRow, options: ViewOptions = {}): BookingJson {
-  return toJson(ctx, row, timelines(ctx.db, [row.id]).get(row.id) ?? [], options);
+  const answer = ctx.db.prepare(`${answerSelect(options)} WHERE b.id = ?`).get(row.id) as
+    AnswerRow | undefined;
+  if (!answer) throw new Error(`Booking ${row.id} vanished`);
+  return JSON.parse(answerText(ctx, answer)) as BookingJson;
 }

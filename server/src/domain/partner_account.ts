@@ -1,5 +1,5 @@
 import { emailTaken, setPartnerCategories } from './accounts.js';
-import { bookingJson, bookingsJson, loadBookings, type BookingJson } from './bookings.js';
+import { bookingJson, bookingListJson, loadBookings, type BookingJson } from './bookings.js';
 import { checkSubCategories } from './catalog.js';
 import type { Ctx } from './context.js';
 import { closeOffer, partnerMayBeFree } from './dispatch.js';
@@ -123,16 +123,11 @@ export function dashboard(ctx: Ctx, partnerId: number): Dashboard {
   };
 }
 
-/** The partner's finished and cancelled jobs, newest first. */
-export function history(ctx: Ctx, partnerId: number): BookingJson[] {
-  return bookingsJson(
-    ctx,
-    loadBookings(
-      ctx.db,
-      'b.partner_id = ? AND b.status IN (?, ?)',
-      partnerId,
-      Status.completed,
-      Status.cancelled,
-    ),
-  );
+/** The partner's finished and cancelled jobs as JSON text, newest first. */
+export function history(ctx: Ctx, partnerId: number): string {
+  return bookingListJson(ctx, 'b.partner_id = ? AND b.status IN (?, ?)', [
+    partnerId,
+    Status.completed,
+    Status.cancelled,
+  ]);
 }

@@ -90,6 +90,42 @@ describe('creating a booking', () => {
     expect(mine).toHaveLength(5);
   });
 
+  it('lists each booking with the same keys and types as a single answer has', async () => {
+    // The demo bookings: completed, rated with remarks, cancelled with a reason, pending.
+    await book();
+    const single = (await book()).json as Record<string, unknown>;
+    delete single.awaitingPayment;
+    const mine = list((await server.call('GET', '/customer/bookings', { token: ishaan })).json);
+    const kind = (value: unknown) =>
+      value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+    const iso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+    for (const booking of mine as Record<string, unknown>[]) {
+      expect(Object.keys(booking).sort()).toEqual(Object.keys(single).sort());
+      for (const key of ['id', 'customerId', 'serviceId', 'categoryId', 'createdAt', 'status']) {
+        expect(kind(booking[key])).toBe('string');
+      }
+      for (const key of ['escalated', 'arrived']) expect(kind(booking[key])).toBe('boolean');
+      for (const key of ['price', 'rescheduleCount', 'radiusIndex', 'techProgress']) {
+        expect(kind(booking[key])).toBe('number');
+      }
+      expect(booking.createdAt).toMatch(iso);
+      for (const entry of list(booking.timeline)) expect(field(entry, 'at')).toMatch(iso);
+    }
+    const rated = mine.find((b) => field(b, 'techRating') !== null);
+    expect(rated).toMatchObject({
+      techRating: 5,
+      serviceRating: 4,
+      feedbackRemarks: 'Very professional and quick.',
+      partnerName: 'Tarun Pillai',
+      partnerId: expect.stringMatching(/^\d+$/),
+      techLocation: null,
+    });
+    expect(mine.find((b) => field(b, 'status') === 'CANCELLED')).toMatchObject({
+      cancelReason: 'Cancelled by customer',
+      cancelledBy: 'the customer',
+    });
+  });
+
   it.each([
     ['mock', 'upi', 'SEARCHING_TECHNICIAN', 'PAID', false],
     ['mock', 'card', 'SEARCHING_TECHNICIAN', 'PAID', false],

@@ -21,6 +21,7 @@ import { createPaymentLink, payCompleted } from '../domain/payments.js';
 import { payModes, type PayMode } from '../domain/wire.js';
 import { accountOf, requireAccount } from '../http/auth.js';
 import { originOf } from '../http/origin.js';
+import { sendJsonText } from '../http/json_text.js';
 import {
   idParams,
   integer,
@@ -64,7 +65,9 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.status(201).send(addAddress(ctx, me(request), request.body.label, request.body.line)),
     );
 
-    scope.get('/customer/bookings', async (request) => customerBookings(ctx, me(request)));
+    scope.get('/customer/bookings', async (request, reply) =>
+      sendJsonText(reply, customerBookings(ctx, me(request))),
+    );
 
     scope.post<{ Body: NewBooking }>(
       '/customer/bookings',

@@ -11,6 +11,7 @@ import {
 } from '../domain/partner_account.js';
 import { partnerJson } from '../domain/partners.js';
 import { accountOf, requireAccount } from '../http/auth.js';
+import { sendJsonText } from '../http/json_text.js';
 import { line, object, text } from '../http/schemas.js';
 import { jobRoutes } from './partner_jobs.js';
 import { kycRoutes } from './kyc.js';
@@ -56,7 +57,9 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     scope.get('/partner/dashboard', async (request) => dashboard(ctx, me(request)));
-    scope.get('/partner/history', async (request) => history(ctx, me(request)));
+    scope.get('/partner/history', async (request, reply) =>
+      sendJsonText(reply, history(ctx, me(request))),
+    );
     scope.get('/partner/earnings', async (request) => ({
       transactions: transactionsJson(ctx, me(request)),
       ...earningsSummary(ctx, me(request)).earnings,

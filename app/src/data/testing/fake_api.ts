@@ -1,10 +1,13 @@
 import {
+  Answer,
   ApiClient,
   ApiException,
   type HttpMethod,
   type JsonBody,
   type RequestOptions,
 } from '../api_client';
+
+const encoder = new TextEncoder();
 
 /** What a route answers: a JSON value, an ApiException to raise, or a function of the body. */
 export type Reply = unknown;
@@ -20,8 +23,8 @@ export interface Call {
 
 /**
  * An ApiClient for tests that answers from a table of routes and records every call. Like the
- * real client it runs `onUnauthorized` before raising a 401, and hands out fresh copies of
- * values, as a decoded answer would be.
+ * real client it runs `onUnauthorized` before raising a 401, and answers values as JSON text, so
+ * every caller reads a fresh copy, as from the network.
  */
 export class FakeApi extends ApiClient {
   readonly calls: Call[] = [];
@@ -57,12 +60,12 @@ export class FakeApi extends ApiClient {
     return paths;
   }
 
-  override async request(
+  override async requestAnswer(
     method: HttpMethod,
     path: string,
     body?: JsonBody | null,
     options?: RequestOptions,
-  ): Promise<unknown> {
+  ): Promise<Answer> {
     const key = `${method} ${path}`;
     const call: Call = { method, path, body: body ?? null, token: this.token };
     this.calls.push(options ? { ...call, options } : call);
@@ -77,6 +80,6 @@ export class FakeApi extends ApiClient {
       if (reply.status === 401) this.onUnauthorized?.();
       throw reply;
     }
-    return reply === undefined ? null : (JSON.parse(JSON.stringify(reply)) as unknown);
+    return new Answer(encoder.encode(reply === undefined ? '' : JSON.stringify(reply)));
   }
 }

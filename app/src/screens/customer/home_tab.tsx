@@ -13,7 +13,7 @@ import { SessionController } from '../../controllers/session_controller';
 import type { ServiceCategory, ServiceItem } from '../../data/models';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';
-import { useRead, useWatch } from '../../platform/registry';
+import { useRead, useSelect, useWatch } from '../../platform/registry';
 import { confirmLogout } from '../shared/logout';
 import { LiveBookingBanner, liveStatuses, OfferBanner } from './home_banners';
 import styles from './home_tab.module.css';
@@ -32,7 +32,8 @@ function summary(line: string): string {
 /** The customer's starting point: where, search, a booking under way, offers and the catalog. */
 export function HomeTab() {
   const controller = useWatch(CustomerController);
-  const unread = useWatch(NotificationController).unread;
+  // The badge's count only: reading a notification that leaves it as it is redraws nothing here.
+  const unread = useSelect(NotificationController, (n) => n.unread);
   const live = controller.upcoming.find((b) => liveStatuses.has(b.status));
   const iconKeyOf = (service: ServiceItem) =>
     controller.category(service.categoryId)?.iconKey ?? '';

@@ -1,7 +1,8 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { NotificationController } from '../../controllers/notification_controller';
 import { PartnerController } from '../../controllers/partner_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
-import { useWatch } from '../../platform/registry';
+import { useSelect } from '../../platform/registry';
 import { NotificationsScreen } from '../shared/notifications_screen';
 import { EarningsTab } from './earnings_tab';
 import { JobsTab } from './jobs_tab';
@@ -26,8 +27,10 @@ const pages: Record<(typeof partnerTabs)[number]['key'], ReactNode> = {
 export function PartnerShell() {
   const [tab, setTab] = useState(0);
   const idBase = useId();
-  const controller = useWatch(PartnerController);
-  useOfferOpening(controller.currentOffer?.id ?? null);
+  // The shell draws only the bar: a poll re-renders it only for a new offer or unread count.
+  const offerId = useSelect(PartnerController, (c) => c.currentOffer?.id ?? null);
+  const unread = useSelect(NotificationController, (n) => n.unread);
+  useOfferOpening(offerId);
   return (
     <div className={styles.shell}>
       <div className={styles.pages}>
@@ -44,7 +47,7 @@ export function PartnerShell() {
           </div>
         ))}
       </div>
-      <_TabBar idBase={idBase} selected={tab} unread={controller.store.unread} onSelect={setTab} />
+      <_TabBar idBase={idBase} selected={tab} unread={unread} onSelect={setTab} />
     </div>
   );
 }

@@ -1,0 +1,8 @@
+// Roboto in the weights the theme uses, Latin only: one small woff2 file per weight, fetched when
+// first drawn and shown with a fallback until then (font-display: swap). Characters outside Latin
+// (the rupee sign among them) come from the system font, which on Android is Roboto too.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';

@@ -1,0 +1,60 @@
+// A server for the capacity benchmark, started on one core by `server_capacity.ts`: "app" is the
+// reference server over the demo data (it prints the demo customer's and partner's tokens), and
+// "minimal" is one Fastify route reading one SQLite row. Prints one JSON line, then serves; asked
+// over IPC, it tells the CPU time it has used.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/app';
+import { systemClock } from '../server/src/clock';
+import { loadSettings } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { seed } from '../server/src/db/seed';
+import { sheddingDefaults } from '../server/src/http/load_shedding';
+
+async function signIn(app: FastifyInstance, mobile: string, code: string): Promise<string> {
+  const post = (url: string, body: object) =>
+    app.inject({ method: 'POST', url: `/api/auth/${url}`, payload: body });
+  await post('request-otp', { mobile });
+  const answer = (await post('verify-otp', { mobile, code })).json<{ token?: string }>();
+  if (!answer.token) throw new Error(`could not sign in ${mobile}`);
+  return answer.token;
+}
+
+async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<string, string> }> {
+  const settings = loadSettings({ QV_DB_PATH: ':memory:' });
+  const config = {
+    ...settings,
+    uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-bench-')),
+    adminKey: 'bench-admin-key-0123456789',
+  };
+  const db = openDatabase(':memory:');
+  seed(db, systemClock.now());
+  const app = buildServer({ db, clock: systemClock, config, shedding: sheddingDefaults });
+  const tokens = {
+    customer: await signIn(app, '9000000001', config.mockOtp),
+    partner: await signIn(app, '9000000002', config.mockOtp),
+  };
+  return { app, tokens };
+}
+
+function minimalServer(): FastifyInstance {
+  const db = new Database(':memory:');
+  db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'one')");
+  const row = db.prepare('SELECT id, name FROM t WHERE id = ?');
+  const app = Fastify();
+  app.get('/min', async () => row.get(1));
+  return app;
+}
+
+const kind = process.argv[2];
+const { app, tokens } =
+  kind === 'minimal' ? { app: minimalServer(), tokens: {} } : await appServer();
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+if (address === null || typeof address === 'string') throw new Error('no port');
+console.log(JSON.stringify({ port: address.port, tokens }));
+process.on('message', () => process.send?.(process.cpuUsage()));
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

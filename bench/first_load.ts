@@ -1,0 +1,138 @@
+// What each flavor's first load costs on the wire: the JS and CSS its page loads before anything
+// else (the entry, its static imports and its style sheets), compressed as the server sends them
+// (gzip 9 and Brotli 11, as built), against a bare React 19 page built by the same Vite in the same
+// run. Also checks that no first load carries the map, inlined data or fonts beyond Latin.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { kb, ratio, target } from './stats';
+
+const repo = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'quorvel-first-load-'));
+
+async function buildApp(): Promise<string> {
+  const outDir = join(work, 'app');
+  await build({
+    root: join(repo, 'app'),
+    configFile: join(repo, 'app/vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function buildBare(): Promise<string> {
+  const root = join(work, 'bare-src');
+  const outDir = join(work, 'bare');
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'main.js'),
+    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(createElement('h1', null, 'Hello'));\n",
+  );
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    // React and React DOM resolve from the app's own dependencies.
+    resolve: {
+      alias: {
+        react: join(repo, 'node_modules/react'),
+        'react-dom': join(repo, 'node_modules/react-dom'),
+      },
+    },
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+interface Load {
+  js: string[];
+  css: string[];
+}
+
+/** The scripts and sheets a page loads first: its entry with every static import, its sheets. */
+function firstLoad(outDir: string, page: string): Load {
+  const html = readFileSync(join(outDir, page), 'utf8');
+  const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const tag of tags) {
+    if (tag.startsWith('<script') && / type="module"/.test(tag)) js.add(attr(tag, 'src')!);
+    if (/ rel="modulepreload"/.test(tag)) js.add(attr(tag, 'href')!);
+    if (/ rel="stylesheet"/.test(tag)) css.add(attr(tag, 'href')!);
+  }
+  const file = (url: string) => join(outDir, url.replace(/^\//, ''));
+  const queue = [...js];
+  while (queue.length > 0) {
+    const url = queue.pop()!;
+    const code = readFileSync(file(url), 'utf8');
+    // Static imports only (`import ... from "./x.js"`, `import "./x.js"`), not `import("./x.js")`.
+    for (const match of code.matchAll(
+      /\bimport\s*(?:[^"'()]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
+    )) {
+      const next = `/${join(dirname(url.replace(/^\//, '')), match[1]!)}`;
+      if (!js.has(next)) {
+        js.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return { js: [...js].map(file), css: [...css].map(file) };
+}
+
+interface Sizes {
+  gzip: number;
+  brotli: number;
+}
+
+function wire(files: string[]): Sizes {
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of files) {
+    const bytes = readFileSync(path);
+    gzip += gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }).length;
+    brotli += brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }).length;
+  }
+  return { gzip, brotli };
+}
+
+try {
+  const [app, bare] = [await buildApp(), await buildBare()];
+  const anchorLoad = firstLoad(bare, 'index.html');
+  const anchor = wire([...anchorLoad.js, ...anchorLoad.css]);
+  console.log('First load (JS + CSS a page loads before anything else), as sent compressed');
+  console.log(
+    `  anchor: bare React 19 page, same Vite   gzip ${kb(anchor.gzip)}   brotli ${kb(anchor.brotli)}`,
+  );
+  for (const flavor of ['customer', 'partner']) {
+    const load = firstLoad(app, `${flavor}.html`);
+    const js = wire(load.js);
+    const css = wire(load.css);
+    const total = { gzip: js.gzip + css.gzip, brotli: js.brotli + css.brotli };
+    const sheets = load.css.map((path) => readFileSync(path, 'utf8')).join('\n');
+    const code = load.js.map((path) => readFileSync(path, 'utf8')).join('\n');
+    const faces = sheets.match(/@font-face/g)?.length ?? 0;
+    const inlined = (sheets + code).match(/url\(\s*["']?data:/g)?.length ?? 0;
+    const map = /leaflet-container/.test(code + sheets);
+    console.log(
+      `  ${flavor.padEnd(8)} JS ${kb(js.gzip)} + CSS ${kb(css.gzip)} = gzip ${kb(total.gzip)} (${ratio(total.gzip, anchor.gzip)} the anchor)   brotli ${kb(total.brotli)} (${ratio(total.brotli, anchor.brotli)})   ${load.js.length} scripts, ${load.css.length} sheets, ${faces} @font-face, ${inlined} inlined data, map ${map ? 'included' : 'absent'}`,
+    );
+    target(
+      `${flavor}: first load gzip ≤ 1.35× the bare page, no map`,
+      total.gzip <= 1.35 * anchor.gzip && !map,
+      ratio(total.gzip, anchor.gzip),
+    );
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,85 @@
+// One open-loop load generator process: sends GETs at a constant rate whatever the answers, and
+// times each from the moment it was due, so a slow server cannot slow the arrivals it is measured
+// by. Answers its latencies (ms), counts per status, failures, and arrivals it did not send.
+import http from 'node:http';
+
+export interface LoadOrder {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  rate: number;
+  durationMs: number;
+  /** Past this many answers outstanding, arrivals are counted and not sent. */
+  maxOutstanding: number;
+}
+
+export interface LoadResult {
+  latencies: number[];
+  statuses: Record<string, number>;
+  failures: number;
+  dropped: number;
+}
+
+/** Runs one order and answers its result; the process serves orders until it is told to end. */
+function run({
+  port,
+  path,
+  headers,
+  rate,
+  durationMs,
+  maxOutstanding,
+}: LoadOrder): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const result: LoadResult = { latencies: [], statuses: {}, failures: 0, dropped: 0 };
+  const total = Math.round((rate * durationMs) / 1000);
+  const start = performance.now();
+  let outstanding = 0;
+  let sent = 0;
+  let done = false;
+  return new Promise((resolve) => {
+    function finish(): void {
+      if (done || sent < total || outstanding > 0) return;
+      done = true;
+      agent.destroy();
+      resolve(result);
+    }
+
+    function send(due: number): void {
+      outstanding++;
+      const request = http.get({ host: '127.0.0.1', port, path, headers, agent }, (response) => {
+        response.resume();
+        response.on('end', () => {
+          outstanding--;
+          result.latencies.push(performance.now() - due);
+          const status = String(response.statusCode);
+          result.statuses[status] = (result.statuses[status] ?? 0) + 1;
+          finish();
+        });
+      });
+      request.setTimeout(10_000, () => request.destroy(new Error('timeout')));
+      request.on('error', () => {
+        outstanding--;
+        result.failures++;
+        finish();
+      });
+    }
+
+    function tick(): void {
+      const now = performance.now();
+      while (sent < total && start + (sent * 1000) / rate <= now) {
+        const due = start + (sent * 1000) / rate;
+        sent++;
+        if (outstanding >= maxOutstanding) result.dropped++;
+        else send(due);
+      }
+      if (sent < total) setTimeout(tick, 1);
+      else finish();
+    }
+
+    tick();
+  });
+}
+
+process.on('message', (order: LoadOrder) => {
+  void run(order).then((result) => process.send?.(result));
+});

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { openDatabase } from '../db/database.js';
+import { FakeClock, testConfig } from '../testing/harness.js';
+import { busyMessage } from './load_shedding.js';
+
+let app: FastifyInstance | null = null;
+const db = openDatabase(':memory:');
+const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-shedding-'));
+const config = testConfig({ uploadDir });
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+afterAll(() => {
+  db.close();
+  rmSync(uploadDir, { recursive: true, force: true });
+});
+
+it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config,
+    // Any busy time at all counts as overload here, so the first sample sets it off.
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
+  });
+  await app.ready();
+  await sleep(60);
+  for (const url of ['/api/catalog/categories', '/', '/api/customer/me']) {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toBe('5');
+    expect(answer.json()).toEqual({ error: busyMessage });
+  }
+});
+
+it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config,
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 400, retryAfterS: 5 },
+  });
+  await app.ready();
+  // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
+  await sleep(500);
+  const early = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(early.statusCode).toBe(200);
+  await sleep(500);
+  const late = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(late.statusCode).toBe(503);
+});
+
+it('sheds nothing unless asked to', async () => {
+  app = buildServer({ db, clock: new FakeClock(), config });
+  await sleep(30);
+  expect((await app.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
+    200,
+  );
+});

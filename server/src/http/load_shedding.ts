@@ -1,0 +1,46 @@
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance } from 'fastify';
+
+export const busyMessage = 'The server is busy. Please try again in a moment.';
+
+export interface Shedding {
+  /** Busy share of the event loop over the last sample that counts as overload, 0 to 1. */
+  maxEventLoopUtilization: number;
+  sampleIntervalMs: number;
+  /** Seconds a client is asked to wait. */
+  retryAfterS: number;
+}
+
+/**
+ * Past capacity every request would wait longer and longer; instead, while the last sample shows
+ * the event loop saturated, each request is answered at once with 503 and Retry-After, and the
+ * requests the server does take are served in time. The signal is the loop's busy share, not how
+ * late it runs: a loop that waits for the CPU on a crowded machine is late but not busy, and
+ * turning its callers away would not help them.
+ */
+export const sheddingDefaults: Shedding = {
+  maxEventLoopUtilization: 0.98,
+  sampleIntervalMs: 200,
+  retryAfterS: 5,
+};
+
+export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
+  // Start-up is busy work too, and the first samples would count it as overload.
+  let armedAt = Number.POSITIVE_INFINITY;
+  app.addHook('onReady', async () => {
+    armedAt = performance.now() + 2 * shedding.sampleIntervalMs;
+  });
+  app.register(underPressure, {
+    maxEventLoopUtilization: shedding.maxEventLoopUtilization,
+    eventLoopUtilizationMode: 'interval',
+    sampleInterval: shedding.sampleIntervalMs,
+    pressureHandler: (_request, reply) => {
+      // Returning without an answer lets the request through.
+      if (performance.now() < armedAt) return;
+      void reply
+        .status(503)
+        .header('retry-after', String(shedding.retryAfterS))
+        .send({ error: busyMessage });
+    },
+  });
+}
