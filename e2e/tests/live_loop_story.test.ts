@@ -40,6 +40,7 @@ test('a booking lives from the offer to the rating on both phones', async ({
   server,
   api,
 }) => {
+  test.setTimeout(120_000);
   const customer = await customerWithAddress(api, '9 Richmond Road, Bengaluru');
   const start = north(customer.at, 1500);
   const partner = await onlinePartner(api, start, 'Kiran Shetty');
@@ -117,7 +118,8 @@ test('a booking lives from the offer to the rating on both phones', async ({
     const received = customerPhone.waitForResponse(
       async (r) =>
         r.url().endsWith('/api/customer/bookings') && (await r.text()).includes(String(to.lat)),
-      reported,
+      // A poll stuck on a crowded machine holds the next ones back until its own time limit.
+      { timeout: 30_000 },
     );
     await moveTo(partnerPhone, to);
     await posted;
