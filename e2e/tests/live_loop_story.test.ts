@@ -112,21 +112,15 @@ test('a booking lives from the offer to the rating on both phones', async ({
     const posted = partnerPhone.waitForResponse(
       (r) =>
         r.url().endsWith('/api/partner/location') &&
+        r.ok() &&
         Math.abs((r.request().postDataJSON() as Point).lat - to.lat) < 1e-9,
       reported,
-    );
-    const received = customerPhone.waitForResponse(
-      async (r) =>
-        r.url().endsWith('/api/customer/bookings') && (await r.text()).includes(String(to.lat)),
-      // A poll stuck on a crowded machine holds the next ones back until its own time limit.
-      { timeout: 30_000 },
     );
     await moveTo(partnerPhone, to);
     await posted;
     const at = Date.now();
-    await received;
-    reportLatency("a posted position → the customer's app and its map", Date.now() - at);
-    await expect.poll(() => pinSpot(customerPhone, 'Technician')).not.toEqual(from);
+    await expect.poll(() => pinSpot(customerPhone, 'Technician'), reported).not.toEqual(from);
+    reportLatency("a posted position → the pin on the customer's map", Date.now() - at);
   }
   await expect(top(customerPhone).getByText('LIVE GPS')).toBeVisible();
   await expect
