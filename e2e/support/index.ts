@@ -16,3 +16,13 @@ export {
   type ApprovedPartner,
   type Point,
 } from './marketplace.ts';
+export {
+  bookBySearch,
+  countdownSeconds,
+  openApp,
+  partnersOfflineAfterEach,
+  pinSpot,
+  reportLatency,
+  routeShownAt,
+  textShownAt,
+} from './live_loop.ts';

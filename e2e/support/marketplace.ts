@@ -74,10 +74,11 @@ interface BookingView {
 
 /**
  * A new customer with one address. `book` places a cash haircut there and answers its id once
- * dispatch has offered it; `booking` reads it back as the customer's app does.
+ * dispatch has offered it; `booking` reads it back as the customer's app does; `cancel` cancels it.
  */
 export async function customerWithAddress(api: ServerApi, line = '8 Residency Road, Bengaluru') {
-  const customer = api.as(await api.registerCustomer(freshMobile()));
+  const mobile = freshMobile();
+  const customer = api.as(await api.registerCustomer(mobile));
   const address = (await customer.post('/customer/addresses', { label: 'Home', line })) as {
     id: string;
   } & Point;
@@ -99,7 +100,17 @@ export async function customerWithAddress(api: ServerApi, line = '8 Residency Ro
     await expect.poll(async () => (await booking(id)).status).toBe('OFFER_SENT');
     return id;
   };
-  return { at: { lat: address.lat, lng: address.lng } satisfies Point, book, booking };
+  const cancel = (id: string) =>
+    customer.post(`/customer/bookings/${id}/cancel`, { reason: 'Cancelled by customer' });
+  return {
+    mobile,
+    /** The customer's own calls, for what a journey does on their behalf. */
+    calls: customer,
+    at: { lat: address.lat, lng: address.lng } satisfies Point,
+    book,
+    booking,
+    cancel,
+  };
 }
 
 /** The point `metres` north of `from` (a degree of latitude is about 111.2 km). */

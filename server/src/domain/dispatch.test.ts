@@ -173,6 +173,30 @@ describe('a partner who becomes free', () => {
     expect(await booking(waiting)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
   });
 
+  it.each([
+    ['let it lapse', 'lapse'],
+    ['went offline with it', 'offline'],
+  ])('is offered a long search again a minute after they %s', async (_case, how) => {
+    const a = await server.newPartner('9800000001', { at: north(1) });
+    await server.call('POST', '/partner/online', { token: a.token, body: { online: false } });
+    const id = await bookHaircut();
+    // Past its last widening and its escalation, only the minute's wait is left to come.
+    server.clock.advance(dispatchRules.escalateAfterMs + 1000);
+    await server.call('POST', '/partner/online', { token: a.token, body: { online: true } });
+    expect(await booking(id)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
+    if (how === 'lapse') {
+      server.clock.advance(server.config.offerWindowMs);
+    } else {
+      await server.call('POST', '/partner/online', { token: a.token, body: { online: false } });
+      await server.call('POST', '/partner/online', { token: a.token, body: { online: true } });
+    }
+    expect(await booking(id)).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
+    server.clock.advance(dispatchRules.reofferAfterMs);
+    // No request of anyone concerned: the dispatcher's own run must find it due.
+    runDispatch(server);
+    expect(await booking(id)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
+  });
+
   it('is offered the next booking when a customer withdraws the one offered', async () => {
     const a = await server.newPartner('9800000001', { at: north(1) });
     const first = await bookHaircut();

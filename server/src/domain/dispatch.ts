@@ -184,10 +184,11 @@ function nextChange(
     times.push(booking.search_started_at + (radiusIndex + 1) * radiusStepMs);
   }
   if (!escalated) times.push(booking.search_started_at + escalateAfterMs);
+  // A partner whose offer lapsed, or who went offline with it, may be asked again after a while.
   const lapsed = ctx.db
     .prepare(
       `SELECT min(decided_at) AS at FROM booking_offers
-       WHERE booking_id = ? AND outcome = 'expired' AND decided_at > ?`,
+       WHERE booking_id = ? AND outcome IN ('expired', 'withdrawn') AND decided_at > ?`,
     )
     .get(booking.id, now - reofferAfterMs) as { at: number | null };
   if (lapsed.at !== null) times.push(lapsed.at + reofferAfterMs);

@@ -1,0 +1,3 @@
+import { journeysOfSeeds } from './seeds';
+
+journeysOfSeeds(76, 100);

@@ -1,0 +1,124 @@
+import type { Browser, Page } from '@playwright/test';
+import type { ServerApi } from './api.ts';
+import { expectRoute, signIn, top } from './app.ts';
+import { test } from './fixtures.ts';
+import { approvedPartner, type ApprovedPartner, type Point } from './marketplace.ts';
+import { routeMapTiles } from './tiles.ts';
+
+// Two-app journeys: each app in a browser context of its own, as on two phones.
+
+/**
+ * `approvedPartner` for the journeys of this file, each taken offline after its journey: the
+ * worker's server outlives a journey, and a partner left online would take a later one's offers.
+ */
+export function partnersOfflineAfterEach() {
+  let online: { api: ServerApi; token: string }[] = [];
+  test.afterEach(async () => {
+    for (const { api, token } of online) {
+      await api.as(token).post('/partner/online', { online: false });
+    }
+    online = [];
+  });
+  return async (api: ServerApi, at: Point, name: string): Promise<ApprovedPartner> => {
+    const partner = await approvedPartner(api, at, { name });
+    online.push({ api, token: partner.token });
+    return partner;
+  };
+}
+
+/** A new phone-sized context with `url`'s app signed in as `mobile`, on its `shell`. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  mobile: string,
+  shell: string,
+): Promise<Page> {
+  // Our users are in India: the apps read their local day there.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'Asia/Kolkata',
+  });
+  const page = await context.newPage();
+  await routeMapTiles(page);
+  await signIn(page, url, mobile, shell);
+  return page;
+}
+
+/** Waits until the top page is `route`; answers when that was, in epoch milliseconds. */
+export async function routeShownAt(page: Page, route: string, timeout = 15_000): Promise<number> {
+  await page
+    .locator(`section[data-route="${route}"]:not([inert])`)
+    .waitFor({ state: 'visible', timeout });
+  return Date.now();
+}
+
+/** Waits until the page `route` shows `text`; answers when that was, in epoch milliseconds. */
+export async function textShownAt(page: Page, route: string, text: string): Promise<number> {
+  await page.waitForFunction(
+    ({ css, wanted }) => document.querySelector(css)?.textContent?.includes(wanted) ?? false,
+    { css: `section[data-route="${route}"]:not([inert])`, wanted: text },
+    { polling: 'raf', timeout: 10_000 },
+  );
+  return Date.now();
+}
+
+export interface Spot {
+  x: number;
+  y: number;
+}
+
+/** Where the map pin `name` ("Technician", "Home") sits on the top page, in whole pixels. */
+function spotIn(page: Page, name: string): Promise<Spot | null> {
+  return top(page)
+    .getByRole('img', { name })
+    .evaluate((pin) => {
+      const box = pin.getBoundingClientRect();
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    })
+    .catch(() => null);
+}
+
+/** A pin glides to a new place; within a few pixels it is at rest. */
+const movedPx = 4;
+const apart = (a: Spot | null, b: Spot | null) =>
+  a === null || b === null || Math.hypot(a.x - b.x, a.y - b.y) >= movedPx;
+
+/** Where the pin `name` comes to rest: a moved marker glides to its new place for a moment. */
+export async function pinSpot(page: Page, name: string): Promise<Spot | null> {
+  let spot = await spotIn(page, name);
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(150);
+    const again = await spotIn(page, name);
+    if (!apart(again, spot)) return again;
+    spot = again;
+  }
+  return spot;
+}
+
+/** The whole seconds the offer screen's countdown shows ("00:04" is 4). */
+export async function countdownSeconds(page: Page): Promise<number> {
+  const text =
+    (await top(page)
+      .getByText(/^\d\d:\d\d$/)
+      .textContent()) ?? '';
+  const [minutes = 0, seconds = 0] = text.split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
+/** On the customer's home tab: finds `service` by search and opens its booking form. */
+export async function bookBySearch(page: Page, query: string, service: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Search services' }).click();
+  await expectRoute(page, '/customer/search');
+  await top(page).getByRole('searchbox', { name: 'Search services' }).fill(query);
+  await top(page)
+    .getByRole('button', { name: new RegExp(`^${service}`) })
+    .click();
+  await expectRoute(page, '/customer/service');
+  await top(page).getByRole('button', { name: 'Book', exact: true }).click();
+  await expectRoute(page, '/customer/book');
+}
+
+/** A latency of the live loop, printed for the run's report; never asserted on. */
+export function reportLatency(what: string, ms: number): void {
+  console.log(`latency: ${what} ${Math.round(ms)} ms`);
+}

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import {
+  partnersOfflineAfterEach,
+  countdownSeconds,
+  customerWithAddress,
+  expect,
+  expectAccessible,
+  expectRoute,
+  north,
+  openApp,
+  reportLatency,
+  routeShownAt,
+  test,
+  top,
+  type ApprovedPartner,
+  ServerApi,
+} from '../support/index.ts';
+
+// Offers between two partners' phones: five-second offers, dispatch caught up every 200 ms.
+test.use({ serverEnv: { QV_OFFER_WINDOW_S: '5', QV_DISPATCH_INTERVAL_MS: '200' } });
+
+const onlinePartner = partnersOfflineAfterEach();
+
+const offerOf = async (api: ServerApi, partner: ApprovedPartner) =>
+  ((await api.as(partner.token).get('/partner/dashboard')) as { offer: { id: string } | null })
+    .offer;
+
+/** The booking's deadline from the customer's side, in epoch milliseconds. */
+async function deadline(booking: () => Promise<object>) {
+  return Date.parse(((await booking()) as { offerExpiresAt: string }).offerExpiresAt);
+}
+
+async function showsOfferOf(page: Page, serviceName: string, problem: string): Promise<void> {
+  await expectRoute(page, '/partner/offer');
+  await expect(top(page).getByRole('heading', { name: serviceName })).toBeVisible();
+  await expect(top(page)).toContainText(`Problem${problem}`);
+}
+
+test('a rejected offer goes to the next partner and never back; a lapsed one closes at its deadline', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const customer = await customerWithAddress(api, '14 Church Street, Bengaluru');
+  const first = await onlinePartner(api, north(customer.at, 400), 'Farhan Ali');
+  const second = await onlinePartner(api, north(customer.at, 1800), 'Gita Rao');
+  const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
+  const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
+
+  const confirmed = Date.now();
+  const id = await customer.book('Beard trim too');
+  reportLatency(
+    'confirmation → offer on the partner screen',
+    (await routeShownAt(firstPhone, '/partner/offer')) - confirmed,
+  );
+  await showsOfferOf(firstPhone, "Men's Haircut", 'Beard trim too');
+  await expect(top(firstPhone).getByText('Offer expires in')).toBeVisible();
+  await expectAccessible(firstPhone);
+  await expect(secondPhone.getByRole('heading', { name: "Men's Haircut" })).toHaveCount(0);
+
+  await top(firstPhone).getByRole('button', { name: 'REJECT' }).click();
+  await expect(firstPhone.getByRole('status')).toHaveText('Request rejected');
+  await expectRoute(firstPhone, '/partner');
+
+  // The next nearest partner is asked, on screen, by itself.
+  await showsOfferOf(secondPhone, "Men's Haircut", 'Beard trim too');
+  const ends = await deadline(() => customer.booking(id));
+  expect((await customer.booking(id)).status).toBe('OFFER_SENT');
+  // The countdown never shows time the server no longer gives.
+  for (let sample = 0; sample < 3; sample++) {
+    const shown = await countdownSeconds(secondPhone);
+    expect(shown * 1000).toBeLessThanOrEqual(ends - Date.now() + 1000);
+    await secondPhone.waitForTimeout(700);
+  }
+  await expectAccessible(secondPhone);
+
+  // Nobody answers: at the deadline the screen closes the offer.
+  await expect(top(secondPhone).getByText('Offer closed')).toBeVisible({ timeout: 10_000 });
+  expect(Date.now()).toBeGreaterThanOrEqual(ends - 1000);
+  await expect(top(secondPhone).getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
+  await expectAccessible(secondPhone);
+  await top(secondPhone).getByRole('button', { name: 'Back to dashboard' }).click();
+  await expectRoute(secondPhone, '/partner');
+
+  // The booking searches on; the partner who rejected it is never asked again.
+  await expect
+    .poll(async () => (await customer.booking(id)).status, { timeout: 10_000 })
+    .toBe('SEARCHING_TECHNICIAN');
+  for (let poll = 0; poll < 3; poll++) {
+    expect(await offerOf(api, first)).toBeNull();
+    await firstPhone.waitForTimeout(1000);
+  }
+  await expectRoute(firstPhone, '/partner');
+});
+
+test('two partners press accept on one booking: exactly one gets the job', async ({
+  browser,
+  server,
+  api,
+}) => {
+  const customer = await customerWithAddress(api, '3 Brigade Road, Bengaluru');
+  const first = await onlinePartner(api, north(customer.at, 300), 'Harish Gowda');
+  const second = await onlinePartner(api, north(customer.at, 1200), 'Imran Khan');
+  const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
+  const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
+
+  const id = await customer.book('Quick one');
+  await showsOfferOf(firstPhone, "Men's Haircut", 'Quick one');
+  // The first partner's accept is slow to get through: it reaches the server after the deadline.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await firstPhone.route('**/api/partner/bookings/*/accept', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await top(firstPhone).getByRole('button', { name: 'ACCEPT' }).click();
+
+  // Meanwhile the offer lapses on the server and goes to the second partner, who accepts too.
+  await showsOfferOf(secondPhone, "Men's Haircut", 'Quick one');
+  await top(secondPhone).getByRole('button', { name: 'ACCEPT' }).click();
+  release();
+  await expectRoute(secondPhone, '/partner/job');
+  await expect(top(secondPhone).getByRole('heading', { name: `Job ${id}` })).toBeVisible();
+  await expectAccessible(secondPhone);
+
+  await expect(firstPhone.getByRole('status')).toHaveText('This offer is no longer available');
+  await expectRoute(firstPhone, '/partner');
+  await expect(
+    top(firstPhone).getByText('No active job. New requests will appear here.'),
+  ).toBeVisible();
+  await expectAccessible(firstPhone);
+  const booking = (await customer.booking(id)) as { status: string; partnerId?: string };
+  expect(booking).toMatchObject({ status: 'TECHNICIAN_ACCEPTED', partnerId: second.id });
+});
