@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers:
     Number(process.env.QV_E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() >> 1)),
-  retries: 0,
+  // One retry on CI, where a journey that needed it shows as flaky in the report.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
