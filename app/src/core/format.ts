@@ -57,6 +57,11 @@ export class Fmt {
     return Fmt._pattern(value, 'd MMM');
   }
 
+  /** A moment of a timeline or a transaction, e.g. "5 Jan, 3:05 PM". */
+  static moment(value: Date): string {
+    return Fmt._pattern(value, 'd MMM, h:mm a');
+  }
+
   /** An unreadable date prints as nothing rather than taking the screen down. */
   private static _pattern(value: Date, pattern: string): string {
     return isValid(value) ? formatDate(value, pattern) : '';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import { InfoRow, SectionTitle } from '../../core/components/labels';
@@ -76,7 +75,7 @@ export function BookingDetailScreen({ bookingId }: { bookingId: string }) {
                 <span className={styles.eventTitle}>
                   {event.note === null ? event.title : `${event.title} (${event.note})`}
                 </span>
-                <span className={styles.eventTime}>{format(event.at, 'd MMM, h:mm a')}</span>
+                <span className={styles.eventTime}>{Fmt.moment(event.at)}</span>
               </li>
             ))}
           </ul>

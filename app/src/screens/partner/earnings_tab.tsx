@@ -6,7 +6,6 @@ import { Fmt } from '../../core/format';
 import { PartnerController } from '../../controllers/partner_controller';
 import type { Txn } from '../../data/models';
 import { useWatch } from '../../platform/registry';
-import { momentText } from './job_texts';
 import styles from './earnings_tab.module.css';
 
 /**
@@ -73,7 +72,7 @@ function _TxnRow({ txn }: { txn: Txn }) {
       <div className={styles.txnText}>
         <p className={styles.txnTitle}>{txn.title}</p>
         <p className={styles.txnMeta}>
-          {txn.bookingId} • {momentText(txn.at)}
+          {txn.bookingId} • {Fmt.moment(txn.at)}
         </p>
       </div>
       <span className={styles.txnAmount}>+{Fmt.rupees(txn.amount)}</span>

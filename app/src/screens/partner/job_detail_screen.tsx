@@ -7,7 +7,7 @@ import { PartnerController } from '../../controllers/partner_controller';
 import { useNavigator } from '../../platform/navigator';
 import { useWatch } from '../../platform/registry';
 import { _Closed } from './closed_page';
-import { momentText, scheduleText } from './job_texts';
+import { scheduleText } from './job_texts';
 import styles from './job_detail_screen.module.css';
 
 /** A past job to read: what it was, what it earned, the customer's rating and its timeline. */
@@ -40,7 +40,7 @@ export function JobDetailScreen({ bookingId }: { bookingId: string }) {
             <li key={index} className={styles.event}>
               <span className={styles.dot} aria-hidden />
               <span className={styles.title}>{event.title}</span>
-              <span className={styles.time}>{momentText(event.at)}</span>
+              <span className={styles.time}>{Fmt.moment(event.at)}</span>
             </li>
           ))}
         </ol>
