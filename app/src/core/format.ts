@@ -1,4 +1,6 @@
-import { format as formatDate, isValid } from 'date-fns';
+import { formatDate } from './date_format';
+
+const isValid = (value: Date) => !Number.isNaN(value.getTime());
 
 /** How the app prints money, dates, countdowns and relative times. */
 export class Fmt {
@@ -55,6 +57,11 @@ export class Fmt {
     const days = Math.trunc(hours / 24);
     if (days < 7) return `${days} d ago`;
     return Fmt._pattern(value, 'd MMM');
+  }
+
+  /** A time of day, e.g. "3:05 PM". */
+  static time(value: Date): string {
+    return Fmt._pattern(value, 'h:mm a');
   }
 
   /** A moment of a timeline or a transaction, e.g. "5 Jan, 3:05 PM". */

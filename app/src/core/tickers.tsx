@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { MdLocationOff } from 'react-icons/md';
+import { MdLocationOff } from './icons/md_location_off';
 import { GeolocationService } from '../platform/geolocation';
 import { useRead } from '../platform/registry';
 import { LocationReporting, LocationSink } from './location_reporting';

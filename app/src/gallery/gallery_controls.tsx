@@ -1,5 +1,9 @@
 import { useState } from 'react';
-import { MdCalendarToday, MdMailOutline, MdPerson, MdPhone, MdSend } from 'react-icons/md';
+import { MdCalendarToday } from '../core/icons/md_calendar_today';
+import { MdMailOutline } from '../core/icons/md_mail_outline';
+import { MdPerson } from '../core/icons/md_person';
+import { MdPhone } from '../core/icons/md_phone';
+import { MdSend } from '../core/icons/md_send';
 import { AppField } from '../core/components/app_field';
 import { GradientButton, OutlineBtn, TextBtn } from '../core/components/buttons';
 import { ChipWrap, ChoiceChip } from '../core/components/choice_chip';

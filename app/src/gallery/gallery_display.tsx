@@ -1,4 +1,5 @@
-import { MdErrorOutline, MdInbox } from 'react-icons/md';
+import { MdErrorOutline } from '../core/icons/md_error_outline';
+import { MdInbox } from '../core/icons/md_inbox';
 import { PeachCard } from '../core/components/peach_card';
 import { EmptyState } from '../core/components/empty_state';
 import { InfoRow, SectionTitle, StatusChip } from '../core/components/labels';

@@ -1,4 +1,4 @@
-import { MdClose } from 'react-icons/md';
+import { MdClose } from '../core/icons/md_close';
 import { GradientButton, IconBtn, OutlineBtn } from '../core/components/buttons';
 import { confirmDialog } from '../core/components/confirm_dialog';
 import { InfoRow, SectionTitle } from '../core/components/labels';

@@ -1,4 +1,4 @@
-import { MdNotificationsNone } from 'react-icons/md';
+import { MdNotificationsNone } from '../core/icons/md_notifications_none';
 import { AppBar, Scaffold } from '../core/components/app_bar';
 import { IconBtn } from '../core/components/buttons';
 import { WaveFooter } from '../core/components/wave_footer';

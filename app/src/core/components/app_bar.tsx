@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MdArrowBack } from 'react-icons/md';
+import { MdArrowBack } from '../icons/md_arrow_back';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import styles from './app_bar.module.css';
 import { AppColors } from '../theme/colors';

@@ -1,5 +1,5 @@
 import { createElement, useId, useRef, type ReactNode } from 'react';
-import type { IconType } from 'react-icons';
+import type { IconType } from '../icons/svg_icon';
 import { useNotifier } from '../../platform/registry';
 import styles from './app_field.module.css';
 import { useFormField } from './form';

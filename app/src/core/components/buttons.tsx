@@ -1,5 +1,5 @@
 import { createElement, type CSSProperties } from 'react';
-import type { IconType } from 'react-icons';
+import type { IconType } from '../icons/svg_icon';
 import { AppColors } from '../theme/colors';
 import styles from './buttons.module.css';
 import { Spinner } from './spinner';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { MdCheck } from 'react-icons/md';
+import { MdCheck } from '../icons/md_check';
 import { AppColors } from '../theme/colors';
 import styles from './choice_chip.module.css';
 

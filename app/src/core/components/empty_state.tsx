@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { IconType } from 'react-icons';
+import type { IconType } from '../icons/svg_icon';
 import styles from './empty_state.module.css';
 
 /** What a list or page shows when it has nothing to show. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MdCheck } from 'react-icons/md';
+import { MdCheck } from '../icons/md_check';
 import { GradientButton } from './buttons';
 import styles from './success_screen.module.css';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MdInfoOutline } from 'react-icons/md';
+import { MdInfoOutline } from '../icons/md_info_outline';
 import { TextBtn } from '../components/buttons';
 import type { GeoPoint } from '../geo';
 import { LazyModule, LazyView } from '../lazy';

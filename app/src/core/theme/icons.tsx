@@ -1,34 +1,32 @@
 import { createElement } from 'react';
-import type { IconBaseProps, IconType } from 'react-icons';
-import {
-  MdAcUnit,
-  MdBathtub,
-  MdBuildCircle,
-  MdCarpenter,
-  MdChair,
-  MdCheckCircle,
-  MdCleaningServices,
-  MdContentCut,
-  MdCountertops,
-  MdDirectionsRun,
-  MdElectricalServices,
-  MdEventAvailable,
-  MdFaceRetouchingNatural,
-  MdFormatPaint,
-  MdHomeRepairService,
-  MdInfo,
-  MdKitchen,
-  MdLocalLaundryService,
-  MdNotificationsActive,
-  MdPayments,
-  MdPersonPinCircle,
-  MdPestControl,
-  MdPlumbing,
-  MdSpa,
-  MdTv,
-  MdVerifiedUser,
-  MdWeekend,
-} from 'react-icons/md';
+import type { IconProps, IconType } from '../icons/svg_icon';
+import { MdAcUnit } from '../icons/md_ac_unit';
+import { MdBathtub } from '../icons/md_bathtub';
+import { MdBuildCircle } from '../icons/md_build_circle';
+import { MdCarpenter } from '../icons/md_carpenter';
+import { MdChair } from '../icons/md_chair';
+import { MdCheckCircle } from '../icons/md_check_circle';
+import { MdCleaningServices } from '../icons/md_cleaning_services';
+import { MdContentCut } from '../icons/md_content_cut';
+import { MdCountertops } from '../icons/md_countertops';
+import { MdDirectionsRun } from '../icons/md_directions_run';
+import { MdElectricalServices } from '../icons/md_electrical_services';
+import { MdEventAvailable } from '../icons/md_event_available';
+import { MdFaceRetouchingNatural } from '../icons/md_face_retouching_natural';
+import { MdFormatPaint } from '../icons/md_format_paint';
+import { MdHomeRepairService } from '../icons/md_home_repair_service';
+import { MdInfo } from '../icons/md_info';
+import { MdKitchen } from '../icons/md_kitchen';
+import { MdLocalLaundryService } from '../icons/md_local_laundry_service';
+import { MdNotificationsActive } from '../icons/md_notifications_active';
+import { MdPayments } from '../icons/md_payments';
+import { MdPersonPinCircle } from '../icons/md_person_pin_circle';
+import { MdPestControl } from '../icons/md_pest_control';
+import { MdPlumbing } from '../icons/md_plumbing';
+import { MdSpa } from '../icons/md_spa';
+import { MdTv } from '../icons/md_tv';
+import { MdVerifiedUser } from '../icons/md_verified_user';
+import { MdWeekend } from '../icons/md_weekend';
 import type { IconName } from '../enums';
 
 export type { IconType };
@@ -77,6 +75,6 @@ const namedIcons: Readonly<Record<IconName, IconType>> = {
 };
 
 /** Draws an icon that the data layer names by its Material name. */
-export function MaterialIcon({ name, ...props }: { name: IconName } & IconBaseProps) {
+export function MaterialIcon({ name, ...props }: { name: IconName } & IconProps) {
   return createElement(namedIcons[name], props);
 }

@@ -1,4 +1,7 @@
-import { MdBuildCircle, MdCountertops, MdKitchen, MdPlumbing } from 'react-icons/md';
+import { MdBuildCircle } from '../icons/md_build_circle';
+import { MdCountertops } from '../icons/md_countertops';
+import { MdKitchen } from '../icons/md_kitchen';
+import { MdPlumbing } from '../icons/md_plumbing';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
 import { AppColors } from './colors';

@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { MdExpandLess, MdExpandMore, MdScience, MdTouchApp } from 'react-icons/md';
+import { MdExpandLess } from '../../core/icons/md_expand_less';
+import { MdExpandMore } from '../../core/icons/md_expand_more';
+import { MdScience } from '../../core/icons/md_science';
+import { MdTouchApp } from '../../core/icons/md_touch_app';
 import { PeachCard } from '../../core/components/peach_card';
 import { AppConfig, AppFlavor } from '../../core/flavor';
 import styles from './demo_accounts.module.css';

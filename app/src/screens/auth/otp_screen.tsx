@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MdArrowBack, MdInfoOutline } from 'react-icons/md';
+import { MdArrowBack } from '../../core/icons/md_arrow_back';
+import { MdInfoOutline } from '../../core/icons/md_info_outline';
 import { GradientButton, IconBtn, TextBtn } from '../../core/components/buttons';
 import { applyFormatters, digitsOnly, lengthLimit } from '../../core/components/input_formatters';
 import { toast } from '../../core/components/toast';

@@ -1,5 +1,7 @@
-import type { IconType } from 'react-icons';
-import { MdChevronRight, MdEngineering, MdHomeRepairService } from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
+import { MdEngineering } from '../../core/icons/md_engineering';
+import { MdHomeRepairService } from '../../core/icons/md_home_repair_service';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { PeachCard } from '../../core/components/peach_card';
 import { SignupArgs } from '../../route_args';

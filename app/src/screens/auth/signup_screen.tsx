@@ -1,4 +1,4 @@
-import { MdArrowBack } from 'react-icons/md';
+import { MdArrowBack } from '../../core/icons/md_arrow_back';
 import { GradientButton, IconBtn } from '../../core/components/buttons';
 import { Form, useFormKey } from '../../core/components/form';
 import { Logo } from '../../core/components/logo';

@@ -1,5 +1,7 @@
-import type { IconType } from 'react-icons';
-import { MdFacebook, MdGMobiledata, MdMailOutline } from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdFacebook } from '../../core/icons/md_facebook';
+import { MdGMobiledata } from '../../core/icons/md_gmobiledata';
+import { MdMailOutline } from '../../core/icons/md_mail_outline';
 import { SignupArgs } from '../../route_args';
 import { AppColors } from '../../core/theme/colors';
 import { useDialogScope } from '../../platform/overlays';

@@ -1,4 +1,4 @@
-import { MdLocationOn } from 'react-icons/md';
+import { MdLocationOn } from '../../core/icons/md_location_on';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { OutlineBtn } from '../../core/components/buttons';
 import { PeachCard } from '../../core/components/peach_card';

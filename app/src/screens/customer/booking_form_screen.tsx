@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
-import {
-  MdErrorOutline,
-  MdOutlineAddLocationAlt,
-  MdRadioButtonChecked,
-  MdRadioButtonUnchecked,
-} from 'react-icons/md';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
+import { MdOutlineAddLocationAlt } from '../../core/icons/md_outline_add_location_alt';
+import { MdRadioButtonChecked } from '../../core/icons/md_radio_button_checked';
+import { MdRadioButtonUnchecked } from '../../core/icons/md_radio_button_unchecked';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, TextBtn } from '../../core/components/buttons';
 import { EmptyState } from '../../core/components/empty_state';

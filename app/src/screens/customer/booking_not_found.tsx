@@ -1,4 +1,4 @@
-import { MdErrorOutline } from 'react-icons/md';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
 import { EmptyState } from '../../core/components/empty_state';
 import styles from './booking_not_found.module.css';
 

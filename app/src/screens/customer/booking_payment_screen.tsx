@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { MdErrorOutline, MdLockOutline, MdOutlinePayments } from 'react-icons/md';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
+import { MdLockOutline } from '../../core/icons/md_lock_outline';
+import { MdOutlinePayments } from '../../core/icons/md_outline_payments';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../core/components/buttons';
 import { Form, useFormKey } from '../../core/components/form';

@@ -1,19 +1,17 @@
-import { format } from 'date-fns';
 import { createElement } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdBuild,
-  MdCancel,
-  MdCheck,
-  MdCheckCircle,
-  MdDirectionsBike,
-  MdHomeRepairService,
-  MdPersonPinCircle,
-  MdVerified,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdBuild } from '../../core/icons/md_build';
+import { MdCancel } from '../../core/icons/md_cancel';
+import { MdCheck } from '../../core/icons/md_check';
+import { MdCheckCircle } from '../../core/icons/md_check_circle';
+import { MdDirectionsBike } from '../../core/icons/md_directions_bike';
+import { MdHomeRepairService } from '../../core/icons/md_home_repair_service';
+import { MdPersonPinCircle } from '../../core/icons/md_person_pin_circle';
+import { MdVerified } from '../../core/icons/md_verified';
 import { PeachCard } from '../../core/components/peach_card';
 import { Spinner } from '../../core/components/spinner';
 import { BookingStatus } from '../../core/enums';
+import { Fmt } from '../../core/format';
 import { AppColors } from '../../core/theme/colors';
 import type { Booking } from '../../data/models';
 import styles from './booking_progress.module.css';
@@ -111,7 +109,7 @@ export function Stepper({ booking }: { booking: Booking }) {
       <PeachCard>
         <ul className={styles.timeline}>
           {booking.timeline.map((event, i) => (
-            <li key={i}>{`${format(event.at, 'h:mm a')}  •  ${event.title}`}</li>
+            <li key={i}>{`${Fmt.time(event.at)}  •  ${event.title}`}</li>
           ))}
         </ul>
       </PeachCard>

@@ -1,4 +1,5 @@
-import { MdCheckCircle, MdInfoOutline } from 'react-icons/md';
+import { MdCheckCircle } from '../../core/icons/md_check_circle';
+import { MdInfoOutline } from '../../core/icons/md_info_outline';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../core/components/buttons';
 import { InfoRow } from '../../core/components/labels';

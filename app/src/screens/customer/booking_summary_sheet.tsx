@@ -1,4 +1,4 @@
-import { MdClose } from 'react-icons/md';
+import { MdClose } from '../../core/icons/md_close';
 import { IconBtn } from '../../core/components/buttons';
 import { Fmt } from '../../core/format';
 import type { CustomerController } from '../../controllers/customer_controller';

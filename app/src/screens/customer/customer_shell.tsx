@@ -1,13 +1,11 @@
 import { useId, useState, type ReactNode } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdEventAvailable,
-  MdHome,
-  MdOutlineEventAvailable,
-  MdOutlineHome,
-  MdPerson,
-  MdPersonOutline,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdEventAvailable } from '../../core/icons/md_event_available';
+import { MdHome } from '../../core/icons/md_home';
+import { MdOutlineEventAvailable } from '../../core/icons/md_outline_event_available';
+import { MdOutlineHome } from '../../core/icons/md_outline_home';
+import { MdPerson } from '../../core/icons/md_person';
+import { MdPersonOutline } from '../../core/icons/md_person_outline';
 import styles from './customer_shell.module.css';
 
 interface Tab {

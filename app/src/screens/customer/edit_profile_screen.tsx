@@ -1,4 +1,5 @@
-import { MdOutlinePhone, MdPersonOutline } from 'react-icons/md';
+import { MdOutlinePhone } from '../../core/icons/md_outline_phone';
+import { MdPersonOutline } from '../../core/icons/md_person_outline';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import { Form, useFormKey } from '../../core/components/form';

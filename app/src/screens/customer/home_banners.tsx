@@ -1,12 +1,10 @@
 import { memo } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdCardGiftcard,
-  MdChevronRight,
-  MdFactCheck,
-  MdLocalOffer,
-  MdMyLocation,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdCardGiftcard } from '../../core/icons/md_card_giftcard';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
+import { MdFactCheck } from '../../core/icons/md_fact_check';
+import { MdLocalOffer } from '../../core/icons/md_local_offer';
+import { MdMyLocation } from '../../core/icons/md_my_location';
 import { PeachCard } from '../../core/components/peach_card';
 import { BookingStatus } from '../../core/enums';
 import { statusColor } from '../../core/theme/colors';

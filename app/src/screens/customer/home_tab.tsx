@@ -1,5 +1,8 @@
 import { createElement } from 'react';
-import { MdLogout, MdNotificationsNone, MdOutlineLocationOn, MdSearch } from 'react-icons/md';
+import { MdLogout } from '../../core/icons/md_logout';
+import { MdNotificationsNone } from '../../core/icons/md_notifications_none';
+import { MdOutlineLocationOn } from '../../core/icons/md_outline_location_on';
+import { MdSearch } from '../../core/icons/md_search';
 import { IconBtn } from '../../core/components/buttons';
 import { SectionTitle } from '../../core/components/labels';
 import { PeachCard } from '../../core/components/peach_card';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { MdEventBusy } from 'react-icons/md';
+import { MdEventBusy } from '../../core/icons/md_event_busy';
 import { EmptyState } from '../../core/components/empty_state';
 import { CustomerController } from '../../controllers/customer_controller';
 import type { Booking } from '../../data/models';

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdAccountBalanceWallet,
-  MdCreditCard,
-  MdPayments,
-  MdRadioButtonChecked,
-  MdRadioButtonUnchecked,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdAccountBalanceWallet } from '../../core/icons/md_account_balance_wallet';
+import { MdCreditCard } from '../../core/icons/md_credit_card';
+import { MdPayments } from '../../core/icons/md_payments';
+import { MdRadioButtonChecked } from '../../core/icons/md_radio_button_checked';
+import { MdRadioButtonUnchecked } from '../../core/icons/md_radio_button_unchecked';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import { InfoRow, SectionTitle } from '../../core/components/labels';

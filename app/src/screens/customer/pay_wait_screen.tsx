@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { MdErrorOutline } from 'react-icons/md';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../core/components/buttons';
 import { Spinner } from '../../core/components/spinner';

@@ -1,9 +1,7 @@
-import type { IconType } from 'react-icons';
-import {
-  MdOutlineCalendarToday,
-  MdRadioButtonChecked,
-  MdRadioButtonUnchecked,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdOutlineCalendarToday } from '../../core/icons/md_outline_calendar_today';
+import { MdRadioButtonChecked } from '../../core/icons/md_radio_button_checked';
+import { MdRadioButtonUnchecked } from '../../core/icons/md_radio_button_unchecked';
 import { AppField } from '../../core/components/app_field';
 import { GradientButton } from '../../core/components/buttons';
 import type { FormKey } from '../../core/components/form';

@@ -1,12 +1,10 @@
 import { createElement } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdChevronRight,
-  MdDeleteOutline,
-  MdLogout,
-  MdNotificationsNone,
-  MdOutlineLocationOn,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
+import { MdDeleteOutline } from '../../core/icons/md_delete_outline';
+import { MdLogout } from '../../core/icons/md_logout';
+import { MdNotificationsNone } from '../../core/icons/md_notifications_none';
+import { MdOutlineLocationOn } from '../../core/icons/md_outline_location_on';
 import { GradientButton } from '../../core/components/buttons';
 import { confirmDialog } from '../../core/components/confirm_dialog';
 import { AppColors } from '../../core/theme/colors';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MdInfoOutline } from 'react-icons/md';
+import { MdInfoOutline } from '../../core/icons/md_info_outline';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { MdArrowBack, MdSearchOff } from 'react-icons/md';
+import { MdArrowBack } from '../../core/icons/md_arrow_back';
+import { MdSearchOff } from '../../core/icons/md_search_off';
 import { IconBtn } from '../../core/components/buttons';
 import { EmptyState } from '../../core/components/empty_state';
 import { PeachCard } from '../../core/components/peach_card';

@@ -1,5 +1,8 @@
-import type { IconType } from 'react-icons';
-import { MdCancel, MdCheckCircle, MdErrorOutline, MdSchedule } from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdCancel } from '../../core/icons/md_cancel';
+import { MdCheckCircle } from '../../core/icons/md_check_circle';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
+import { MdSchedule } from '../../core/icons/md_schedule';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import { EmptyState } from '../../core/components/empty_state';

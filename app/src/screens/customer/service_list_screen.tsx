@@ -1,4 +1,4 @@
-import { MdConstruction } from 'react-icons/md';
+import { MdConstruction } from '../../core/icons/md_construction';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { EmptyState } from '../../core/components/empty_state';
 import { CustomerController } from '../../controllers/customer_controller';

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { addDays, startOfDay } from 'date-fns';
 import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
 import { Fmt } from '../../core/format';
 import { AppColors } from '../../core/theme/colors';
@@ -8,8 +7,10 @@ import styles from './slot_picker.module.css';
 
 /** The days a visit can be booked for: midnight of today and of each of the next six days. */
 export function nextSevenDays(now: Date): Date[] {
-  const today = startOfDay(now);
-  return Array.from({ length: 7 }, (_, i) => addDays(today, i));
+  return Array.from(
+    { length: 7 },
+    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i),
+  );
 }
 
 /**

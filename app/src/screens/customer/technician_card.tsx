@@ -1,4 +1,5 @@
-import { MdCall, MdNearMe } from 'react-icons/md';
+import { MdCall } from '../../core/icons/md_call';
+import { MdNearMe } from '../../core/icons/md_near_me';
 import { GradientButton } from '../../core/components/buttons';
 import { PeachCard } from '../../core/components/peach_card';
 import { Stars } from '../../core/components/stars';

@@ -1,4 +1,6 @@
-import { MdCall, MdCheckCircle, MdNavigation } from 'react-icons/md';
+import { MdCall } from '../../core/icons/md_call';
+import { MdCheckCircle } from '../../core/icons/md_check_circle';
+import { MdNavigation } from '../../core/icons/md_navigation';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, TextBtn } from '../../core/components/buttons';
 import { confirmDialog } from '../../core/components/confirm_dialog';

@@ -1,4 +1,4 @@
-import { MdOutlineTimerOff } from 'react-icons/md';
+import { MdOutlineTimerOff } from '../../core/icons/md_outline_timer_off';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton } from '../../core/components/buttons';
 import styles from './closed_page.module.css';

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { MdArrowDownward, MdReceiptLong } from 'react-icons/md';
+import { MdArrowDownward } from '../../core/icons/md_arrow_downward';
+import { MdReceiptLong } from '../../core/icons/md_receipt_long';
 import { EmptyState } from '../../core/components/empty_state';
 import { SectionTitle } from '../../core/components/labels';
 import { Fmt } from '../../core/format';

@@ -1,4 +1,4 @@
-import { MdBuildCircle } from 'react-icons/md';
+import { MdBuildCircle } from '../../core/icons/md_build_circle';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../core/components/buttons';
 import { toast } from '../../core/components/toast';

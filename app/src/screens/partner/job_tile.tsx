@@ -1,4 +1,4 @@
-import { MdChevronRight } from 'react-icons/md';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
 import { StatusChip } from '../../core/components/labels';
 import { PeachCard } from '../../core/components/peach_card';
 import { Fmt } from '../../core/format';

@@ -1,5 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
-import { MdHistory, MdNotificationsNone, MdOutlineWorkOff } from 'react-icons/md';
+import { MdHistory } from '../../core/icons/md_history';
+import { MdNotificationsNone } from '../../core/icons/md_notifications_none';
+import { MdOutlineWorkOff } from '../../core/icons/md_outline_work_off';
 import { EmptyState } from '../../core/components/empty_state';
 import { PartnerController } from '../../controllers/partner_controller';
 import { useNavigator } from '../../platform/navigator';

@@ -1,6 +1,10 @@
 import { createElement, type CSSProperties } from 'react';
-import type { IconType } from 'react-icons';
-import { MdBlock, MdErrorOutline, MdHourglassTop, MdUploadFile, MdVerified } from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdBlock } from '../../core/icons/md_block';
+import { MdErrorOutline } from '../../core/icons/md_error_outline';
+import { MdHourglassTop } from '../../core/icons/md_hourglass_top';
+import { MdUploadFile } from '../../core/icons/md_upload_file';
+import { MdVerified } from '../../core/icons/md_verified';
 import { GradientButton } from '../../core/components/buttons';
 import { AccountStatus, KycStatus } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
-import { MdDeleteOutline, MdOutlineDescription, MdTaskAlt } from 'react-icons/md';
+import { MdDeleteOutline } from '../../core/icons/md_delete_outline';
+import { MdOutlineDescription } from '../../core/icons/md_outline_description';
+import { MdTaskAlt } from '../../core/icons/md_task_alt';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { GradientButton, IconBtn, TextBtn } from '../../core/components/buttons';
 import { SectionTitle } from '../../core/components/labels';

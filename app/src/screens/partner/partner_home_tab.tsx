@@ -1,12 +1,10 @@
 import { createElement } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdChevronRight,
-  MdCurrencyRupee,
-  MdHourglassEmpty,
-  MdNotificationsActive,
-  MdTaskAlt,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
+import { MdCurrencyRupee } from '../../core/icons/md_currency_rupee';
+import { MdHourglassEmpty } from '../../core/icons/md_hourglass_empty';
+import { MdNotificationsActive } from '../../core/icons/md_notifications_active';
+import { MdTaskAlt } from '../../core/icons/md_task_alt';
 import { SectionTitle, StatusChip } from '../../core/components/labels';
 import { PeachCard } from '../../core/components/peach_card';
 import { Switch } from '../../core/components/switch';

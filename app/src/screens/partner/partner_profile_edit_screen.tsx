@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { MdMailOutline, MdPersonOutline } from 'react-icons/md';
+import { MdMailOutline } from '../../core/icons/md_mail_outline';
+import { MdPersonOutline } from '../../core/icons/md_person_outline';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { AppField } from '../../core/components/app_field';
 import { GradientButton } from '../../core/components/buttons';

@@ -1,12 +1,10 @@
 import { createElement } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdChevronRight,
-  MdHandyman,
-  MdLogout,
-  MdOutlineEdit,
-  MdOutlineVerifiedUser,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdChevronRight } from '../../core/icons/md_chevron_right';
+import { MdHandyman } from '../../core/icons/md_handyman';
+import { MdLogout } from '../../core/icons/md_logout';
+import { MdOutlineEdit } from '../../core/icons/md_outline_edit';
+import { MdOutlineVerifiedUser } from '../../core/icons/md_outline_verified_user';
 import { PeachCard } from '../../core/components/peach_card';
 import { Stars } from '../../core/components/stars';
 import { PartnerController } from '../../controllers/partner_controller';

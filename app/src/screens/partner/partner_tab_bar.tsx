@@ -1,17 +1,15 @@
 import { createElement, type KeyboardEvent } from 'react';
-import type { IconType } from 'react-icons';
-import {
-  MdAccountBalanceWallet,
-  MdHome,
-  MdNotifications,
-  MdNotificationsNone,
-  MdOutlineAccountBalanceWallet,
-  MdOutlineHome,
-  MdPerson,
-  MdPersonOutline,
-  MdWork,
-  MdWorkOutline,
-} from 'react-icons/md';
+import type { IconType } from '../../core/icons/svg_icon';
+import { MdAccountBalanceWallet } from '../../core/icons/md_account_balance_wallet';
+import { MdHome } from '../../core/icons/md_home';
+import { MdNotifications } from '../../core/icons/md_notifications';
+import { MdNotificationsNone } from '../../core/icons/md_notifications_none';
+import { MdOutlineAccountBalanceWallet } from '../../core/icons/md_outline_account_balance_wallet';
+import { MdOutlineHome } from '../../core/icons/md_outline_home';
+import { MdPerson } from '../../core/icons/md_person';
+import { MdPersonOutline } from '../../core/icons/md_person_outline';
+import { MdWork } from '../../core/icons/md_work';
+import { MdWorkOutline } from '../../core/icons/md_work_outline';
 import styles from './partner_shell.module.css';
 
 interface Tab {

@@ -1,5 +1,7 @@
 import type { ComponentProps } from 'react';
-import { MdMailOutline, MdPerson, MdPhone } from 'react-icons/md';
+import { MdMailOutline } from '../../core/icons/md_mail_outline';
+import { MdPerson } from '../../core/icons/md_person';
+import { MdPhone } from '../../core/icons/md_phone';
 import { AppField } from '../../core/components/app_field';
 import { digitsOnly } from '../../core/components/input_formatters';
 import { emailRule, mobileRule, nameRule } from './field_rules';

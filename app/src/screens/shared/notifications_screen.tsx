@@ -1,4 +1,4 @@
-import { MdOutlineNotificationsOff } from 'react-icons/md';
+import { MdOutlineNotificationsOff } from '../../core/icons/md_outline_notifications_off';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { TextBtn } from '../../core/components/buttons';
 import { EmptyState } from '../../core/components/empty_state';

@@ -1,4 +1,4 @@
-import { MdCloudOff } from 'react-icons/md';
+import { MdCloudOff } from '../../core/icons/md_cloud_off';
 import { EmptyState } from '../../core/components/empty_state';
 import { unreachableMessage } from '../../data/api_client';
 

@@ -1,0 +1,12 @@
+// Material icon, path data as react-icons ships it; written by scripts/add_icons.mjs.
+import { svgIcon } from './svg_icon';
+
+export const MdBuild = /* @__PURE__ */ svgIcon({ viewBox: '0 0 24 24' }, [
+  ['path', { fill: 'none', d: 'M0 0h24v24H0z', clipRule: 'evenodd' }],
+  [
+    'path',
+    {
+      d: 'm22.7 19-9.1-9.1c.9-2.3.4-5-1.5-6.9-2-2-5-2.4-7.4-1.3L9 6 6 9 1.6 4.7C.4 7.1.9 10.1 2.9 12.1c1.9 1.9 4.6 2.4 6.9 1.5l9.1 9.1c.4.4 1 .4 1.4 0l2.3-2.3c.5-.4.5-1.1.1-1.4',
+    },
+  ],
+]);

@@ -1,0 +1,12 @@
+// Material icon, path data as react-icons ships it; written by scripts/add_icons.mjs.
+import { svgIcon } from './svg_icon';
+
+export const MdInfoOutline = /* @__PURE__ */ svgIcon({ viewBox: '0 0 24 24' }, [
+  ['path', { fill: 'none', d: 'M0 0h24v24H0z' }],
+  [
+    'path',
+    {
+      d: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+    },
+  ],
+]);
