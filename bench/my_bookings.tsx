@@ -6,6 +6,7 @@ import { Profiler } from 'react';
 import { createRoot } from 'react-dom/profiling';
 import { flushSync } from 'react-dom';
 import { UserRole } from '../app/src/core/flavor';
+import { customerApp } from '../app/src/customer_app';
 import { FakeApi } from '../app/src/data/testing/fake_api';
 import { bookingJson, catalogJson } from '../app/src/data/testing/fixtures';
 import { FakeGeolocation } from '../app/src/platform/geolocation';
@@ -48,6 +49,7 @@ const api = new FakeApi()
   .on('GET', '/notifications', { items: [] })
   .on('GET', '/customer/bookings', bookings());
 const { store, registry } = buildSharedObjects({
+  apps: [customerApp],
   api,
   prefs: new MemoryPrefs(),
   geolocation: new FakeGeolocation(),

@@ -8,7 +8,9 @@ import { Profiler } from 'react';
 import { createRoot } from 'react-dom/profiling';
 import { UserRole } from '../app/src/core/flavor';
 import { AppConfig, AppFlavor } from '../app/src/core/flavor';
+import { customerApp } from '../app/src/customer_app';
 import { ApiClient } from '../app/src/data/api_client';
+import { partnerApp } from '../app/src/partner_app';
 import { FakeGeolocation } from '../app/src/platform/geolocation';
 import { NavigatorView } from '../app/src/platform/navigator';
 import { OverlayProvider } from '../app/src/platform/overlays';
@@ -59,8 +61,10 @@ async function measure(
   everything: string,
 ) {
   AppConfig.flavor = flavor;
+  const app = flavor === AppFlavor.partner ? partnerApp : customerApp;
   const network = installFakeNetwork(answers);
   const shared = buildSharedObjects({
+    apps: [app],
     api: new ApiClient({ baseUrl }),
     prefs: new MemoryPrefs(),
     geolocation: new FakeGeolocation(),
@@ -89,7 +93,7 @@ async function measure(
       <RegistryProvider registry={registry}>
         <OverlayProvider>
           <NavigatorView
-            onGenerate={Routes.onGenerate}
+            onGenerate={new Routes(app.routes).onGenerate}
             initialRoute={flavor.role === UserRole.customer ? '/customer' : '/partner'}
           />
         </OverlayProvider>

@@ -1,9 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QuorvelApp, runQuorvel } from './app';
 import { AppConfig, AppFlavor } from './core/flavor';
+import { customerApp } from './customer_app';
+import { partnerApp } from './partner_app';
 import { MemoryPrefs } from './platform/prefs';
+import { preloadModules } from './screen_module';
+
+// The pages are at hand, as they are once fetched: the splash waits for them (its own tests).
+beforeAll(() => Promise.all([preloadModules('customer').all, preloadModules('partner').all]));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -36,7 +42,7 @@ describe('QuorvelApp', () => {
     const requests = stubServer();
     const view = render(
       <StrictMode>
-        <QuorvelApp prefs={new MemoryPrefs()} />
+        <QuorvelApp prefs={new MemoryPrefs()} app={customerApp} />
       </StrictMode>,
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -49,7 +55,7 @@ describe('QuorvelApp', () => {
     vi.useFakeTimers();
     stubServer();
     AppConfig.flavor = AppFlavor.partner;
-    const view = render(<QuorvelApp prefs={new MemoryPrefs()} />);
+    const view = render(<QuorvelApp prefs={new MemoryPrefs()} app={partnerApp} />);
     expect(screen.getByText('Accept jobs. Get paid. Grow.')).toBeInTheDocument();
     expect(
       document.querySelector('[data-framed]')?.contains(screen.getByText('Quorvel Partner')),
@@ -65,7 +71,7 @@ describe('QuorvelApp', () => {
     const prefs = new MemoryPrefs();
     prefs.values.set('qv_token', 'tok');
     prefs.values.set('qv_role', 'customer');
-    const view = render(<QuorvelApp prefs={prefs} />);
+    const view = render(<QuorvelApp prefs={prefs} app={customerApp} />);
     await act(() => vi.advanceTimersByTimeAsync(2000));
     const polls = stubServer();
     await act(() => vi.advanceTimersByTimeAsync(2000));
@@ -92,7 +98,7 @@ describe('QuorvelApp', () => {
     root.id = 'root';
     document.body.append(root);
     try {
-      await act(() => runQuorvel(AppFlavor.customer));
+      await act(() => runQuorvel(customerApp));
       await act(() => vi.advanceTimersByTimeAsync(1500));
       expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     } finally {

@@ -3,18 +3,21 @@ import { createRoot } from 'react-dom/client';
 import './fonts';
 import { PhoneFrame } from './core/components/phone_frame';
 import { UpdateOffer } from './core/components/update_offer';
-import { AppConfig, type AppFlavor } from './core/flavor';
+import { AppConfig } from './core/flavor';
 import { AppTheme } from './core/theme/app_theme';
 import { appUpdates, startServiceWorker } from './platform/app_updates';
 import { NavigatorView } from './platform/navigator';
 import { OverlayProvider } from './platform/overlays';
 import { openPrefs, type Prefs } from './platform/prefs';
 import { RegistryProvider } from './platform/registry';
+import type { FlavorApp } from './flavor_app';
 import { Routes } from './routes';
 import { preloadModules } from './screen_module';
 import { buildSharedObjects, disposeSharedObjects, type SharedObjects } from './shared_objects';
 
-export async function runQuorvel(flavor: AppFlavor): Promise<void> {
+/** Starts the app of one flavor; each entry page passes its own. */
+export async function runQuorvel(app: FlavorApp): Promise<void> {
+  const flavor = app.flavor;
   AppConfig.flavor = flavor;
   const prefs = await openPrefs();
   const container = document.getElementById('root');
@@ -24,28 +27,35 @@ export async function runQuorvel(flavor: AppFlavor): Promise<void> {
   if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   createRoot(container).render(
     <StrictMode>
-      <QuorvelApp prefs={prefs} />
+      <QuorvelApp prefs={prefs} app={app} />
     </StrictMode>,
   );
 }
 
 /**
- * The shared objects, owned by the root for the life of the process. They are disposed when the
- * root goes away for good: an unmount followed at once by a mount (StrictMode's rehearsal)
- * keeps them.
+ * The shared objects and the route table, owned by the root for the life of the process. The
+ * objects are disposed when the root goes away for good: an unmount followed at once by a mount
+ * (StrictMode's rehearsal) keeps them.
  */
 class RootObjects {
   readonly shared: SharedObjects;
+  readonly routes: Routes;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     prefs: Prefs,
+    app: FlavorApp,
     private readonly onDisposed: () => void,
   ) {
-    this.shared = buildSharedObjects({ prefs });
+    this.shared = buildSharedObjects({ prefs, apps: [app] });
     // The catalog request is the first call of every start, signed in or not.
     void this.shared.store.loadCatalog();
     void this.shared.session.restore();
+    // Meanwhile the pages the splash can lead to are fetched, then the flavor's others; the
+    // splash waits for the first ones, so that the next page shows at once.
+    let pagesReady = false;
+    void preloadModules(app.flavor.name).early.then(() => (pagesReady = true));
+    this.routes = new Routes(app.routes, () => pagesReady);
   }
 
   /** A root shows these objects (again). */
@@ -68,10 +78,10 @@ class RootObjects {
 // restore the session again.
 const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function rootFor(prefs: Prefs): RootObjects {
+function rootFor(prefs: Prefs, app: FlavorApp): RootObjects {
   let root = rootByPrefs.get(prefs);
   if (!root) {
-    root = new RootObjects(prefs, () => rootByPrefs.delete(prefs));
+    root = new RootObjects(prefs, app, () => rootByPrefs.delete(prefs));
     rootByPrefs.set(prefs, root);
   }
   return root;
@@ -93,21 +103,17 @@ function AppFrame({ children }: { children: ReactNode }) {
 }
 
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
-export function QuorvelApp({ prefs }: { prefs: Prefs }) {
-  const root = rootFor(prefs);
+export function QuorvelApp({ prefs, app }: { prefs: Prefs; app: FlavorApp }) {
+  const root = rootFor(prefs, app);
   useEffect(() => {
     root.retain();
     return () => root.release();
   }, [root]);
-  // Once the first page is up, the rest of this flavor's pages are fetched in the background.
-  useEffect(() => {
-    void preloadModules(AppConfig.isPartner ? 'partner' : 'customer');
-  }, []);
   return (
     <RegistryProvider registry={root.shared.registry}>
       <div className={theme.className} style={theme.style}>
         <OverlayProvider>
-          <NavigatorView onGenerate={Routes.onGenerate} initialRoute="/" wrapper={AppFrame} />
+          <NavigatorView onGenerate={root.routes.onGenerate} initialRoute="/" wrapper={AppFrame} />
         </OverlayProvider>
       </div>
     </RegistryProvider>

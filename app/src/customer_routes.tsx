@@ -2,14 +2,24 @@ import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
 
-const shell = new ScreenModule('customer', () => import('./screens/customer/customer_shell'));
-// The shell's tabs load apart from it, in the background while the splash shows.
-const homeTab = new ScreenModule('customer', () => import('./screens/customer/home_tab'));
+// The shell and its tabs are fetched first, while the splash shows, each apart from the others.
+const early = { early: true };
+const shell = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/customer_shell'),
+  early,
+);
+const homeTab = new ScreenModule('customer', () => import('./screens/customer/home_tab'), early);
 const bookingsTab = new ScreenModule(
   'customer',
   () => import('./screens/customer/my_bookings_tab'),
+  early,
 );
-const profileTab = new ScreenModule('customer', () => import('./screens/customer/profile_tab'));
+const profileTab = new ScreenModule(
+  'customer',
+  () => import('./screens/customer/profile_tab'),
+  early,
+);
 const category = new ScreenModule('customer', () => import('./screens/customer/category_screen'));
 const services = new ScreenModule(
   'customer',

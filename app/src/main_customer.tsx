@@ -1,6 +1,4 @@
 import { runQuorvel } from './app';
-import { AppFlavor } from './core/flavor';
-// Part of the first load: a restored session goes straight from the splash to the shell.
-import './screens/customer/customer_shell';
+import { customerApp } from './customer_app';
 
-void runQuorvel(AppFlavor.customer);
+void runQuorvel(customerApp);

@@ -1,6 +1,4 @@
 import { runQuorvel } from './app';
-import { AppFlavor } from './core/flavor';
-// Part of the first load: a restored session goes straight from the splash to the shell.
-import './screens/partner/partner_shell';
+import { partnerApp } from './partner_app';
 
-void runQuorvel(AppFlavor.partner);
+void runQuorvel(partnerApp);

@@ -10,6 +10,8 @@ import { SplashScreen } from './screens/auth/splash_screen';
 import { NotificationsScreen } from './screens/shared/notifications_screen';
 import { OtpPurpose } from './core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
+import { customerApp } from './customer_app';
+import { partnerApp } from './partner_app';
 import { Routes } from './routes';
 import { LazyPage } from './screen_module';
 import { BookingDetailScreen } from './screens/customer/booking_detail_screen';
@@ -44,9 +46,11 @@ type Props = Record<string, unknown>;
 
 type Lazy = ComponentProps<typeof LazyPage<unknown>>;
 
+const routes = new Routes([...customerApp.routes, ...partnerApp.routes]);
+
 /** The screen element of a route, once the module of a lazily loaded one has arrived. */
 async function page(name: string, arg?: unknown): Promise<ReactElement<Props>> {
-  const element = Routes.onGenerate(name, arg) as ReactElement<Props>;
+  const element = routes.onGenerate(name, arg) as ReactElement<Props>;
   if (element.type !== LazyPage) return element;
   const { source, render } = element.props as unknown as Lazy;
   return render(await source.load()) as ReactElement<Props>;

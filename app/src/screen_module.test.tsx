@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenModule } from './screen_module';
+import { preloadModules, ScreenModule } from './screen_module';
 
 type Page = { title: string };
 
@@ -85,5 +85,46 @@ describe('ScreenModule', () => {
     });
     expect(importer).toHaveBeenCalledTimes(2);
     error.mockRestore();
+  });
+});
+
+describe('preloadModules', () => {
+  it("fetches the flavor's early pages first, then its others, never the other flavor's", async () => {
+    const fetched: string[] = [];
+    let arrive = () => {};
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    const page = (title: string, group: 'customer' | 'partner' | 'shared', early: boolean) =>
+      new ScreenModule(
+        group,
+        async () => {
+          fetched.push(title);
+          if (title === 'Shell') await held;
+          return { title };
+        },
+        { early },
+      );
+    page('Shell', 'customer', true);
+    page('Login', 'shared', true);
+    page('Detail', 'customer', false);
+    page('Offer', 'partner', true);
+    const preload = preloadModules('customer');
+    await Promise.resolve();
+    expect(fetched).toEqual(['Shell', 'Login']);
+    arrive();
+    await preload.early;
+    await preload.all;
+    expect(fetched).toEqual(['Shell', 'Login', 'Detail']);
+  });
+
+  it('settles past a page that cannot be fetched, leaving it to its page to retry', async () => {
+    const broken = new ScreenModule(
+      'partner',
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      { early: true },
+    );
+    const later = new ScreenModule('partner', async () => ({ title: 'Jobs' }));
+    await preloadModules('partner').all;
+    expect(broken.loaded).toBeUndefined();
+    expect(later.loaded).toEqual({ title: 'Jobs' });
   });
 });

@@ -1,10 +1,10 @@
 import { LocationSink } from './core/location_reporting';
-import { CustomerController, type CustomerOptions } from './controllers/customer_controller';
+import type { CustomerOptions } from './controllers/customer_controller';
 import { NotificationController } from './controllers/notification_controller';
-import { PartnerController } from './controllers/partner_controller';
 import { SessionController } from './controllers/session_controller';
 import { ApiClient } from './data/api_client';
 import { AppStore } from './data/app_store';
+import type { FlavorApp } from './flavor_app';
 import { deviceGeolocation, GeolocationService } from './platform/geolocation';
 import type { Prefs } from './platform/prefs';
 import { Registry } from './platform/registry';
@@ -19,16 +19,20 @@ export interface SharedObjects {
 
 /**
  * The objects every screen shares, looked up by type: the API client (also the sink of posted
- * positions), the store, the session, the three role controllers (built on first lookup) and
- * the device position and the URL launcher. Nothing is started here; the caller loads and restores.
+ * positions), the store, the session, the notifications and the role controllers of `apps`
+ * (built on first lookup) and the device position and the URL launcher. Nothing is started
+ * here; the caller loads and restores.
  */
 export function buildSharedObjects({
+  apps,
   api = new ApiClient(),
   prefs,
   geolocation = deviceGeolocation(),
   urlLauncher = new BrowserUrlLauncher(),
   customer,
 }: {
+  /** The flavors whose role controllers are provided: the app's own, or both in tests. */
+  apps: readonly FlavorApp[];
   api?: ApiClient;
   prefs: Prefs;
   geolocation?: GeolocationService;
@@ -45,9 +49,8 @@ export function buildSharedObjects({
     .provide(UrlLauncher, urlLauncher)
     .provide(AppStore, store)
     .provide(SessionController, session)
-    .provideLazy(CustomerController, () => new CustomerController(store, api, customer))
-    .provideLazy(PartnerController, () => new PartnerController(store, api))
     .provideLazy(NotificationController, () => new NotificationController(store, api));
+  for (const app of apps) app.provideControllers(registry, { store, api, customer });
   return { registry, api, store, session };
 }
 

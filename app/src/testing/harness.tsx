@@ -13,13 +13,18 @@ import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/url_launcher';
+import { customerApp } from '../customer_app';
+import { partnerApp } from '../partner_app';
 import { Routes } from '../routes';
 import { preloadModules } from '../screen_module';
 import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
 
 // Every screen module is at hand before a test starts, so pages show at once as in the app,
 // where the flavor's pages are fetched in the background.
-beforeAll(() => Promise.all([preloadModules('customer'), preloadModules('partner')]));
+beforeAll(() => Promise.all([preloadModules('customer').all, preloadModules('partner').all]));
+
+/** Both flavors' pages, as tests of either flavor open them. */
+const routes = new Routes([...customerApp.routes, ...partnerApp.routes]);
 
 /** Queries within the top page only: covered pages stay in the document, hidden. */
 export function shown() {
@@ -78,6 +83,7 @@ export function renderRoutes(
     extraRoutes = {},
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
+    pagesReady,
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
@@ -85,6 +91,8 @@ export function renderRoutes(
     restore?: boolean;
     geolocation?: FakeGeolocation;
     urlLauncher?: FakeUrlLauncher;
+    /** Whether the splash may leave; by default the pages are at hand. */
+    pagesReady?: () => boolean;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
@@ -92,6 +100,7 @@ export function renderRoutes(
   AppConfig.flavor = flavor;
   // No test waits on the simulated payment.
   const shared = buildSharedObjects({
+    apps: [customerApp, partnerApp],
     api,
     prefs,
     geolocation,
@@ -110,10 +119,11 @@ export function renderRoutes(
     });
     return null;
   }
+  const table = pagesReady ? new Routes(routes.pages, pagesReady) : routes;
   const onGenerate = (name: string, arg: unknown) => (
     <>
       <Probe />
-      {Object.hasOwn(extraRoutes, name) ? extraRoutes[name] : Routes.onGenerate(name, arg)}
+      {Object.hasOwn(extraRoutes, name) ? extraRoutes[name] : table.onGenerate(name, arg)}
     </>
   );
   render(

@@ -58,6 +58,16 @@ describe('SplashScreen', () => {
     expect(h.stack()).toEqual(['/customer']);
   });
 
+  it('stays until the pages it can lead to have arrived, then opens the login page', async () => {
+    let ready = false;
+    const h = renderRoutes('/', { restore: true, pagesReady: () => ready });
+    await wait(5000);
+    expect(h.stack()).toEqual(['/']);
+    ready = true;
+    await wait(100);
+    expect(h.stack()).toEqual(['/login']);
+  });
+
   it.each([
     { flavor: AppFlavor.partner, role: 'partner', landing: '/partner' },
     { flavor: AppFlavor.customer, role: 'customer', landing: '/customer' },

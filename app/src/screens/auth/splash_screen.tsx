@@ -9,8 +9,11 @@ import styles from './splash_screen.module.css';
 const minimumMs = 1500;
 const stepMs = 100;
 
-/** Covers the session restore, then replaces itself with the login page or the role's shell. */
-export function SplashScreen() {
+/**
+ * Covers the session restore and the fetching of the pages it can lead to (`pagesReady`), then
+ * replaces itself with the login page or the role's shell.
+ */
+export function SplashScreen({ pagesReady }: { pagesReady: () => boolean }) {
   const session = useRead(SessionController);
   const navigator = useNavigator();
   const route = useRouteState();
@@ -18,7 +21,7 @@ export function SplashScreen() {
   useEffect(() => {
     const step = () => {
       if (!route.mounted) return;
-      if (session.restoring) {
+      if (session.restoring || !pagesReady()) {
         timer = setTimeout(step, stepMs);
         return;
       }
@@ -29,7 +32,7 @@ export function SplashScreen() {
     };
     let timer = setTimeout(step, minimumMs);
     return () => clearTimeout(timer);
-  }, [navigator, route, session]);
+  }, [navigator, route, session, pagesReady]);
 
   return (
     <div className={styles.splash}>
