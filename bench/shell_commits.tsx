@@ -93,7 +93,7 @@ async function measure(
       <RegistryProvider registry={registry}>
         <OverlayProvider>
           <NavigatorView
-            onGenerate={new Routes(app.routes).onGenerate}
+            onGenerate={new Routes().add(app.routes).onGenerate}
             initialRoute={flavor.role === UserRole.customer ? '/customer' : '/partner'}
           />
         </OverlayProvider>

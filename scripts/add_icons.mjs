@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(resolve(root, 'app/package.json'));
@@ -16,13 +17,17 @@ if (names.length === 0) {
 
 /** react-icons' `{tag, attr, child}` tree as the compact `[tag, attr, child?]` of svgIcon. */
 const compact = (nodes) =>
-  nodes.map(({ tag, attr, child }) => (child.length > 0 ? [tag, attr, compact(child)] : [tag, attr]));
+  nodes.map(({ tag, attr, child }) =>
+    child.length > 0 ? [tag, attr, compact(child)] : [tag, attr],
+  );
 
 /** MdOutlineEdit -> md_outline_edit */
 const fileOf = (name) => name.replace(/(?<=[a-z0-9])(?=[A-Z])/g, '_').toLowerCase();
 
 for (const name of names) {
-  const match = new RegExp(`export function ${name} \\(props\\) \\{\\n  return GenIcon\\((.*)\\)\\(props\\);`).exec(source);
+  const match = new RegExp(
+    `export function ${name} \\(props\\) \\{\\n  return GenIcon\\((.*)\\)\\(props\\);`,
+  ).exec(source);
   if (!match) {
     console.error(`react-icons/md has no ${name}`);
     process.exitCode = 1;
@@ -36,5 +41,7 @@ for (const name of names) {
     `export const ${name} = /* @__PURE__ */ svgIcon(${JSON.stringify(data.attr)}, ${JSON.stringify(compact(data.child))});`,
     ``,
   ].join('\n');
-  writeFileSync(resolve(root, `app/src/core/icons/${fileOf(name)}.ts`), text);
+  const path = resolve(root, `app/src/core/icons/${fileOf(name)}.ts`);
+  const options = await resolveConfig(path);
+  writeFileSync(path, await format(text, { ...options, filepath: path }));
 }

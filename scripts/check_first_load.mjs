@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-const budgetKb = { customer: 140, partner: 140 };
+const budgetKb = { customer: 88.5, partner: 88.5 };
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',

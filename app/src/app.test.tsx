@@ -17,6 +17,9 @@ afterEach(() => {
   AppConfig.flavor = AppFlavor.customer;
 });
 
+const customer = async () => customerApp;
+const partner = async () => partnerApp;
+
 const answers: Record<string, unknown> = {
   '/api/customer/me': { id: 'u1', name: 'Ishaan Verma', mobile: '9000000001' },
   '/api/notifications': { items: [] },
@@ -42,7 +45,7 @@ describe('QuorvelApp', () => {
     const requests = stubServer();
     const view = render(
       <StrictMode>
-        <QuorvelApp prefs={new MemoryPrefs()} app={customerApp} />
+        <QuorvelApp prefs={new MemoryPrefs()} loadApp={customer} />
       </StrictMode>,
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -55,7 +58,7 @@ describe('QuorvelApp', () => {
     vi.useFakeTimers();
     stubServer();
     AppConfig.flavor = AppFlavor.partner;
-    const view = render(<QuorvelApp prefs={new MemoryPrefs()} app={partnerApp} />);
+    const view = render(<QuorvelApp prefs={new MemoryPrefs()} loadApp={partner} />);
     expect(screen.getByText('Accept jobs. Get paid. Grow.')).toBeInTheDocument();
     expect(
       document.querySelector('[data-framed]')?.contains(screen.getByText('Quorvel Partner')),
@@ -65,13 +68,35 @@ describe('QuorvelApp', () => {
     view.unmount();
   });
 
+  it('keeps the splash while its flavor cannot be fetched, and fetches it again', async () => {
+    vi.useFakeTimers();
+    stubServer();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loadApp = vi
+      .fn<() => Promise<typeof customerApp>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(customerApp);
+    const view = render(<QuorvelApp prefs={new MemoryPrefs()} loadApp={loadApp} />);
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(screen.getByText('Quality Services, Just a Tap Away')).toBeInTheDocument();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith(
+      'The app could not be fetched; trying again',
+      expect.any(TypeError),
+    );
+    view.unmount();
+  });
+
   it('stops the store when the root goes away for good', async () => {
     vi.useFakeTimers();
     stubServer();
     const prefs = new MemoryPrefs();
     prefs.values.set('qv_token', 'tok');
     prefs.values.set('qv_role', 'customer');
-    const view = render(<QuorvelApp prefs={prefs} app={customerApp} />);
+    const view = render(<QuorvelApp prefs={prefs} loadApp={customer} />);
     await act(() => vi.advanceTimersByTimeAsync(2000));
     const polls = stubServer();
     await act(() => vi.advanceTimersByTimeAsync(2000));
@@ -98,7 +123,7 @@ describe('QuorvelApp', () => {
     root.id = 'root';
     document.body.append(root);
     try {
-      await act(() => runQuorvel(customerApp));
+      await act(() => runQuorvel(AppFlavor.customer, customer));
       await act(() => vi.advanceTimersByTimeAsync(1500));
       expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     } finally {

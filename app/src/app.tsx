@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './fonts';
 import { PhoneFrame } from './core/components/phone_frame';
 import { UpdateOffer } from './core/components/update_offer';
-import { AppConfig } from './core/flavor';
+import { LazyModule } from './core/lazy';
+import { AppConfig, type AppFlavor } from './core/flavor';
 import { AppTheme } from './core/theme/app_theme';
 import { appUpdates, startServiceWorker } from './platform/app_updates';
 import { NavigatorView } from './platform/navigator';
@@ -13,11 +14,24 @@ import { RegistryProvider } from './platform/registry';
 import type { FlavorApp } from './flavor_app';
 import { Routes } from './routes';
 import { preloadModules } from './screen_module';
-import { buildSharedObjects, disposeSharedObjects, type SharedObjects } from './shared_objects';
+import {
+  addFlavor,
+  buildSharedObjects,
+  disposeSharedObjects,
+  type SharedObjects,
+} from './shared_objects';
 
-/** Starts the app of one flavor; each entry page passes its own. */
-export async function runQuorvel(app: FlavorApp): Promise<void> {
-  const flavor = app.flavor;
+/** Fetches a flavor's own part: its pages and controllers. */
+export type FlavorLoader = () => Promise<FlavorApp>;
+
+/** How long a flavor module that could not be fetched waits before it is fetched again. */
+const refetchMs = 3000;
+
+/**
+ * Starts the app of one flavor; each entry page passes its own. The flavor's pages and
+ * controllers (`loadApp`) are fetched after the first paint, while the splash shows.
+ */
+export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
   AppConfig.flavor = flavor;
   const prefs = await openPrefs();
   const container = document.getElementById('root');
@@ -27,7 +41,7 @@ export async function runQuorvel(app: FlavorApp): Promise<void> {
   if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   createRoot(container).render(
     <StrictMode>
-      <QuorvelApp prefs={prefs} app={app} />
+      <QuorvelApp prefs={prefs} loadApp={loadApp} />
     </StrictMode>,
   );
 }
@@ -40,22 +54,46 @@ export async function runQuorvel(app: FlavorApp): Promise<void> {
 class RootObjects {
   readonly shared: SharedObjects;
   readonly routes: Routes;
+  private pagesReady = false;
+  private disposed = false;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     prefs: Prefs,
-    app: FlavorApp,
+    loadApp: FlavorLoader,
     private readonly onDisposed: () => void,
   ) {
-    this.shared = buildSharedObjects({ prefs, apps: [app] });
+    this.shared = buildSharedObjects({ prefs, apps: [] });
     // The catalog request is the first call of every start, signed in or not.
     void this.shared.store.loadCatalog();
     void this.shared.session.restore();
-    // Meanwhile the pages the splash can lead to are fetched, then the flavor's others; the
-    // splash waits for the first ones, so that the next page shows at once.
-    let pagesReady = false;
-    void preloadModules(app.flavor.name).early.then(() => (pagesReady = true));
-    this.routes = new Routes(app.routes, () => pagesReady);
+    this.routes = new Routes(() => this.pagesReady);
+    void this.addFlavor(new LazyModule(loadApp));
+  }
+
+  /**
+   * Meanwhile: fetches the sign-in pages and the flavor's own part, adds its pages and
+   * controllers, then fetches the pages the splash can lead to (which the splash waits for)
+   * and after them the flavor's others. A flavor module that cannot be fetched is fetched
+   * again a moment later; until then the splash stays.
+   */
+  private async addFlavor(source: LazyModule<FlavorApp>): Promise<void> {
+    const group = AppConfig.flavor.name;
+    void preloadModules(group);
+    let app: FlavorApp | null = null;
+    while (app === null) {
+      try {
+        app = await source.load();
+      } catch (error) {
+        console.warn('The app could not be fetched; trying again', error);
+        await new Promise((resolve) => setTimeout(resolve, refetchMs));
+      }
+      if (this.disposed) return;
+    }
+    addFlavor(this.shared, app);
+    this.routes.add(app.routes);
+    await preloadModules(group).early;
+    this.pagesReady = true;
   }
 
   /** A root shows these objects (again). */
@@ -67,6 +105,7 @@ class RootObjects {
   /** The root went away; unless it comes straight back, the objects are disposed. */
   release(): void {
     this.pendingDispose = setTimeout(() => {
+      this.disposed = true;
       this.onDisposed();
       disposeSharedObjects(this.shared);
     }, 0);
@@ -78,10 +117,10 @@ class RootObjects {
 // restore the session again.
 const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function rootFor(prefs: Prefs, app: FlavorApp): RootObjects {
+function rootFor(prefs: Prefs, loadApp: FlavorLoader): RootObjects {
   let root = rootByPrefs.get(prefs);
   if (!root) {
-    root = new RootObjects(prefs, app, () => rootByPrefs.delete(prefs));
+    root = new RootObjects(prefs, loadApp, () => rootByPrefs.delete(prefs));
     rootByPrefs.set(prefs, root);
   }
   return root;
@@ -103,8 +142,8 @@ function AppFrame({ children }: { children: ReactNode }) {
 }
 
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
-export function QuorvelApp({ prefs, app }: { prefs: Prefs; app: FlavorApp }) {
-  const root = rootFor(prefs, app);
+export function QuorvelApp({ prefs, loadApp }: { prefs: Prefs; loadApp: FlavorLoader }) {
+  const root = rootFor(prefs, loadApp);
   useEffect(() => {
     root.retain();
     return () => root.release();

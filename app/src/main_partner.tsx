@@ -1,4 +1,5 @@
 import { runQuorvel } from './app';
-import { partnerApp } from './partner_app';
+import { AppFlavor } from './core/flavor';
 
-void runQuorvel(partnerApp);
+// The flavor's own pages and controllers are fetched after the first paint.
+void runQuorvel(AppFlavor.partner, () => import('./partner_app').then((m) => m.partnerApp));

@@ -1,11 +1,15 @@
 import { PartnerController } from './controllers/partner_controller';
-import { AppFlavor } from './core/flavor';
+import { LocationSink } from './core/location_reporting';
 import type { FlavorApp } from './flavor_app';
 import { partnerRoutes } from './partner_routes';
+import { deviceGeolocation, GeolocationService } from './platform/geolocation';
 
 export const partnerApp: FlavorApp = {
-  flavor: AppFlavor.partner,
   routes: partnerRoutes,
-  provideControllers: (registry, { store, api }) =>
-    registry.provideLazy(PartnerController, () => new PartnerController(store, api)),
+  // The API client is also the sink of the positions posted on a job.
+  provide: (registry, { store, api, geolocation = deviceGeolocation() }) =>
+    registry
+      .provide(LocationSink, api)
+      .provide(GeolocationService, geolocation)
+      .provideLazy(PartnerController, () => new PartnerController(store, api)),
 };

@@ -46,7 +46,7 @@ type Props = Record<string, unknown>;
 
 type Lazy = ComponentProps<typeof LazyPage<unknown>>;
 
-const routes = new Routes([...customerApp.routes, ...partnerApp.routes]);
+const routes = new Routes().add(customerApp.routes).add(partnerApp.routes);
 
 /** The screen element of a route, once the module of a lazily loaded one has arrived. */
 async function page(name: string, arg?: unknown): Promise<ReactElement<Props>> {

@@ -9,24 +9,27 @@ class UnknownRoute extends Error {}
 const always = () => true;
 
 /**
- * Every page of an app by its exact name: the splash, the sign-in pages and the given flavor
- * pages; anything unknown or ill-argued shows the splash. Only the splash is part of the first
- * load; every other page is fetched on demand.
+ * Every page of an app by its exact name: the splash, the sign-in pages and the pages of the
+ * flavors added; anything unknown or ill-argued shows the splash. Only the splash is part of
+ * the first load; every other page is fetched on demand.
  */
 export class Routes {
   private readonly table: Map<string, Build>;
 
   constructor(
-    /** The flavor pages. */
-    readonly pages: readonly (readonly [string, Build])[],
     /** Whether the pages the splash can lead to are at hand, so that it may leave. */
     pagesReady: () => boolean = always,
   ) {
     this.table = new Map<string, Build>([
       ['/', () => <SplashScreen pagesReady={pagesReady} />],
       ...sharedRoutes,
-      ...pages,
     ]);
+  }
+
+  /** Adds a flavor's pages, whose module arrives after the first paint. */
+  add(pages: readonly (readonly [string, Build])[]): this {
+    for (const [name, build] of pages) this.table.set(name, build);
+    return this;
   }
 
   /** The screen of a named route; the splash screen when `_page` cannot build it. */

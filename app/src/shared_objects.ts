@@ -1,11 +1,10 @@
-import { LocationSink } from './core/location_reporting';
 import type { CustomerOptions } from './controllers/customer_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { SessionController } from './controllers/session_controller';
 import { ApiClient } from './data/api_client';
 import { AppStore } from './data/app_store';
-import type { FlavorApp } from './flavor_app';
-import { deviceGeolocation, GeolocationService } from './platform/geolocation';
+import type { FlavorApp, FlavorParts } from './flavor_app';
+import type { GeolocationService } from './platform/geolocation';
 import type { Prefs } from './platform/prefs';
 import { Registry } from './platform/registry';
 import { BrowserUrlLauncher, UrlLauncher } from './platform/url_launcher';
@@ -18,20 +17,20 @@ export interface SharedObjects {
 }
 
 /**
- * The objects every screen shares, looked up by type: the API client (also the sink of posted
- * positions), the store, the session, the notifications and the role controllers of `apps`
- * (built on first lookup) and the device position and the URL launcher. Nothing is started
- * here; the caller loads and restores.
+ * The objects every screen shares, looked up by type: the API client, the store, the session,
+ * the notifications, the URL launcher and what `apps` add (their role controllers, built on
+ * first lookup; the partner's device position). Nothing is started here; the caller loads and
+ * restores.
  */
 export function buildSharedObjects({
   apps,
   api = new ApiClient(),
   prefs,
-  geolocation = deviceGeolocation(),
+  geolocation,
   urlLauncher = new BrowserUrlLauncher(),
   customer,
 }: {
-  /** The flavors whose role controllers are provided: the app's own, or both in tests. */
+  /** The flavors whose objects are added now (both in tests); the app adds its own later. */
   apps: readonly FlavorApp[];
   api?: ApiClient;
   prefs: Prefs;
@@ -44,14 +43,22 @@ export function buildSharedObjects({
   const session = new SessionController(api, store, prefs);
   const registry = new Registry()
     .provide(ApiClient, api)
-    .provide(LocationSink, api)
-    .provide(GeolocationService, geolocation)
     .provide(UrlLauncher, urlLauncher)
     .provide(AppStore, store)
     .provide(SessionController, session)
     .provideLazy(NotificationController, () => new NotificationController(store, api));
-  for (const app of apps) app.provideControllers(registry, { store, api, customer });
-  return { registry, api, store, session };
+  const shared = { registry, api, store, session };
+  for (const app of apps) addFlavor(shared, app, { customer, geolocation });
+  return shared;
+}
+
+/** Adds what a flavor brings to the shared objects: its role controllers, its device services. */
+export function addFlavor(
+  { registry, store, api }: SharedObjects,
+  app: FlavorApp,
+  options: Pick<FlavorParts, 'customer' | 'geolocation'> = {},
+): void {
+  app.provide(registry, { store, api, ...options });
 }
 
 /** Releases what the shared objects hold: the role controllers, then the store's timer. */

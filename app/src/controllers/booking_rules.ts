@@ -1,5 +1,5 @@
 import { BookingStatus } from '../core/enums';
-import { Fmt } from '../core/format';
+import { sameDay } from '../core/same_day';
 
 /** The visit slots offered for a day, in order; there is no slot at one in the afternoon. */
 export const timeSlots: readonly string[] = [
@@ -38,7 +38,7 @@ function decimal(text: string): number {
 
 /** Any slot of another day can be chosen; today only one that starts more than 30 min from now. */
 export function slotAvailable(day: Date, slot: string, now: Date): boolean {
-  if (!Fmt.sameDay(day, now)) return true;
+  if (!sameDay(day, now)) return true;
   return parseSlot(slot, day).getTime() > now.getTime() + slotLeadMs;
 }
 

@@ -1,4 +1,5 @@
 import { formatDate } from './date_format';
+import { sameDay } from './same_day';
 
 const isValid = (value: Date) => !Number.isNaN(value.getTime());
 
@@ -34,11 +35,7 @@ export class Fmt {
   }
 
   static sameDay(a: Date, b: Date): boolean {
-    return (
-      a.getFullYear() === b.getFullYear() &&
-      a.getMonth() === b.getMonth() &&
-      a.getDate() === b.getDate()
-    );
+    return sameDay(a, b);
   }
 
   static mmss(seconds: number): string {

@@ -24,7 +24,7 @@ import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
 beforeAll(() => Promise.all([preloadModules('customer').all, preloadModules('partner').all]));
 
 /** Both flavors' pages, as tests of either flavor open them. */
-const routes = new Routes([...customerApp.routes, ...partnerApp.routes]);
+const routes = new Routes().add(customerApp.routes).add(partnerApp.routes);
 
 /** Queries within the top page only: covered pages stay in the document, hidden. */
 export function shown() {
@@ -119,7 +119,9 @@ export function renderRoutes(
     });
     return null;
   }
-  const table = pagesReady ? new Routes(routes.pages, pagesReady) : routes;
+  const table = pagesReady
+    ? new Routes(pagesReady).add(customerApp.routes).add(partnerApp.routes)
+    : routes;
   const onGenerate = (name: string, arg: unknown) => (
     <>
       <Probe />
