@@ -2,10 +2,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
-/** What one page fetches before its first paint: its entry chunk, the chunks and CSS it imports. */
-export interface FirstLoad {
+/** Files (JS and the CSS they import) and source modules of a set of chunks. */
+export interface Load {
   files: string[];
   modules: string[];
+}
+
+/**
+ * What one page fetches before its first paint (its entry chunk, the chunks and CSS it
+ * imports), and `start`: what it fetches next, while the splash shows and waits for it (the
+ * entry's own dynamic imports with everything they import, less the first load).
+ */
+export interface FirstLoad extends Load {
+  start: Load;
 }
 
 interface Chunk {
@@ -14,11 +23,12 @@ interface Chunk {
   isEntry: boolean;
   name: string;
   imports: string[];
+  dynamicImports: string[];
   moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** Each entry's first load (static imports only), by entry name; module paths from `repoRoot`. */
+/** Each entry's first load and start (static imports only), by entry name; module paths from `repoRoot`. */
 export function firstLoadsOf(
   bundle: Rollup.OutputBundle,
   repoRoot: string,
@@ -27,13 +37,13 @@ export function firstLoadsOf(
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output as unknown as Chunk);
   }
-  const report: Record<string, FirstLoad> = {};
-  for (const entry of chunks.values()) {
-    if (!entry.isEntry) continue;
+  /** The chunks `from` with all they import, less the chunks in `seen` (which it extends). */
+  const closure = (from: Chunk[], seen: Set<string>): Load => {
     const files = new Set<string>();
     const modules = new Set<string>();
     const visit = (chunk: Chunk) => {
-      if (files.has(chunk.fileName)) return;
+      if (seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
       files.add(chunk.fileName);
       for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
       for (const id of chunk.moduleIds) modules.add(relative(repoRoot, id));
@@ -42,16 +52,24 @@ export function firstLoadsOf(
         if (next) visit(next);
       }
     };
-    visit(entry);
-    report[entry.name] = { files: [...files], modules: [...modules] };
+    from.forEach(visit);
+    return { files: [...files], modules: [...modules] };
+  };
+  const report: Record<string, FirstLoad> = {};
+  for (const entry of chunks.values()) {
+    if (!entry.isEntry) continue;
+    const seen = new Set<string>();
+    const first = closure([entry], seen);
+    const next = entry.dynamicImports.flatMap((name) => chunks.get(name) ?? []);
+    report[entry.name] = { ...first, start: closure(next, seen) };
   }
   return report;
 }
 
 /**
  * Writes `reportPath` (kept out of the served files): for each entry, the files and source
- * modules of its first load, so a check can hold it to a budget and keep out what belongs to
- * other pages.
+ * modules of its first load and of its start, so a check can hold them to a budget and keep
+ * out what belongs to other pages.
  */
 export function firstLoadReport(repoRoot: string, reportPath: string): Plugin {
   return {

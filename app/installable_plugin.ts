@@ -64,12 +64,12 @@ export function fontsOf(css: string): string[] {
 
 /**
  * What a flavor's service worker keeps for a start without network: its page, the files of its
- * first load and the fonts those use. Screens loaded later, the API and the payment page are
- * never in it.
+ * first load and of its start (the pages the splash leads to) and the fonts those use. Screens
+ * loaded later, the API and the payment page are never in it.
  */
-export function precacheFiles(page: string, firstLoad: string[], css: Map<string, string>) {
-  const fonts = firstLoad.flatMap((file) => fontsOf(css.get(file) ?? ''));
-  return [...new Set([page, ...firstLoad, ...fonts])];
+export function precacheFiles(page: string, start: string[], css: Map<string, string>) {
+  const fonts = start.flatMap((file) => fontsOf(css.get(file) ?? ''));
+  return [...new Set([page, ...start, ...fonts])];
 }
 
 /**
@@ -145,7 +145,10 @@ export function installableApps(repoRoot: string, reportPath: string): Plugin {
       for (const flavor of Object.keys(apps) as FlavorName[]) {
         const load = loads[flavor];
         if (!load) throw new Error(`The build has no ${flavor} entry`);
-        precache.set(flavor, precacheFiles(`${flavor}.html`, load.files, css));
+        precache.set(
+          flavor,
+          precacheFiles(`${flavor}.html`, [...load.files, ...load.start.files], css),
+        );
         this.emitFile({
           type: 'asset',
           fileName: manifestFile(flavor),

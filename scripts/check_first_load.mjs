@@ -1,11 +1,12 @@
 // Holds each flavor's first load (what its page fetches before the first paint) to a gzip
-// budget, and keeps the other flavor's screens, the map and the gallery out of it.
+// budget, and keeps the other flavor's screens, the map and the gallery out of it and out of
+// what its splash waits for.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-const budgetKb = { customer: 88.5, partner: 88.5 };
+const budgetKb = { customer: 87.5, partner: 87.5 };
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',
@@ -21,6 +22,13 @@ const report = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../app/build-report/first-load.json'), 'utf8'),
 );
 const kb = (bytes) => (bytes / 1000).toFixed(1);
+const gzipKb = (files) =>
+  kb(
+    files.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length,
+      0,
+    ),
+  );
 const failures = [];
 for (const [flavor, budget] of Object.entries(budgetKb)) {
   const load = report[flavor];
@@ -28,21 +36,18 @@ for (const [flavor, budget] of Object.entries(budgetKb)) {
     failures.push(`${flavor}: no entry in the build`);
     continue;
   }
-  let js = 0;
-  let css = 0;
-  for (const file of load.files) {
-    const size = gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) css += size;
-    else js += size;
-  }
+  const js = load.files.filter((file) => !file.endsWith('.css'));
+  const css = load.files.filter((file) => file.endsWith('.css'));
+  const total = Number(gzipKb(load.files));
   console.log(
-    `${flavor}: first load ${kb(js + css)} kB gzip (JS ${kb(js)}, CSS ${kb(css)}), budget ${budget} kB`,
+    `${flavor}: first load ${total.toFixed(1)} kB gzip (JS ${gzipKb(js)}, CSS ${gzipKb(css)}), budget ${budget} kB; then ${gzipKb(load.start.files)} kB while the splash shows`,
   );
-  if (js + css > budget * 1000)
-    failures.push(`${flavor}: ${kb(js + css)} kB is over its ${budget} kB budget`);
-  for (const module of load.modules) {
+  if (total > budget)
+    failures.push(`${flavor}: ${total.toFixed(1)} kB is over its ${budget} kB budget`);
+  // What the splash waits for is held to the same rules: a start offline shows it.
+  for (const module of [...load.modules, ...load.start.modules]) {
     const hit = forbidden[flavor].find((prefix) => module.includes(prefix));
-    if (hit) failures.push(`${flavor}: the first load holds ${module}`);
+    if (hit) failures.push(`${flavor}: the first load or start holds ${module}`);
   }
 }
 if (failures.length > 0) {

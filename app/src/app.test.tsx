@@ -1,15 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorvelApp, runQuorvel } from './app';
 import { AppConfig, AppFlavor } from './core/flavor';
 import { customerApp } from './customer_app';
 import { partnerApp } from './partner_app';
 import { MemoryPrefs } from './platform/prefs';
-import { preloadModules } from './screen_module';
-
-// The pages are at hand, as they are once fetched: the splash waits for them (its own tests).
-beforeAll(() => Promise.all([preloadModules('customer').all, preloadModules('partner').all]));
 
 afterEach(() => {
   vi.useRealTimers();

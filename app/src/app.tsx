@@ -72,14 +72,12 @@ class RootObjects {
   }
 
   /**
-   * Meanwhile: fetches the sign-in pages and the flavor's own part, adds its pages and
-   * controllers, then fetches the pages the splash can lead to (which the splash waits for)
-   * and after them the flavor's others. A flavor module that cannot be fetched is fetched
-   * again a moment later; until then the splash stays.
+   * Meanwhile: fetches the flavor's own part (with the pages the splash can lead to) and adds
+   * its pages and controllers, then lets the splash go on and fetches the flavor's other pages
+   * in the background. A flavor module that cannot be fetched is fetched again a moment later;
+   * until then the splash stays.
    */
   private async addFlavor(source: LazyModule<FlavorApp>): Promise<void> {
-    const group = AppConfig.flavor.name;
-    void preloadModules(group);
     let app: FlavorApp | null = null;
     while (app === null) {
       try {
@@ -92,8 +90,8 @@ class RootObjects {
     }
     addFlavor(this.shared, app);
     this.routes.add(app.routes);
-    await preloadModules(group).early;
     this.pagesReady = true;
+    void preloadModules(AppConfig.flavor.name);
   }
 
   /** A root shows these objects (again). */

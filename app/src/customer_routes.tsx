@@ -1,25 +1,13 @@
 import { PayWaitArgs } from './route_args';
 import { instance, text, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
+// The shell and its tabs come with this module: the splash waits for it, so a restored
+// session shows them at once, also offline.
+import { CustomerShell } from './screens/customer/customer_shell';
+import { HomeTab } from './screens/customer/home_tab';
+import { MyBookingsTab } from './screens/customer/my_bookings_tab';
+import { ProfileTab } from './screens/customer/profile_tab';
 
-// The shell and its tabs are fetched first, while the splash shows, each apart from the others.
-const early = { early: true };
-const shell = new ScreenModule(
-  'customer',
-  () => import('./screens/customer/customer_shell'),
-  early,
-);
-const homeTab = new ScreenModule('customer', () => import('./screens/customer/home_tab'), early);
-const bookingsTab = new ScreenModule(
-  'customer',
-  () => import('./screens/customer/my_bookings_tab'),
-  early,
-);
-const profileTab = new ScreenModule(
-  'customer',
-  () => import('./screens/customer/profile_tab'),
-  early,
-);
 const category = new ScreenModule('customer', () => import('./screens/customer/category_screen'));
 const services = new ScreenModule(
   'customer',
@@ -67,16 +55,7 @@ const editProfile = new ScreenModule(
 export const customerRoutes: [string, Build][] = [
   [
     '/customer',
-    () =>
-      shell.page((m) => (
-        <m.CustomerShell
-          contents={[
-            homeTab.page((t) => <t.HomeTab />),
-            bookingsTab.page((t) => <t.MyBookingsTab />),
-            profileTab.page((t) => <t.ProfileTab />),
-          ]}
-        />
-      )),
+    () => <CustomerShell contents={[<HomeTab />, <MyBookingsTab />, <ProfileTab />]} />,
   ],
   [
     '/customer/category',

@@ -3,9 +3,10 @@ import { LocationSink } from './core/location_reporting';
 import type { FlavorApp } from './flavor_app';
 import { partnerRoutes } from './partner_routes';
 import { deviceGeolocation, GeolocationService } from './platform/geolocation';
+import { sharedRoutes } from './shared_routes';
 
 export const partnerApp: FlavorApp = {
-  routes: partnerRoutes,
+  routes: [...sharedRoutes, ...partnerRoutes],
   // The API client is also the sink of the positions posted on a job.
   provide: (registry, { store, api, geolocation = deviceGeolocation() }) =>
     registry

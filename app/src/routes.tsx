@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { SplashScreen } from './screens/auth/splash_screen';
 import type { Build } from './route_table';
-import { sharedRoutes } from './shared_routes';
 
 /** No route has this name. */
 class UnknownRoute extends Error {}
@@ -9,9 +8,9 @@ class UnknownRoute extends Error {}
 const always = () => true;
 
 /**
- * Every page of an app by its exact name: the splash, the sign-in pages and the pages of the
- * flavors added; anything unknown or ill-argued shows the splash. Only the splash is part of
- * the first load; every other page is fetched on demand.
+ * Every page of an app by its exact name: the splash and the pages of the flavors added;
+ * anything unknown or ill-argued shows the splash. Only the splash is part of the first load;
+ * a flavor's pages arrive with its module, most of them fetched on demand after it.
  */
 export class Routes {
   private readonly table: Map<string, Build>;
@@ -20,13 +19,10 @@ export class Routes {
     /** Whether the pages the splash can lead to are at hand, so that it may leave. */
     pagesReady: () => boolean = always,
   ) {
-    this.table = new Map<string, Build>([
-      ['/', () => <SplashScreen pagesReady={pagesReady} />],
-      ...sharedRoutes,
-    ]);
+    this.table = new Map<string, Build>([['/', () => <SplashScreen pagesReady={pagesReady} />]]);
   }
 
-  /** Adds a flavor's pages, whose module arrives after the first paint. */
+  /** Adds a flavor's pages (its module arrives after the first paint). */
   add(pages: readonly (readonly [string, Build])[]): this {
     for (const [name, build] of pages) this.table.set(name, build);
     return this;

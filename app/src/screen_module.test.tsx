@@ -89,42 +89,20 @@ describe('ScreenModule', () => {
 });
 
 describe('preloadModules', () => {
-  it("fetches the flavor's early pages first, then its others, never the other flavor's", async () => {
-    const fetched: string[] = [];
-    let arrive = () => {};
-    const held = new Promise<void>((resolve) => (arrive = resolve));
-    const page = (title: string, group: 'customer' | 'partner' | 'shared', early: boolean) =>
-      new ScreenModule(
-        group,
-        async () => {
-          fetched.push(title);
-          if (title === 'Shell') await held;
-          return { title };
-        },
-        { early },
+  it("fetches the flavor's pages and the shared ones, never the other flavor's, past one that fails", async () => {
+    const page = (title: string, group: 'customer' | 'partner' | 'shared') =>
+      new ScreenModule(group, () =>
+        title === 'Broken'
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve({ title }),
       );
-    page('Shell', 'customer', true);
-    page('Login', 'shared', true);
-    page('Detail', 'customer', false);
-    page('Offer', 'partner', true);
-    const preload = preloadModules('customer');
-    await Promise.resolve();
-    expect(fetched).toEqual(['Shell', 'Login']);
-    arrive();
-    await preload.early;
-    await preload.all;
-    expect(fetched).toEqual(['Shell', 'Login', 'Detail']);
-  });
-
-  it('settles past a page that cannot be fetched, leaving it to its page to retry', async () => {
-    const broken = new ScreenModule(
-      'partner',
-      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-      { early: true },
-    );
-    const later = new ScreenModule('partner', async () => ({ title: 'Jobs' }));
-    await preloadModules('partner').all;
-    expect(broken.loaded).toBeUndefined();
-    expect(later.loaded).toEqual({ title: 'Jobs' });
+    const pages = [
+      page('Broken', 'customer'),
+      page('Detail', 'customer'),
+      page('Otp', 'shared'),
+      page('Offer', 'partner'),
+    ];
+    await preloadModules('customer');
+    expect(pages.map((m) => m.loaded?.title ?? null)).toEqual([null, 'Detail', 'Otp', null]);
   });
 });

@@ -11,16 +11,11 @@ const modules: ScreenModule<unknown>[] = [];
 
 /** A screen module fetched on demand, at most once at a time (see `LazyModule`). */
 export class ScreenModule<M> extends LazyModule<M> {
-  /** A page the splash can lead to, so fetched before the others. */
-  readonly early: boolean;
-
   constructor(
     readonly group: ModuleGroup,
     importer: () => Promise<M>,
-    { early = false }: { early?: boolean } = {},
   ) {
     super(importer);
-    this.early = early;
     modules.push(this as ScreenModule<unknown>);
   }
 
@@ -30,26 +25,13 @@ export class ScreenModule<M> extends LazyModule<M> {
   }
 }
 
-/** The fetching of a flavor's pages: those the splash can lead to, then the rest. */
-export interface Preload {
-  /** Settles once the pages the splash can lead to have arrived or failed. */
-  early: Promise<void>;
-  /** Settles once every page of the flavor has arrived or failed. */
-  all: Promise<void>;
-}
-
 /**
  * Fetches, in the background, every module the flavor's pages can need, so that opening one
- * later shows it at once: first those the splash can lead to, then the rest. A failed fetch is
- * left for the page that needs it to retry.
+ * later shows it at once. A failed fetch is left for the page that needs it to retry.
  */
-export function preloadModules(group: 'customer' | 'partner'): Preload {
+export function preloadModules(group: 'customer' | 'partner'): Promise<void> {
   const wanted = modules.filter((m) => m.group === group || m.group === 'shared');
-  const load = async (some: ScreenModule<unknown>[]) => {
-    await Promise.allSettled(some.map((m) => m.load()));
-  };
-  const early = load(wanted.filter((m) => m.early));
-  return { early, all: early.then(() => load(wanted.filter((m) => !m.early))) };
+  return Promise.allSettled(wanted.map((m) => m.load())).then(() => undefined);
 }
 
 export function LazyPage<M>({

@@ -1,12 +1,9 @@
 import { OtpArgs, SignupArgs } from './route_args';
 import { instance, type Build } from './route_table';
 import { ScreenModule } from './screen_module';
+// The login page comes with each flavor's module, which the splash waits for.
+import { LoginScreen } from './screens/auth/login_screen';
 
-// The sign-in pages load apart from the first load: the root fetches them while the splash
-// shows, the login page among the first.
-const login = new ScreenModule('shared', () => import('./screens/auth/login_screen'), {
-  early: true,
-});
 const otp = new ScreenModule('shared', () => import('./screens/auth/otp_screen'));
 const signup = new ScreenModule('shared', () => import('./screens/auth/signup_screen'));
 const signupSuccess = new ScreenModule(
@@ -18,17 +15,14 @@ const partnerRegister = new ScreenModule(
   'partner',
   () => import('./screens/auth/partner_register_screen'),
 );
-
-/** The notifications page: a route of its own, and the partner shell's Alerts tab. */
-export const notifications = new ScreenModule(
+const notifications = new ScreenModule(
   'shared',
   () => import('./screens/shared/notifications_screen'),
-  { early: true },
 );
 
-/** The sign-in pages and the pages of both flavors. */
+/** The pages of both flavors: signing in and up, and the notifications. */
 export const sharedRoutes: [string, Build][] = [
-  ['/login', () => login.page((m) => <m.LoginScreen />)],
+  ['/login', () => <LoginScreen />],
   [
     '/otp',
     (arg) => {

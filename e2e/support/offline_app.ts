@@ -30,12 +30,15 @@ export async function precachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/** What a page of the app's build fetches before its first paint (the build's own report). */
-export function firstLoadOf(flavor: Flavor): string[] {
+/**
+ * What a page of the app's build fetches before its first paint and then while its splash
+ * shows (the build's own report).
+ */
+export function startOf(flavor: Flavor): string[] {
   const report = JSON.parse(
     readFileSync(resolve(appRoot, 'build-report/first-load.json'), 'utf8'),
-  ) as Record<Flavor, { files: string[] }>;
-  return report[flavor].files;
+  ) as Record<Flavor, { files: string[]; start: { files: string[] } }>;
+  return [...report[flavor].files, ...report[flavor].start.files];
 }
 
 /** The stamp `label` that `deployNewBuild` gave a build, on the page when it runs that build. */

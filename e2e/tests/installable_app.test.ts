@@ -11,7 +11,7 @@ import {
 } from '../support/index.ts';
 import {
   expectServiceWorker,
-  firstLoadOf,
+  startOf,
   precachedPaths,
   type Flavor,
 } from '../support/offline_app.ts';
@@ -77,15 +77,15 @@ for (const { flavor, name, shortName } of flavors) {
     expect(manifest.url).toBe(new URL(`/${flavor}.webmanifest`, origin).href);
     expect(installabilityErrors).toEqual([]);
 
-    // Kept for a start without network: the page, its first load and fonts; nothing else.
+    // Kept for a start without network: the page, what it loads up to the splash's next page,
+    // and fonts; nothing else.
     const kept = await precachedPaths(page);
-    const firstLoad = firstLoadOf(flavor).map((file) => `/${file}`);
-    expect(kept).toEqual(expect.arrayContaining([`/${flavor}.html`, ...firstLoad]));
+    const start = startOf(flavor).map((file) => `/${file}`);
+    expect(kept).toEqual(expect.arrayContaining([`/${flavor}.html`, ...start]));
     const other = flavor === 'customer' ? 'partner' : 'customer';
     expect(
       kept.filter(
-        (path) =>
-          !firstLoad.includes(path) && path !== `/${flavor}.html` && !path.endsWith('.woff2'),
+        (path) => !start.includes(path) && path !== `/${flavor}.html` && !path.endsWith('.woff2'),
       ),
     ).toEqual([]);
     expect(kept.some((path) => path.includes(other))).toBe(false);

@@ -21,7 +21,7 @@ import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
 
 // Every screen module is at hand before a test starts, so pages show at once as in the app,
 // where the flavor's pages are fetched in the background.
-beforeAll(() => Promise.all([preloadModules('customer').all, preloadModules('partner').all]));
+beforeAll(() => Promise.all([preloadModules('customer'), preloadModules('partner')]));
 
 /** Both flavors' pages, as tests of either flavor open them. */
 const routes = new Routes().add(customerApp.routes).add(partnerApp.routes);

@@ -3,16 +3,28 @@ import { NotificationController } from '../../controllers/notification_controlle
 import { PartnerController } from '../../controllers/partner_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useSelect } from '../../platform/registry';
+import { NotificationsScreen } from '../shared/notifications_screen';
+import { EarningsTab } from './earnings_tab';
+import { JobsTab } from './jobs_tab';
+import { PartnerHomeTab } from './partner_home_tab';
 import { _TabBar, partnerTabs } from './partner_tab_bar';
+import { PartnerProfileTab } from './partner_profile_tab';
 import styles from './partner_shell.module.css';
+
+/** The page of each tab, in bar order. */
+const pages: Record<(typeof partnerTabs)[number]['key'], ReactNode> = {
+  home: <PartnerHomeTab />,
+  jobs: <JobsTab />,
+  earnings: <EarningsTab />,
+  alerts: <NotificationsScreen embedded />,
+  profile: <PartnerProfileTab />,
+};
 
 /**
  * The signed-in partner's home: five tabs behind a bottom bar, all kept built so each keeps
- * its state. A new offer opens its screen by itself, once per offer. `contents` are the tabs'
- * pages in bar order; the route table passes them so that their code can load apart from the
- * shell's.
+ * its state. A new offer opens its screen by itself, once per offer.
  */
-export function PartnerShell({ contents }: { contents: readonly ReactNode[] }) {
+export function PartnerShell() {
   const [tab, setTab] = useState(0);
   const idBase = useId();
   // The shell draws only the bar: a poll re-renders it only for a new offer or unread count.
@@ -31,7 +43,7 @@ export function PartnerShell({ contents }: { contents: readonly ReactNode[] }) {
             className={styles.page}
             hidden={index !== tab}
           >
-            {contents[index]}
+            {pages[key]}
           </div>
         ))}
       </div>
