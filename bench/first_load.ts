@@ -1,7 +1,8 @@
 // What each flavor's first load costs on the wire: the JS and CSS its page loads before anything
 // else (the entry, its static imports and its style sheets), compressed as the server sends them
 // (gzip 9 and Brotli 11, as built), against a bare React 19 page built by the same Vite in the same
-// run. Also checks that no first load carries the map, inlined data or fonts beyond Latin.
+// run. Also checks that no first load carries the map, inlined data or fonts beyond Latin, and
+// prints what each page fetches next, while its splash shows (the build report's `start`).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -126,6 +127,13 @@ try {
     const map = /leaflet-container/.test(code + sheets);
     console.log(
       `  ${flavor.padEnd(8)} JS ${kb(js.gzip)} + CSS ${kb(css.gzip)} = gzip ${kb(total.gzip)} (${ratio(total.gzip, anchor.gzip)} the anchor)   brotli ${kb(total.brotli)} (${ratio(total.brotli, anchor.brotli)})   ${load.js.length} scripts, ${load.css.length} sheets, ${faces} @font-face, ${inlined} inlined data, map ${map ? 'included' : 'absent'}`,
+    );
+    const report = JSON.parse(
+      readFileSync(join(repo, 'app/build-report/first-load.json'), 'utf8'),
+    ) as Record<string, { start: { files: string[] } }>;
+    const start = wire(report[flavor]!.start.files.map((name) => join(app, name)));
+    console.log(
+      `  ${''.padEnd(8)} then, while the splash shows: gzip ${kb(start.gzip)}   brotli ${kb(start.brotli)}   ${report[flavor]!.start.files.length} files`,
     );
     target(
       `${flavor}: first load gzip ≤ 1.35× the bare page, no map`,
