@@ -267,19 +267,43 @@ describe('change detection', () => {
 });
 
 describe('overlapping refreshes', () => {
-  it('drops a forced refresh asked for while a poll waits for the network', async () => {
+  it('runs a forced refresh asked for during a poll once that poll has ended, and skips ticks', async () => {
     await started(UserRole.customer);
     api.hold('GET', '/customer/bookings');
     await tick();
     expect(api.takePaths()).toEqual(['/customer/bookings']);
-    await store.refresh({ force: true });
-    await tick(); // a tick finds the store busy too
+    let forcedDone = false;
+    // Two writes ending at once share one forced refresh.
+    const forced = Promise.all([
+      store.refresh({ force: true }),
+      store.refresh({ force: true }),
+    ]).then(() => (forcedDone = true));
+    await tick(); // a tick finds the store busy and is skipped
     expect(api.takePaths()).toEqual([]);
+    expect(forcedDone).toBe(false);
     api.release('GET', '/customer/bookings');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(api.takePaths()).toEqual(['/notifications']);
+    await forced;
+    expect(api.takePaths()).toEqual([
+      '/notifications', // the end of the running poll
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
     await tick();
     expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
+  });
+
+  it('drops a waiting forced refresh when the session ends, and lets the next one poll', async () => {
+    await started(UserRole.customer);
+    api.hold('GET', '/customer/bookings');
+    await tick();
+    const forced = store.refresh({ force: true });
+    store.stop();
+    api.release('GET', '/customer/bookings');
+    await forced;
+    expect(api.takePaths()).toEqual(['/customer/bookings']);
+    await store.start(UserRole.customer);
+    expect(store.bookings.map((b) => b.id)).toEqual(['b1', 'b2']);
   });
 });
 
