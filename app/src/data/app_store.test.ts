@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../core/flavor';
+import { BookingStatus } from '../core/enums';
 import { ApiException } from './api_client';
 import { AppStore } from './app_store';
 import { DecodeError } from './json';
@@ -92,6 +93,30 @@ describe('poll schedule', () => {
       perTick.push(api.takePaths());
     }
     expect(perTick).toEqual([light, full, light, light, full, light, light, full]);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['replaced by the next job', bookingJson('j2')],
+  ])('reads the history at once when the active job leaves the dashboard (%s)', async (_, next) => {
+    api.on('GET', '/partner/dashboard', dashboardJson({ activeJob: bookingJson('j1') }));
+    await started(UserRole.partner);
+    await tick(); // 2
+    await tick(); // 3, with the history
+    api.takePaths();
+    api
+      .on('GET', '/partner/dashboard', dashboardJson({ activeJob: next }))
+      .on('GET', '/partner/history', [bookingJson('j1', { status: 'CANCELLED' })]);
+    await tick(); // 4, without the history unless the job left
+    expect(api.takePaths()).toEqual([
+      '/partner/dashboard',
+      '/partner/history',
+      '/partner/earnings',
+      '/notifications',
+    ]);
+    expect(store.history.map((b) => [b.id, b.status])).toEqual([['j1', BookingStatus.cancelled]]);
+    await tick(); // 5: the change was seen once
+    expect(api.takePaths()).toEqual(['/partner/dashboard', '/notifications']);
   });
 
   it('counts a forced refresh, shifting the phase of the slower fetches', async () => {

@@ -209,8 +209,12 @@ export class AppStore extends ChangeNotifier {
         }
       } else if (role === UserRole.partner) {
         const dash = await fetch('dash', '/partner/dashboard');
+        // A job that leaves the dashboard has moved to the history: read it now, so the job's
+        // page can show how it ended instead of losing it until the next history poll.
+        let jobLeft = false;
         if (dash !== null) {
           const d = records.dashboard(dash);
+          jobLeft = this.activeJob !== null && d.activeJob?.id !== this.activeJob.id;
           this.partner = d.partner;
           this.offer = d.offer;
           this.activeJob = d.activeJob;
@@ -220,7 +224,7 @@ export class AppStore extends ChangeNotifier {
           this.todaysJobs = d.todaysJobs;
           changed = true;
         }
-        if (force || count % 3 === 0) {
+        if (force || jobLeft || count % 3 === 0) {
           const hist = await fetch('hist', '/partner/history');
           if (hist !== null) {
             this.history = listFromText(hist, records.history, 'history');
