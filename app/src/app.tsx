@@ -72,10 +72,10 @@ class RootObjects {
   }
 
   /**
-   * Meanwhile: fetches the flavor's own part (with the pages the splash can lead to) and adds
-   * its pages and controllers, then lets the splash go on and fetches the flavor's other pages
-   * in the background. A flavor module that cannot be fetched is fetched again a moment later;
-   * until then the splash stays.
+   * While the splash shows: fetches the flavor's own part (with the pages the splash can lead
+   * to), adds its pages and controllers, lets the splash go on and fetches the flavor's other
+   * pages in the background. A flavor module that cannot be fetched is fetched again a moment
+   * later; until then the splash stays.
    */
   private async addFlavor(source: LazyModule<FlavorApp>): Promise<void> {
     let app: FlavorApp | null = null;
