@@ -13,6 +13,7 @@ import { openPrefs, type Prefs } from './platform/prefs';
 import { RegistryProvider } from './platform/registry';
 import type { FlavorApp } from './flavor_app';
 import { Routes } from './routes';
+import type { PagesState } from './screens/auth/splash_screen';
 import { preloadModules } from './screen_module';
 import {
   addFlavor,
@@ -54,7 +55,7 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
 class RootObjects {
   readonly shared: SharedObjects;
   readonly routes: Routes;
-  private pagesReady = false;
+  private pages: PagesState = 'fetching';
   private disposed = false;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,7 +68,7 @@ class RootObjects {
     // The catalog request is the first call of every start, signed in or not.
     void this.shared.store.loadCatalog();
     void this.shared.session.restore();
-    this.routes = new Routes(() => this.pagesReady);
+    this.routes = new Routes(() => this.pages);
     void this.addFlavor(new LazyModule(loadApp));
   }
 
@@ -84,13 +85,14 @@ class RootObjects {
         app = await source.load();
       } catch (error) {
         console.warn('The app could not be fetched; trying again', error);
+        this.pages = 'unreachable';
         await new Promise((resolve) => setTimeout(resolve, refetchMs));
       }
       if (this.disposed) return;
     }
     addFlavor(this.shared, app);
     this.routes.add(app.routes);
-    this.pagesReady = true;
+    this.pages = 'ready';
     void preloadModules(AppConfig.flavor.name);
   }
 

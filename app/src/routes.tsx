@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { SplashScreen } from './screens/auth/splash_screen';
+import { SplashScreen, type PagesState } from './screens/auth/splash_screen';
 import type { Build } from './route_table';
 
 /** No route has this name. */
 class UnknownRoute extends Error {}
 
-const always = () => true;
+const atHand = (): PagesState => 'ready';
 
 /**
  * Every page of an app by its exact name: the splash and the pages of the flavors added;
@@ -17,9 +17,9 @@ export class Routes {
 
   constructor(
     /** Whether the pages the splash can lead to are at hand, so that it may leave. */
-    pagesReady: () => boolean = always,
+    pages: () => PagesState = atHand,
   ) {
-    this.table = new Map<string, Build>([['/', () => <SplashScreen pagesReady={pagesReady} />]]);
+    this.table = new Map<string, Build>([['/', () => <SplashScreen pages={pages} />]]);
   }
 
   /** Adds a flavor's pages (its module arrives after the first paint). */

@@ -16,6 +16,7 @@ import { FakeUrlLauncher } from '../platform/url_launcher';
 import { customerApp } from '../customer_app';
 import { partnerApp } from '../partner_app';
 import { Routes } from '../routes';
+import type { PagesState } from '../screens/auth/splash_screen';
 import { preloadModules } from '../screen_module';
 import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
 
@@ -83,7 +84,7 @@ export function renderRoutes(
     extraRoutes = {},
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
-    pagesReady,
+    pages,
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
@@ -91,8 +92,8 @@ export function renderRoutes(
     restore?: boolean;
     geolocation?: FakeGeolocation;
     urlLauncher?: FakeUrlLauncher;
-    /** Whether the splash may leave; by default the pages are at hand. */
-    pagesReady?: () => boolean;
+    /** Where the splash's pages stand; by default at hand. */
+    pages?: () => PagesState;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
@@ -119,9 +120,7 @@ export function renderRoutes(
     });
     return null;
   }
-  const table = pagesReady
-    ? new Routes(pagesReady).add(customerApp.routes).add(partnerApp.routes)
-    : routes;
+  const table = pages ? new Routes(pages).add(customerApp.routes).add(partnerApp.routes) : routes;
   const onGenerate = (name: string, arg: unknown) => (
     <>
       <Probe />

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { MemoryPrefs } from '../../platform/prefs';
 import { fakeServer, renderRoutes } from '../../testing/harness';
+import type { PagesState } from './splash_screen';
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -58,12 +59,17 @@ describe('SplashScreen', () => {
     expect(h.stack()).toEqual(['/customer']);
   });
 
-  it('stays until the pages it can lead to have arrived, then opens the login page', async () => {
-    let ready = false;
-    const h = renderRoutes('/', { restore: true, pagesReady: () => ready });
+  it('stays until the pages it can lead to have arrived, saying when they cannot be fetched', async () => {
+    let pages: PagesState = 'fetching';
+    const h = renderRoutes('/', { restore: true, pages: () => pages });
     await wait(5000);
     expect(h.stack()).toEqual(['/']);
-    ready = true;
+    const notice = 'Cannot reach the server. Check your connection.';
+    expect(screen.queryByText(notice)).toBeNull();
+    pages = 'unreachable';
+    await wait(100);
+    expect(screen.getByText(notice).getAttribute('role')).toBe('status');
+    pages = 'ready';
     await wait(100);
     expect(h.stack()).toEqual(['/login']);
   });

@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Logo } from '../../core/components/logo';
 import { AppConfig, UserRole } from '../../core/flavor';
 import { SessionController } from '../../controllers/session_controller';
+import { unreachableMessage } from '../../data/api_client';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useRead } from '../../platform/registry';
 import styles from './splash_screen.module.css';
@@ -9,19 +10,26 @@ import styles from './splash_screen.module.css';
 const minimumMs = 1500;
 const stepMs = 100;
 
+/** Where the pages the splash can lead to stand: they arrive after the first paint. */
+export type PagesState = 'fetching' | 'unreachable' | 'ready';
+
 /**
- * Covers the session restore and the fetching of the pages it can lead to (`pagesReady`), then
+ * Covers the session restore and the fetching of the pages it can lead to (`pages`), then
  * replaces itself with the login page or the role's shell.
  */
-export function SplashScreen({ pagesReady }: { pagesReady: () => boolean }) {
+export function SplashScreen({ pages }: { pages: () => PagesState }) {
   const session = useRead(SessionController);
   const navigator = useNavigator();
   const route = useRouteState();
+  // They are fetched again by themselves; until then the user is told why nothing happens.
+  const [unreachable, setUnreachable] = useState(false);
 
   useEffect(() => {
     const step = () => {
       if (!route.mounted) return;
-      if (session.restoring || !pagesReady()) {
+      const state = pages();
+      setUnreachable(state === 'unreachable');
+      if (session.restoring || state !== 'ready') {
         timer = setTimeout(step, stepMs);
         return;
       }
@@ -32,7 +40,7 @@ export function SplashScreen({ pagesReady }: { pagesReady: () => boolean }) {
     };
     let timer = setTimeout(step, minimumMs);
     return () => clearTimeout(timer);
-  }, [navigator, route, session, pagesReady]);
+  }, [navigator, route, session, pages]);
 
   return (
     <div className={styles.splash}>
@@ -46,6 +54,11 @@ export function SplashScreen({ pagesReady }: { pagesReady: () => boolean }) {
         </>
       ) : (
         <p className={styles.title}>Quality Services, Just a Tap Away</p>
+      )}
+      {unreachable && (
+        <p className={styles.notice} role="status">
+          {unreachableMessage}
+        </p>
       )}
     </div>
   );
