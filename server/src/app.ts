@@ -67,9 +67,10 @@ export function buildServer({
   const ctx: Ctx = { db, clock, config };
   app.server.headersTimeout = config.requestTimeoutMs;
   installErrorHandling(app);
+  // First, so that even a request turned away carries them.
+  installSecurityHeaders(app, config);
   if (shedding) shedLoad(app, shedding);
   acceptEmptyJson(app);
-  installSecurityHeaders(app, config);
   installRateLimits(app, config, counters);
   app.register(
     async (api) => {

@@ -40,6 +40,35 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
   }
 });
 
+it('turns a request away before any work is done for it, with the headers every answer has', async () => {
+  const statements: string[] = [];
+  const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+  app = buildServer({
+    db: watched,
+    clock: new FakeClock(),
+    config,
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
+  });
+  await app.ready();
+  await sleep(60);
+  statements.length = 0;
+  const answer = await app.inject({
+    method: 'GET',
+    url: '/api/customer/bookings',
+    headers: { authorization: `Bearer ${'a'.repeat(43)}` },
+  });
+  expect(answer.statusCode).toBe(503);
+  expect(statements).toEqual([]);
+  expect(answer.headers).toMatchObject({
+    'retry-after': '5',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+  });
+  await app.close();
+  app = null;
+  watched.close();
+});
+
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
   app = buildServer({
     db,
