@@ -86,6 +86,28 @@ it('turns nobody away while the server is starting, when its own start looks lik
   expect(late.statusCode).toBe(503);
 });
 
+it('serves again once the overload has passed', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config,
+    shedding: { maxEventLoopUtilization: 0.9, sampleIntervalMs: 100, retryAfterS: 5 },
+  });
+  await app.ready();
+  await sleep(250);
+  const busyUntil = performance.now() + 300;
+  while (performance.now() < busyUntil) {
+    // The loop does nothing else for a while: the next sample finds it saturated.
+  }
+  await sleep(1);
+  const during = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(during.statusCode).toBe(503);
+  // A few idle samples later every request is served again.
+  await sleep(400);
+  const after = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(after.statusCode).toBe(200);
+});
+
 it('sheds nothing unless asked to', async () => {
   app = buildServer({ db, clock: new FakeClock(), config });
   await sleep(30);
