@@ -91,13 +91,14 @@ it('serves again once the overload has passed', async () => {
     db,
     clock: new FakeClock(),
     config,
-    shedding: { maxEventLoopUtilization: 0.9, sampleIntervalMs: 100, retryAfterS: 5 },
+    // The sample after the busy spell spans at most 100 ms idle and 300 ms busy: over half busy.
+    shedding: { maxEventLoopUtilization: 0.5, sampleIntervalMs: 100, retryAfterS: 5 },
   });
   await app.ready();
   await sleep(250);
   const busyUntil = performance.now() + 300;
   while (performance.now() < busyUntil) {
-    // The loop does nothing else for a while: the next sample finds it saturated.
+    // The loop does nothing else for a while: the next sample finds it over half busy.
   }
   await sleep(1);
   const during = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
