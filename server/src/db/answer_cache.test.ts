@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingListJson, customerBookings } from '../domain/bookings.js';
+import { listNotifications } from '../domain/notifications.js';
 import type { Ctx } from '../domain/context.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
 import { openDatabase } from './database.js';
@@ -173,6 +174,64 @@ describe("the customer's kept bookings poll", () => {
       })(),
     ).toThrow('abandoned');
     expect(await poll()).toBe(before);
+  });
+});
+
+describe('the kept notifications poll', () => {
+  it("follows every write that tells someone something, and each one's reading", async () => {
+    const people = {
+      customer: { token: customer, id: customerId },
+      partner: { token: partner, id: 2 },
+      // 9000000003 waits for review of his documents.
+      reviewed: { token: await server.signIn('9000000003'), id: 3 },
+    };
+    const notes = async (token: string) =>
+      (await server.call('GET', '/notifications', { token })).text;
+    const everyone = async () => {
+      const all: Record<string, string> = {};
+      for (const [who, { token }] of Object.entries(people)) all[who] = await notes(token);
+      return all;
+    };
+    const firstId = async (token: string) =>
+      String(field(JSON.parse(await notes(token)), 'items', 0, 'id'));
+    let id = '';
+    const writes: [string, keyof typeof people, () => Promise<unknown>][] = [
+      ['a booking offered to the partner', 'partner', async () => (id = await book())],
+      ['the partner accepts, telling the customer', 'customer', () => step(id, 'accept')],
+      [
+        'the customer reads one',
+        'customer',
+        async () =>
+          server.call('POST', `/notifications/${await firstId(customer)}/read`, {
+            token: customer,
+          }),
+      ],
+      [
+        'the partner reads all',
+        'partner',
+        () => server.call('POST', '/notifications/read-all', { token: partner }),
+      ],
+      [
+        'a reviewer approves documents',
+        'reviewed',
+        () =>
+          server.call('POST', '/admin/partners/3/kyc', {
+            headers: { 'x-admin-key': server.config.adminKey },
+            body: { decision: 'approve' },
+          }),
+      ],
+    ];
+    for (const [what, concerned, write] of writes) {
+      const before = await everyone();
+      await write();
+      const after = await everyone();
+      expect(after[concerned], what).not.toBe(before[concerned]);
+      for (const [who, { id: accountId }] of Object.entries(people)) {
+        expect(after[who], `${what}: ${who}`).toBe(
+          JSON.stringify({ items: listNotifications(server.db, accountId) }),
+        );
+      }
+    }
   });
 });
 

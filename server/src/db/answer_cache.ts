@@ -2,8 +2,9 @@ import type { Db } from './database.js';
 
 /**
  * What each answer kept here is made from, and so what must drop it when written: a booking row
- * and its timeline concern its customer and the technicians assigned or offered it; names,
- * numbers and ratings appear in other accounts' answers, so a change to them drops everything.
+ * and its timeline concern its customer and the technicians assigned or offered it, a
+ * notification its account; names, numbers and ratings appear in other accounts' answers, so a
+ * change to them drops everything.
  * The triggers are temporary (this connection's own), as are the functions they call.
  */
 const triggers = `
@@ -28,6 +29,15 @@ const triggers = `
   CREATE TEMP TRIGGER answers_event_removed AFTER DELETE ON main.booking_events BEGIN
     SELECT answers_changed(customer_id, partner_id, offer_partner_id)
     FROM main.bookings WHERE id = OLD.booking_id;
+  END;
+  CREATE TEMP TRIGGER answers_notification_added AFTER INSERT ON main.notifications BEGIN
+    SELECT answers_changed(NEW.account_id);
+  END;
+  CREATE TEMP TRIGGER answers_notification_changed AFTER UPDATE ON main.notifications BEGIN
+    SELECT answers_changed(NEW.account_id, OLD.account_id);
+  END;
+  CREATE TEMP TRIGGER answers_notification_removed AFTER DELETE ON main.notifications BEGIN
+    SELECT answers_changed(OLD.account_id);
   END;
   CREATE TEMP TRIGGER answers_account_added AFTER INSERT ON main.accounts BEGIN
     SELECT all_answers_changed();
