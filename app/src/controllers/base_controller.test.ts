@@ -89,12 +89,25 @@ describe('StoreController', () => {
     expect(api.takePaths()).toContain('/customer/bookings');
   });
 
-  it('completes while a poll is in flight, skipping the refresh', async () => {
+  it('completes once a poll in flight has ended and a refresh has followed the write', async () => {
     api.hold('GET', '/customer/bookings');
     await vi.advanceTimersByTimeAsync(2000);
     api.on('POST', '/x', {});
-    await expect(controller.guarded(() => api.post('/x'))).resolves.toBeNull();
-    expect(api.takePaths()).toEqual(['/customer/bookings', '/x']);
+    let answer: string | null | undefined;
+    const done = controller.guarded(() => api.post('/x')).then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answer).toBeUndefined();
+    api.release('GET', '/customer/bookings');
+    await done;
+    expect(answer).toBeNull();
+    expect(api.takePaths()).toEqual([
+      '/customer/bookings',
+      '/x',
+      '/notifications',
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserRole } from '../core/flavor';
+import { BookingStatus } from '../core/enums';
 import { ApiException } from './api_client';
 import { AppStore } from './app_store';
 import { DecodeError } from './json';
@@ -92,6 +93,30 @@ describe('poll schedule', () => {
       perTick.push(api.takePaths());
     }
     expect(perTick).toEqual([light, full, light, light, full, light, light, full]);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['replaced by the next job', bookingJson('j2')],
+  ])('reads the history at once when the active job leaves the dashboard (%s)', async (_, next) => {
+    api.on('GET', '/partner/dashboard', dashboardJson({ activeJob: bookingJson('j1') }));
+    await started(UserRole.partner);
+    await tick(); // 2
+    await tick(); // 3, with the history
+    api.takePaths();
+    api
+      .on('GET', '/partner/dashboard', dashboardJson({ activeJob: next }))
+      .on('GET', '/partner/history', [bookingJson('j1', { status: 'CANCELLED' })]);
+    await tick(); // 4, without the history unless the job left
+    expect(api.takePaths()).toEqual([
+      '/partner/dashboard',
+      '/partner/history',
+      '/partner/earnings',
+      '/notifications',
+    ]);
+    expect(store.history.map((b) => [b.id, b.status])).toEqual([['j1', BookingStatus.cancelled]]);
+    await tick(); // 5: the change was seen once
+    expect(api.takePaths()).toEqual(['/partner/dashboard', '/notifications']);
   });
 
   it('counts a forced refresh, shifting the phase of the slower fetches', async () => {
@@ -267,19 +292,43 @@ describe('change detection', () => {
 });
 
 describe('overlapping refreshes', () => {
-  it('drops a forced refresh asked for while a poll waits for the network', async () => {
+  it('runs a forced refresh asked for during a poll once that poll has ended, and skips ticks', async () => {
     await started(UserRole.customer);
     api.hold('GET', '/customer/bookings');
     await tick();
     expect(api.takePaths()).toEqual(['/customer/bookings']);
-    await store.refresh({ force: true });
-    await tick(); // a tick finds the store busy too
+    let forcedDone = false;
+    // Two writes ending at once share one forced refresh.
+    const forced = Promise.all([
+      store.refresh({ force: true }),
+      store.refresh({ force: true }),
+    ]).then(() => (forcedDone = true));
+    await tick(); // a tick finds the store busy and is skipped
     expect(api.takePaths()).toEqual([]);
+    expect(forcedDone).toBe(false);
     api.release('GET', '/customer/bookings');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(api.takePaths()).toEqual(['/notifications']);
+    await forced;
+    expect(api.takePaths()).toEqual([
+      '/notifications', // the end of the running poll
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
     await tick();
     expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
+  });
+
+  it('drops a waiting forced refresh when the session ends, and lets the next one poll', async () => {
+    await started(UserRole.customer);
+    api.hold('GET', '/customer/bookings');
+    await tick();
+    const forced = store.refresh({ force: true });
+    store.stop();
+    api.release('GET', '/customer/bookings');
+    await forced;
+    expect(api.takePaths()).toEqual(['/customer/bookings']);
+    await store.start(UserRole.customer);
+    expect(store.bookings.map((b) => b.id)).toEqual(['b1', 'b2']);
   });
 });
 

@@ -110,7 +110,10 @@ export class AppStore extends ChangeNotifier {
 
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _pollCount = 0;
-  private _busy = false;
+  /** The refresh in flight, if any: polls never overlap. */
+  private _running: Promise<void> | null = null;
+  /** A forced refresh waiting for the running one to end. */
+  private _followUp: Promise<void> | null = null;
   /** The last answer seen per fetch key. */
   private readonly _last = new Map<string, Answer>();
   private readonly _records = new Records();
@@ -148,12 +151,41 @@ export class AppStore extends ChangeNotifier {
     return answer.text;
   }
 
-  /** One poll of the role's data; with `force`, every endpoint is fetched and decoded. */
+  /**
+   * One poll of the role's data; with `force`, every endpoint is fetched and decoded. A timer
+   * tick during a running poll is skipped. A forced refresh then runs once that poll has ended
+   * (callers asking at once share it): it follows a write, and the running poll may have read
+   * its answers before the server took that write.
+   */
   async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
     const role = this.role;
-    if (this._busy || role === null) return;
+    if (role === null) return;
+    if (this._running !== null) {
+      if (force) {
+        this._followUp ??= this._forcedAfter(this._running);
+        await this._followUp;
+      }
+      return;
+    }
+    const run = this._poll(role, force);
+    this._running = run;
+    try {
+      await run;
+    } finally {
+      if (this._running === run) this._running = null;
+    }
+  }
+
+  private async _forcedAfter(running: Promise<void>): Promise<void> {
     const session = this._session;
-    this._busy = true;
+    await running.catch(() => undefined);
+    if (session !== this._session) return;
+    this._followUp = null;
+    await this.refresh({ force: true });
+  }
+
+  private async _poll(role: UserRole, force: boolean): Promise<void> {
+    const session = this._session;
     const count = ++this._pollCount;
     const fetch = (key: string, path: string) => this._fetch(key, path, force, session);
     let changed = false;
@@ -177,8 +209,12 @@ export class AppStore extends ChangeNotifier {
         }
       } else if (role === UserRole.partner) {
         const dash = await fetch('dash', '/partner/dashboard');
+        // A job that leaves the dashboard has moved to the history: read it now, so the job's
+        // page can show how it ended instead of losing it until the next history poll.
+        let jobLeft = false;
         if (dash !== null) {
           const d = records.dashboard(dash);
+          jobLeft = this.activeJob !== null && d.activeJob?.id !== this.activeJob.id;
           this.partner = d.partner;
           this.offer = d.offer;
           this.activeJob = d.activeJob;
@@ -188,7 +224,7 @@ export class AppStore extends ChangeNotifier {
           this.todaysJobs = d.todaysJobs;
           changed = true;
         }
-        if (force || count % 3 === 0) {
+        if (force || jobLeft || count % 3 === 0) {
           const hist = await fetch('hist', '/partner/history');
           if (hist !== null) {
             this.history = listFromText(hist, records.history, 'history');
@@ -224,7 +260,6 @@ export class AppStore extends ChangeNotifier {
 
     // A 401 above may have ended the session: then nothing here belongs to the current one.
     if (session !== this._session) return;
-    this._busy = false;
     if (unreachable !== this.unreachable) {
       this.unreachable = unreachable;
       changed = true;
@@ -254,7 +289,8 @@ export class AppStore extends ChangeNotifier {
     this._timer = null;
     this._session++;
     // A refresh still in flight belongs to the ended session and will drop its answers.
-    this._busy = false;
+    this._running = null;
+    this._followUp = null;
     this.role = null;
     this.customer = null;
     this.partner = null;
