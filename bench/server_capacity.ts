@@ -6,8 +6,8 @@
 // the whole ladder runs three times (QV_BENCH_LADDERS) for a median, since other work on a shared
 // machine can stall a core for longer than 50 ms. The server's own CPU time per answer at one
 // common rate is reported too, which such stalls do not touch. Then the bookings poll is
-// driven well past its capacity, to see that the server sheds load with 503s and keeps answering,
-// and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
+// driven well past its capacity (three times, or the anchor's rate if that is less), to see that
+// the server sheds load with 503s and keeps answering, and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism, setPriority } from 'node:os';
 import { createInterface } from 'node:readline';
@@ -205,8 +205,14 @@ const capacity = new Map<Route, number>(routes.map((route) => [route, median(hel
 const [anchorRoute, bookingsRoute] = routes as [Route, Route, Route, Route];
 const anchor = capacity.get(anchorRoute)!;
 const bookings = capacity.get(bookingsRoute)!;
-console.log('  past capacity: the bookings poll at 3× its capacity, then at half of it');
-const overload = await step(bookingsRoute, Math.max(3 * bookings, 1500), 4000);
+// Three times the capacity, but never past the rate the bare route holds on this core: there even
+// a server that answered nothing but 503s could not keep up, and the step would measure the
+// HTTP stack rather than the shedding.
+const overloadRate = Math.max(Math.min(3 * bookings, anchor), 1500);
+console.log(
+  `  past capacity: the bookings poll at ${ratio(overloadRate, bookings)} its capacity, then at half of it`,
+);
+const overload = await step(bookingsRoute, overloadRate, 4000);
 console.log(`    ${show(overload)}  answered ${overload.answered.toFixed(0)}/s`);
 await pause(1500);
 const after = await step(bookingsRoute, Math.max(bookings / 2, 250));

@@ -67,19 +67,20 @@ export function buildServer({
   const ctx: Ctx = { db, clock, config };
   app.server.headersTimeout = config.requestTimeoutMs;
   installErrorHandling(app);
+  // First, so that even a request turned away carries them.
+  installSecurityHeaders(app, config);
   if (shedding) shedLoad(app, shedding);
   acceptEmptyJson(app);
-  installSecurityHeaders(app, config);
   installRateLimits(app, config, counters);
   app.register(
     async (api) => {
-      // Answers are the signed-in account's own and current: never kept by a browser or proxy.
       api.addHook('onRequest', (_request, reply, done) => {
+        // Answers are the signed-in account's own and current: never kept by a browser or proxy.
         reply.header('cache-control', 'no-store');
+        // Offers lapse and searches widen with the clock; every request first catches up.
+        runDispatch(ctx);
         done();
       });
-      // Offers lapse and searches widen with the clock; every request first catches up.
-      api.addHook('onRequest', async () => runDispatch(ctx));
       authRoutes(api, ctx);
       catalogRoutes(api, ctx);
       customerRoutes(api, ctx);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { keepAnswers } from './answer_cache.js';
 import { migrate } from './migrations.js';
 
 export type Db = Database.Database;
@@ -14,6 +15,7 @@ export function openDatabase(path: string, options: Database.Options = {}): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   prepareOnce(db);
+  keepAnswers(db);
   return db;
 }
 

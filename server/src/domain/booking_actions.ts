@@ -3,7 +3,6 @@ import { partnerMayBeFree } from './dispatch.js';
 import {
   addEvent,
   bookingJson,
-  bookingListJson,
   customerBooking,
   loadBooking,
   loadBookings,
@@ -156,10 +155,6 @@ function mustLoad(ctx: Ctx, id: number): BookingRow {
 }
 
 /** The customer's bookings as JSON text, newest first. */
-export function customerBookings(ctx: Ctx, customerId: number): string {
-  return bookingListJson(ctx, 'b.customer_id = ?', [customerId]);
-}
-
 /** Ends an open booking; the technician offered or assigned is told. */
 export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
   const now = ctx.clock.now();

@@ -1,3 +1,4 @@
+import { keptAnswer } from '../db/answer_cache.js';
 import type { Db } from '../db/database.js';
 import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
@@ -216,6 +217,16 @@ function answerText(ctx: Ctx, row: AnswerRow): string {
   return `${row.json.slice(0, -1)},"techProgress":${JSON.stringify(progress)}}`;
 }
 
+/** The answers of the bookings matching a condition on `b`, newest first. */
+function answerRows(ctx: Ctx, where: string, params: unknown[], options: ViewOptions): AnswerRow[] {
+  return ctx.db
+    .prepare(`${answerSelect(options)} WHERE ${where} ORDER BY b.id DESC`)
+    .all(...params) as AnswerRow[];
+}
+
+const listText = (ctx: Ctx, rows: AnswerRow[]) =>
+  `[${rows.map((row) => answerText(ctx, row)).join(',')}]`;
+
 /** The JSON text of the bookings matching a condition on `b`, newest first. */
 export function bookingListJson(
   ctx: Ctx,
@@ -223,10 +234,18 @@ export function bookingListJson(
   params: unknown[],
   options: ViewOptions = {},
 ): string {
-  const rows = ctx.db
-    .prepare(`${answerSelect(options)} WHERE ${where} ORDER BY b.id DESC`)
-    .all(...params) as AnswerRow[];
-  return `[${rows.map((row) => answerText(ctx, row)).join(',')}]`;
+  return listText(ctx, answerRows(ctx, where, params, options));
+}
+
+/**
+ * A customer's bookings as JSON text, newest first. What the database says is kept until a write
+ * concerns one of them; the progress, which moves with the clock, is worked out every time.
+ */
+export function customerBookings(ctx: Ctx, customerId: number): string {
+  const rows = keptAnswer(ctx.db, 'bookings', customerId, () =>
+    answerRows(ctx, 'b.customer_id = ?', [customerId], {}),
+  );
+  return listText(ctx, rows);
 }
 
 /** A booking as the apps read it. */

@@ -65,19 +65,24 @@ export interface EarningsSummary {
 }
 
 export function earningsSummary(ctx: Ctx, partnerId: number): EarningsSummary {
-  const starts = periodStarts(ctx.clock.now());
-  const sum = (from: number) =>
-    ctx.db
-      .prepare(
-        'SELECT coalesce(sum(amount), 0) AS total, count(*) AS jobs FROM transactions WHERE partner_id = ? AND at >= ?',
-      )
-      .get(partnerId, from) as { total: number; jobs: number };
+  const { today, week, month } = periodStarts(ctx.clock.now());
+  // One pass over the periods' earnings; a week can begin in the month before.
+  const sums = ctx.db
+    .prepare(
+      `SELECT coalesce(sum(iif(at >= :today, amount, 0)), 0) AS today,
+              coalesce(sum(iif(at >= :week, amount, 0)), 0) AS week,
+              coalesce(sum(iif(at >= :month, amount, 0)), 0) AS month,
+              count(iif(at >= :today, 1, NULL)) AS jobs
+       FROM transactions WHERE partner_id = :partnerId AND at >= min(:week, :month)`,
+    )
+    .get({ partnerId, today, week, month }) as {
+    today: number;
+    week: number;
+    month: number;
+    jobs: number;
+  };
   return {
-    earnings: {
-      today: sum(starts.today).total,
-      week: sum(starts.week).total,
-      month: sum(starts.month).total,
-    },
-    todaysJobs: sum(starts.today).jobs,
+    earnings: { today: sums.today, week: sums.week, month: sums.month },
+    todaysJobs: sums.jobs,
   };
 }

@@ -1,3 +1,4 @@
+import { keptAnswer } from '../db/answer_cache.js';
 import type { Db } from '../db/database.js';
 import { notFound } from './errors.js';
 import type { NotificationType } from './wire.js';
@@ -51,6 +52,13 @@ export function listNotifications(db: Db, accountId: number): NotificationJson[]
     at: new Date(row.at).toISOString(),
     read: row.read === 1,
   }));
+}
+
+/** The account's notifications answer as JSON text, kept until a write concerns them. */
+export function notificationsJson(db: Db, accountId: number): string {
+  return keptAnswer(db, 'notifications', accountId, () =>
+    JSON.stringify({ items: listNotifications(db, accountId) }),
+  );
 }
 
 export function markRead(db: Db, accountId: number, id: number): void {

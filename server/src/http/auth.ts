@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { accountByToken, type Account } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError, forbidden } from '../domain/errors.js';
@@ -15,15 +15,19 @@ const wrongApp: Record<Role, string> = {
   partner: 'This is only available in the Quorvel Partner app',
 };
 
-/** An onRequest hook that admits a bearer token of the given role (or of either role). */
-export function requireAccount(ctx: Ctx, role: Role | 'any') {
-  return async (request: FastifyRequest): Promise<void> => {
+/**
+ * An onRequest hook that admits a bearer token of the given role (or of either role). It does
+ * nothing that waits, so it answers at once rather than through a promise.
+ */
+export function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
+  return (request, _reply, done) => {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new ApiError(401, 'Please sign in to continue');
     const account = accountByToken(ctx, match[1]);
     if (!account) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (role !== 'any' && account.role !== role) throw forbidden(wrongApp[role]);
     request.account = account;
+    done();
   };
 }
 

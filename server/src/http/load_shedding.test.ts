@@ -40,6 +40,35 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
   }
 });
 
+it('turns a request away before any work is done for it, with the headers every answer has', async () => {
+  const statements: string[] = [];
+  const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+  app = buildServer({
+    db: watched,
+    clock: new FakeClock(),
+    config,
+    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
+  });
+  await app.ready();
+  await sleep(60);
+  statements.length = 0;
+  const answer = await app.inject({
+    method: 'GET',
+    url: '/api/customer/bookings',
+    headers: { authorization: `Bearer ${'a'.repeat(43)}` },
+  });
+  expect(answer.statusCode).toBe(503);
+  expect(statements).toEqual([]);
+  expect(answer.headers).toMatchObject({
+    'retry-after': '5',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+  });
+  await app.close();
+  app = null;
+  watched.close();
+});
+
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
   app = buildServer({
     db,
@@ -55,6 +84,29 @@ it('turns nobody away while the server is starting, when its own start looks lik
   await sleep(500);
   const late = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(late.statusCode).toBe(503);
+});
+
+it('serves again once the overload has passed', async () => {
+  app = buildServer({
+    db,
+    clock: new FakeClock(),
+    config,
+    // The sample after the busy spell spans at most 100 ms idle and 300 ms busy: over half busy.
+    shedding: { maxEventLoopUtilization: 0.5, sampleIntervalMs: 100, retryAfterS: 5 },
+  });
+  await app.ready();
+  await sleep(250);
+  const busyUntil = performance.now() + 300;
+  while (performance.now() < busyUntil) {
+    // The loop does nothing else for a while: the next sample finds it over half busy.
+  }
+  await sleep(1);
+  const during = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(during.statusCode).toBe(503);
+  // A few idle samples later every request is served again.
+  await sleep(400);
+  const after = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(after.statusCode).toBe(200);
 });
 
 it('sheds nothing unless asked to', async () => {

@@ -91,15 +91,25 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
         text: 'Too many requests from your network.',
       },
     ];
-    app.addHook('onRequest', async (request) => {
+    // Reads pass at once; only a request a limit applies to waits for its count.
+    app.addHook('onRequest', (request, _reply, done) => {
       const limiter = limiters.find((candidate) => candidate.applies(request));
-      if (!limiter) return;
-      const state = await limiter.check(request);
-      if (state.isAllowed || !state.isExceeded) return;
-      const seconds = Math.max(1, state.ttlInSeconds);
-      throw new ApiError(429, `${limiter.text} Please try again in ${waitText(seconds)}.`, {
-        'retry-after': String(seconds),
-      });
+      if (!limiter) {
+        done();
+        return;
+      }
+      limiter.check(request).then((state) => {
+        if (state.isAllowed || !state.isExceeded) {
+          done();
+          return;
+        }
+        const seconds = Math.max(1, state.ttlInSeconds);
+        done(
+          new ApiError(429, `${limiter.text} Please try again in ${waitText(seconds)}.`, {
+            'retry-after': String(seconds),
+          }),
+        );
+      }, done);
     });
   });
 }

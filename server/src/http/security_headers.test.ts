@@ -21,6 +21,20 @@ function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
   });
 }
 
+/** What every answer carries besides its policy, page or API alike. */
+const everywhere = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 describe('security headers', () => {
   it('serve the app under a strict policy that admits only its own code, the tiles and the API', async () => {
     const app = withSite({
@@ -35,7 +49,7 @@ describe('security headers', () => {
       "script-src 'self'",
       "style-src 'self'",
       "img-src 'self' data: https://*.tiles.example.in",
-      "font-src 'self' data:",
+      "font-src 'self'",
       "connect-src 'self' https://api.example.in",
       "worker-src 'self'",
       "manifest-src 'self'",
@@ -44,11 +58,7 @@ describe('security headers', () => {
       "form-action 'self'",
       "frame-ancestors 'none'",
     ]);
-    expect(page.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'DENY',
-    });
+    expect(page.headers).toMatchObject(everywhere);
     expect(page.headers['strict-transport-security']).toBeUndefined();
     await app.close();
   });
@@ -57,6 +67,7 @@ describe('security headers', () => {
     ['an answer', 'GET', '/api/catalog/categories', 200],
     ['a refusal', 'POST', '/api/auth/request-otp', 400],
     ['an unknown path', 'GET', '/api/nothing-here', 404],
+    ['a refused sign-in', 'GET', '/api/customer/bookings', 401],
   ] as const)(
     'keep the API to a policy that runs nothing, on %s',
     async (_what, method, url, status) => {
@@ -64,8 +75,8 @@ describe('security headers', () => {
       const answer = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
       expect(answer.statusCode).toBe(status);
       expect(answer.headers).toMatchObject({
+        ...everywhere,
         'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-        'x-content-type-options': 'nosniff',
       });
       await app.close();
     },

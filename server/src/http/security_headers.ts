@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 /**
@@ -14,10 +15,10 @@ export function sourceOf(url: string): string {
 }
 
 /**
- * What the built apps need and nothing more: their own scripts, styles and fonts (Vite inlines
- * small fonts as data: URLs), map tiles from the tile setting's host, the API, and their own
- * service worker and manifest. React and Leaflet set styles through the DOM, which style-src
- * does not govern, so no inline styles.
+ * What the built apps need and nothing more: their own scripts, styles and font files, map tiles
+ * from the tile setting's host (Leaflet's CSS draws some controls from data: images), the API,
+ * and their own service worker and manifest. React and Leaflet set styles through the DOM, which
+ * style-src does not govern, so no inline styles.
  */
 export function appPolicy(
   config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>,
@@ -28,7 +29,7 @@ export function appPolicy(
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
     imgSrc: unique("'self'", 'data:', sourceOf(config.tileUrl)),
-    fontSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
     connectSrc: unique("'self'", sourceOf(config.apiBaseUrl)),
     // Each app's own service worker and manifest, from its own origin.
     workerSrc: ["'self'"],
@@ -43,9 +44,33 @@ export function appPolicy(
 /** JSON and uploaded files never run or embed anything. */
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
-/** Security headers on everything served; the API narrows the policy further (see `apiPolicy`). */
+/** The headers helmet sets for these options, worked out once: they depend on no request. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
+}
+
+/**
+ * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
+ * The set is the same for every answer of a kind, so it is made once rather than per request.
+ */
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  app.register(helmet, {
+  const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -53,7 +78,9 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
     // This server speaks plain HTTP; whatever terminates TLS in front of it sets HSTS.
     strictTransportSecurity: false,
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('content-security-policy', apiPolicy);
+  const apiHeaders = { ...appHeaders, 'content-security-policy': apiPolicy };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : appHeaders);
+    done();
   });
 }

@@ -2,13 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   cancelBooking,
   createBooking,
-  customerBookings,
   rescheduleBooking,
   submitFeedback,
   type Feedback,
   type NewBooking,
 } from '../domain/booking_actions.js';
-import { bookingJson, customerBooking } from '../domain/bookings.js';
+import { bookingJson, customerBooking, customerBookings } from '../domain/bookings.js';
 import type { Ctx } from '../domain/context.js';
 import {
   addAddress,

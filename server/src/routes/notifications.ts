@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../domain/context.js';
-import { listNotifications, markAllRead, markRead } from '../domain/notifications.js';
+import { markAllRead, markRead, notificationsJson } from '../domain/notifications.js';
 import { accountOf, requireAccount } from '../http/auth.js';
+import { sendJsonText } from '../http/json_text.js';
 import { idParams, type IdParams } from '../http/schemas.js';
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', requireAccount(ctx, 'any'));
-    scope.get('/notifications', async (request) => ({
-      items: listNotifications(ctx.db, accountOf(request).id),
-    }));
+    scope.get('/notifications', async (request, reply) =>
+      sendJsonText(reply, notificationsJson(ctx.db, accountOf(request).id)),
+    );
     scope.post('/notifications/read-all', async (request) => ({
       updated: markAllRead(ctx.db, accountOf(request).id),
     }));

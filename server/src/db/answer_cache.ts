@@ -1,0 +1,133 @@
+import type { Db } from './database.js';
+
+/**
+ * What each answer kept here is made from, and so what must drop it when written: a booking row
+ * and its timeline concern its customer and the technicians assigned or offered it, a
+ * notification its account; names, numbers and ratings appear in other accounts' answers, so a
+ * change to them drops everything.
+ * The triggers are temporary (this connection's own), as are the functions they call.
+ */
+const triggers = `
+  CREATE TEMP TRIGGER answers_booking_added AFTER INSERT ON main.bookings BEGIN
+    SELECT answers_changed(NEW.customer_id, NEW.partner_id, NEW.offer_partner_id);
+  END;
+  CREATE TEMP TRIGGER answers_booking_changed AFTER UPDATE ON main.bookings BEGIN
+    SELECT answers_changed(NEW.customer_id, NEW.partner_id, NEW.offer_partner_id,
+                           OLD.customer_id, OLD.partner_id, OLD.offer_partner_id);
+  END;
+  CREATE TEMP TRIGGER answers_booking_removed AFTER DELETE ON main.bookings BEGIN
+    SELECT answers_changed(OLD.customer_id, OLD.partner_id, OLD.offer_partner_id);
+  END;
+  CREATE TEMP TRIGGER answers_event_added AFTER INSERT ON main.booking_events BEGIN
+    SELECT answers_changed(customer_id, partner_id, offer_partner_id)
+    FROM main.bookings WHERE id = NEW.booking_id;
+  END;
+  CREATE TEMP TRIGGER answers_event_changed AFTER UPDATE ON main.booking_events BEGIN
+    SELECT answers_changed(customer_id, partner_id, offer_partner_id)
+    FROM main.bookings WHERE id IN (NEW.booking_id, OLD.booking_id);
+  END;
+  CREATE TEMP TRIGGER answers_event_removed AFTER DELETE ON main.booking_events BEGIN
+    SELECT answers_changed(customer_id, partner_id, offer_partner_id)
+    FROM main.bookings WHERE id = OLD.booking_id;
+  END;
+  CREATE TEMP TRIGGER answers_notification_added AFTER INSERT ON main.notifications BEGIN
+    SELECT answers_changed(NEW.account_id);
+  END;
+  CREATE TEMP TRIGGER answers_notification_changed AFTER UPDATE ON main.notifications BEGIN
+    SELECT answers_changed(NEW.account_id, OLD.account_id);
+  END;
+  CREATE TEMP TRIGGER answers_notification_removed AFTER DELETE ON main.notifications BEGIN
+    SELECT answers_changed(OLD.account_id);
+  END;
+  CREATE TEMP TRIGGER answers_account_added AFTER INSERT ON main.accounts BEGIN
+    SELECT all_answers_changed();
+  END;
+  CREATE TEMP TRIGGER answers_account_changed AFTER UPDATE ON main.accounts BEGIN
+    SELECT all_answers_changed();
+  END;
+  CREATE TEMP TRIGGER answers_account_removed AFTER DELETE ON main.accounts BEGIN
+    SELECT all_answers_changed();
+  END;
+  CREATE TEMP TRIGGER answers_partner_added AFTER INSERT ON main.partners BEGIN
+    SELECT all_answers_changed();
+  END;
+  CREATE TEMP TRIGGER answers_rating_changed AFTER UPDATE OF rating ON main.partners BEGIN
+    SELECT all_answers_changed();
+  END;
+  CREATE TEMP TRIGGER answers_partner_removed AFTER DELETE ON main.partners BEGIN
+    SELECT all_answers_changed();
+  END;
+`;
+
+/**
+ * Answers kept per account between the writes that could change them. SQLite tells of every such
+ * write itself, through the triggers above, so no code path that writes can forget to; a write
+ * through another connection shows in `data_version` and drops everything. An answer's parts
+ * that move with the clock are never kept: the caller keeps what the database said and works
+ * those out on every request.
+ */
+export class AnswerCache {
+  /** Each account's answers by kind. */
+  private readonly answers = new Map<number, Map<string, unknown>>();
+  private seenVersion: number;
+
+  constructor(
+    private readonly db: Db,
+    /** Accounts whose answers are kept at once; past it, the longest kept go first. */
+    private readonly maxAccounts = 20_000,
+  ) {
+    db.function('answers_changed', { varargs: true }, (...accountIds: unknown[]) => {
+      for (const id of accountIds) if (id !== null) this.answers.delete(Number(id));
+      return null;
+    });
+    db.function('all_answers_changed', () => {
+      this.answers.clear();
+      return null;
+    });
+    db.exec(triggers);
+    this.seenVersion = this.dataVersion();
+  }
+
+  /** The kept answer of this kind for the account, or a new one from `make`. */
+  get<T>(kind: string, accountId: number, make: () => T): T {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.answers.clear();
+      this.seenVersion = version;
+    }
+    const kept = this.answers.get(accountId);
+    if (kept?.has(kind)) return kept.get(kind) as T;
+    const answer = make();
+    // Inside a transaction the answer could show writes that are later rolled back.
+    if (this.db.inTransaction) return answer;
+    if (kept) {
+      kept.set(kind, answer);
+    } else {
+      if (this.answers.size >= this.maxAccounts) {
+        this.answers.delete(this.answers.keys().next().value as number);
+      }
+      this.answers.set(accountId, new Map([[kind, answer]]));
+    }
+    return answer;
+  }
+
+  private dataVersion(): number {
+    return (this.db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+  }
+}
+
+const caches = new WeakMap<Db, AnswerCache>();
+
+/** Keeps answers for this connection from now on. */
+export function keepAnswers(db: Db): void {
+  caches.set(db, new AnswerCache(db));
+}
+
+/**
+ * An account's answer of a kind, kept until a write concerns it. On a database that keeps no
+ * answers it is made every time.
+ */
+export function keptAnswer<T>(db: Db, kind: string, accountId: number, make: () => T): T {
+  const cache = caches.get(db);
+  return cache ? cache.get(kind, accountId, make) : make();
+}
