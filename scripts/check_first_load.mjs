@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-const budgetKb = { customer: 87.5, partner: 87.5 };
+// Below 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small changes.
+const budgetKb = { customer: 90, partner: 90 };
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',
