@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../db/database.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
-import { busyMessage } from './load_shedding.js';
+import { busyMessage, type Shedding } from './load_shedding.js';
 
 let app: FastifyInstance | null = null;
 const db = openDatabase(':memory:');
@@ -28,7 +28,12 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
     clock: new FakeClock(),
     config,
     // Any busy time at all counts as overload here, so the first sample sets it off.
-    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
+    shedding: {
+      maxEventLoopUtilization: 1e-9,
+      sampleIntervalMs: 10,
+      overloadSamples: 2,
+      retryAfterS: 5,
+    },
   });
   await app.ready();
   await sleep(60);
@@ -47,7 +52,12 @@ it('turns a request away before any work is done for it, with the headers every 
     db: watched,
     clock: new FakeClock(),
     config,
-    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 10, retryAfterS: 5 },
+    shedding: {
+      maxEventLoopUtilization: 1e-9,
+      sampleIntervalMs: 10,
+      overloadSamples: 2,
+      retryAfterS: 5,
+    },
   });
   await app.ready();
   await sleep(60);
@@ -74,7 +84,12 @@ it('turns nobody away while the server is starting, when its own start looks lik
     db,
     clock: new FakeClock(),
     config,
-    shedding: { maxEventLoopUtilization: 1e-9, sampleIntervalMs: 400, retryAfterS: 5 },
+    shedding: {
+      maxEventLoopUtilization: 1e-9,
+      sampleIntervalMs: 400,
+      overloadSamples: 2,
+      retryAfterS: 5,
+    },
   });
   await app.ready();
   // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
@@ -86,27 +101,49 @@ it('turns nobody away while the server is starting, when its own start looks lik
   expect(late.statusCode).toBe(503);
 });
 
-it('serves again once the overload has passed', async () => {
-  app = buildServer({
-    db,
-    clock: new FakeClock(),
-    config,
-    // The sample after the busy spell spans at most 100 ms idle and 300 ms busy: over half busy.
-    shedding: { maxEventLoopUtilization: 0.5, sampleIntervalMs: 100, retryAfterS: 5 },
-  });
+/** Keeps the loop busy for `ms`, letting timers and I/O in every 20 ms, as a flood of requests does. */
+async function busyFor(ms: number): Promise<void> {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    const chunk = performance.now() + 20;
+    while (performance.now() < chunk) {
+      // work
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const overHalfBusy: Shedding = {
+  maxEventLoopUtilization: 0.5,
+  sampleIntervalMs: 100,
+  overloadSamples: 2,
+  retryAfterS: 5,
+};
+
+it('turns requests away while the loop stays saturated, and serves again once it has passed', async () => {
+  app = buildServer({ db, clock: new FakeClock(), config, shedding: overHalfBusy });
   await app.ready();
   await sleep(250);
-  const busyUntil = performance.now() + 300;
-  while (performance.now() < busyUntil) {
-    // The loop does nothing else for a while: the next sample finds it over half busy.
-  }
-  await sleep(1);
+  await busyFor(450);
   const during = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(during.statusCode).toBe(503);
   // A few idle samples later every request is served again.
   await sleep(400);
   const after = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(after.statusCode).toBe(200);
+});
+
+it('turns nobody away for one saturated sample', async () => {
+  app = buildServer({ db, clock: new FakeClock(), config, shedding: overHalfBusy });
+  await app.ready();
+  await sleep(250);
+  const busyUntil = performance.now() + 300;
+  while (performance.now() < busyUntil) {
+    // One spell that holds up even the sampling: the next sample alone finds the loop busy.
+  }
+  await sleep(1);
+  const spike = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(spike.statusCode).toBe(200);
 });
 
 it('sheds nothing unless asked to', async () => {

@@ -4,23 +4,28 @@ import type { FastifyInstance } from 'fastify';
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
 export interface Shedding {
-  /** Busy share of the event loop over the last sample that counts as overload, 0 to 1. */
+  /** Busy share of the event loop over one sample that counts as saturated, 0 to 1. */
   maxEventLoopUtilization: number;
   sampleIntervalMs: number;
+  /** Saturated samples in a row that make an overload; a single one is a spike. */
+  overloadSamples: number;
   /** Seconds a client is asked to wait. */
   retryAfterS: number;
 }
 
 /**
- * Past capacity every request would wait longer and longer; instead, while the last sample shows
- * the event loop saturated, each request is answered at once with 503 and Retry-After, and the
- * requests the server does take are served in time. The signal is the loop's busy share, not how
- * late it runs: a loop that waits for the CPU on a crowded machine is late but not busy, and
- * turning its callers away would not help them.
+ * Past capacity every request would wait longer and longer; instead, while the loop has been
+ * saturated for a few samples in a row, each request is answered at once with 503 and
+ * Retry-After, and the requests the server does take are served in time. One saturated sample
+ * alone (a collection, a burst) does not turn anyone away: near capacity that would refuse
+ * requests the server can serve. The signal is the loop's busy share, not how late it runs: a
+ * loop that waits for the CPU on a crowded machine is late but not busy, and turning its callers
+ * away would not help them.
  */
 export const sheddingDefaults: Shedding = {
   maxEventLoopUtilization: 0.98,
   sampleIntervalMs: 200,
+  overloadSamples: 2,
   retryAfterS: 5,
 };
 
@@ -30,10 +35,18 @@ export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
   app.addHook('onReady', async () => {
     armedAt = performance.now() + 2 * shedding.sampleIntervalMs;
   });
+  let last = performance.eventLoopUtilization();
+  let saturated = 0;
   app.register(underPressure, {
-    maxEventLoopUtilization: shedding.maxEventLoopUtilization,
-    eventLoopUtilizationMode: 'interval',
-    sampleInterval: shedding.sampleIntervalMs,
+    // The plugin asks this every sample; "unhealthy" is what sheds.
+    healthCheckInterval: shedding.sampleIntervalMs,
+    healthCheck: () => {
+      const now = performance.eventLoopUtilization();
+      const busy = performance.eventLoopUtilization(now, last).utilization;
+      last = now;
+      saturated = busy > shedding.maxEventLoopUtilization ? saturated + 1 : 0;
+      return Promise.resolve(saturated < shedding.overloadSamples);
+    },
     pressureHandler: (_request, reply) => {
       // Returning without an answer lets the request through.
       if (performance.now() < armedAt) return;
