@@ -86,17 +86,17 @@ it('turns nobody away while the server is starting, when its own start looks lik
     config,
     shedding: {
       maxEventLoopUtilization: 1e-9,
-      sampleIntervalMs: 200,
-      overloadSamples: 1,
+      sampleIntervalMs: 400,
+      overloadSamples: 2,
       retryAfterS: 5,
     },
   });
   await app.ready();
-  // Every sample counts as overload; those of the start's grace (two samples) do not count.
-  await sleep(300);
+  // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
+  await sleep(500);
   const early = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(early.statusCode).toBe(200);
-  await sleep(700);
+  await sleep(500);
   const late = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(late.statusCode).toBe(503);
 });
@@ -133,31 +133,17 @@ it('turns requests away while the loop stays saturated, and serves again once it
   expect(after.statusCode).toBe(200);
 });
 
-/** Holds up the loop, sampling included, so that the next sample alone finds it saturated. */
-function spike(ms: number): void {
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    // work
-  }
-}
-
-it('turns nobody away for one saturated sample, unless it follows an overload', async () => {
+it('turns nobody away for one saturated sample', async () => {
   app = buildServer({ db, clock: new FakeClock(), config, shedding: overHalfBusy });
   await app.ready();
   await sleep(250);
-  const get = async () =>
-    (await app!.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode;
-  spike(300);
+  const busyUntil = performance.now() + 300;
+  while (performance.now() < busyUntil) {
+    // One spell that holds up even the sampling: the next sample alone finds the loop busy.
+  }
   await sleep(1);
-  expect(await get()).toBe(200);
-  await sleep(250);
-  await busyFor(450);
-  expect(await get()).toBe(503);
-  await sleep(250);
-  expect(await get()).toBe(200);
-  spike(300);
-  await sleep(1);
-  expect(await get()).toBe(503);
+  const spike = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(spike.statusCode).toBe(200);
 });
 
 it('sheds nothing unless asked to', async () => {

@@ -29,9 +29,6 @@ export const sheddingDefaults: Shedding = {
   retryAfterS: 5,
 };
 
-/** Samples after the last one that shed during which the overload counts as still going on. */
-const relapseSamples = 5;
-
 export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
   // Start-up is busy work too, and the first samples would count it as overload.
   let armedAt = Number.POSITIVE_INFINITY;
@@ -40,7 +37,6 @@ export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
   });
   let last = performance.eventLoopUtilization();
   let saturated = 0;
-  let sinceShedding = Number.POSITIVE_INFINITY;
   app.register(underPressure, {
     // The plugin asks this every sample; "unhealthy" is what sheds.
     healthCheckInterval: shedding.sampleIntervalMs,
@@ -48,16 +44,12 @@ export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
       const now = performance.eventLoopUtilization();
       const busy = performance.eventLoopUtilization(now, last).utilization;
       last = now;
-      if (performance.now() < armedAt) return Promise.resolve(true);
       saturated = busy > shedding.maxEventLoopUtilization ? saturated + 1 : 0;
-      // Shortly after shedding, one saturated sample is the overload coming back, not a spike:
-      // waiting for more would let a queue build up in every lull.
-      const needed = sinceShedding <= relapseSamples ? 1 : shedding.overloadSamples;
-      const shed = saturated >= needed;
-      sinceShedding = shed ? 0 : sinceShedding + 1;
-      return Promise.resolve(!shed);
+      return Promise.resolve(saturated < shedding.overloadSamples);
     },
     pressureHandler: (_request, reply) => {
+      // Returning without an answer lets the request through.
+      if (performance.now() < armedAt) return;
       void reply
         .status(503)
         .header('retry-after', String(shedding.retryAfterS))
