@@ -22,23 +22,28 @@ afterAll(() => {
   rmSync(uploadDir, { recursive: true, force: true });
 });
 
-it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
-  app = buildServer({
-    db,
-    clock: new FakeClock(),
-    config,
-    // Any busy time at all counts as overload here, so the first sample sets it off.
-    shedding: {
-      maxEventLoopUtilization: 1e-9,
-      sampleIntervalMs: 10,
-      overloadSamples: 2,
-      retryAfterS: 5,
-    },
-  });
+/** Shedding settings: every sample counts as saturated unless `maxEventLoopUtilization` says. */
+const shedding = (settings: Partial<Shedding>): Shedding => ({
+  maxEventLoopUtilization: 1e-9,
+  sampleIntervalMs: 10,
+  overloadSamples: 2,
+  retryAfterS: 5,
+  ...settings,
+});
+
+/** A ready server that sheds by `settings`, over the shared database unless given another. */
+async function sheddingServer(settings: Shedding, over = db): Promise<FastifyInstance> {
+  app = buildServer({ db: over, clock: new FakeClock(), config, shedding: settings });
   await app.ready();
+  return app;
+}
+
+it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
+  // Any busy time at all counts as overload here, so the first samples set it off.
+  const server = await sheddingServer(shedding({}));
   await sleep(60);
   for (const url of ['/api/catalog/categories', '/', '/api/customer/me']) {
-    const answer = await app.inject({ method: 'GET', url });
+    const answer = await server.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(503);
     expect(answer.headers['retry-after']).toBe('5');
     expect(answer.json()).toEqual({ error: busyMessage });
@@ -48,21 +53,10 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
 it('turns a request away before any work is done for it, with the headers every answer has', async () => {
   const statements: string[] = [];
   const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
-  app = buildServer({
-    db: watched,
-    clock: new FakeClock(),
-    config,
-    shedding: {
-      maxEventLoopUtilization: 1e-9,
-      sampleIntervalMs: 10,
-      overloadSamples: 2,
-      retryAfterS: 5,
-    },
-  });
-  await app.ready();
+  const served = await sheddingServer(shedding({}), watched);
   await sleep(60);
   statements.length = 0;
-  const answer = await app.inject({
+  const answer = await served.inject({
     method: 'GET',
     url: '/api/customer/bookings',
     headers: { authorization: `Bearer ${'a'.repeat(43)}` },
@@ -74,30 +68,19 @@ it('turns a request away before any work is done for it, with the headers every 
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
   });
-  await app.close();
+  await served.close();
   app = null;
   watched.close();
 });
 
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
-  app = buildServer({
-    db,
-    clock: new FakeClock(),
-    config,
-    shedding: {
-      maxEventLoopUtilization: 1e-9,
-      sampleIntervalMs: 400,
-      overloadSamples: 2,
-      retryAfterS: 5,
-    },
-  });
-  await app.ready();
+  const server = await sheddingServer(shedding({ sampleIntervalMs: 400 }));
   // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
   await sleep(500);
-  const early = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  const early = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(early.statusCode).toBe(200);
   await sleep(500);
-  const late = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  const late = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(late.statusCode).toBe(503);
 });
 
@@ -113,36 +96,29 @@ async function busyFor(ms: number): Promise<void> {
   }
 }
 
-const overHalfBusy: Shedding = {
-  maxEventLoopUtilization: 0.5,
-  sampleIntervalMs: 100,
-  overloadSamples: 2,
-  retryAfterS: 5,
-};
+const overHalfBusy = shedding({ maxEventLoopUtilization: 0.5, sampleIntervalMs: 100 });
 
 it('turns requests away while the loop stays saturated, and serves again once it has passed', async () => {
-  app = buildServer({ db, clock: new FakeClock(), config, shedding: overHalfBusy });
-  await app.ready();
+  const server = await sheddingServer(overHalfBusy);
   await sleep(250);
   await busyFor(450);
-  const during = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  const during = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(during.statusCode).toBe(503);
   // A few idle samples later every request is served again.
   await sleep(400);
-  const after = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  const after = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(after.statusCode).toBe(200);
 });
 
 it('turns nobody away for one saturated sample', async () => {
-  app = buildServer({ db, clock: new FakeClock(), config, shedding: overHalfBusy });
-  await app.ready();
+  const server = await sheddingServer(overHalfBusy);
   await sleep(250);
   const busyUntil = performance.now() + 300;
   while (performance.now() < busyUntil) {
     // One spell that holds up even the sampling: the next sample alone finds the loop busy.
   }
   await sleep(1);
-  const spike = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+  const spike = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
   expect(spike.statusCode).toBe(200);
 });
 
