@@ -69,7 +69,7 @@ class RootObjects {
     void this.shared.store.loadCatalog();
     void this.shared.session.restore();
     this.routes = new Routes(() => this.pages);
-    void this.addFlavor(new LazyModule(loadApp));
+    void this.fetchFlavor(new LazyModule(loadApp));
   }
 
   /**
@@ -78,7 +78,7 @@ class RootObjects {
    * pages in the background. A flavor module that cannot be fetched is fetched again a moment
    * later; until then the splash stays.
    */
-  private async addFlavor(source: LazyModule<FlavorApp>): Promise<void> {
+  private async fetchFlavor(source: LazyModule<FlavorApp>): Promise<void> {
     let app: FlavorApp | null = null;
     while (app === null) {
       try {

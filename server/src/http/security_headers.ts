@@ -45,7 +45,7 @@ export function appPolicy(
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 /** The headers helmet sets for these options, worked out once: they depend on no request. */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: string | number | readonly string[]) => {
