@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
 import { firstLoadsOf } from './first_load_plugin';
-import { AppColors } from './src/core/theme/colors';
+import { standardPalette } from './src/core/theme/palette';
 
 export type FlavorName = 'customer' | 'partner';
 
@@ -47,8 +47,8 @@ export function manifestFor(flavor: FlavorName) {
     orientation: 'portrait',
     // The launch screen continues into the splash's brand gradient, and the system bars into
     // the orange tops of the splash and the home tabs.
-    background_color: AppColors.primary,
-    theme_color: AppColors.primary,
+    background_color: standardPalette.primary,
+    theme_color: standardPalette.primary,
     icons: [
       icon('192', 192, 'any'),
       icon('512', 512, 'any'),

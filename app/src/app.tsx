@@ -5,8 +5,10 @@ import { PhoneFrame } from './core/components/phone_frame';
 import { UpdateOffer } from './core/components/update_offer';
 import { LazyModule } from './core/lazy';
 import { AppConfig, type AppFlavor } from './core/flavor';
-import { AppTheme } from './core/theme/app_theme';
+import { Look } from './core/theme/look';
+import { Themed } from './core/theme/themed';
 import { appUpdates, startServiceWorker } from './platform/app_updates';
+import { deviceContrast } from './platform/contrast';
 import { NavigatorView } from './platform/navigator';
 import { OverlayProvider } from './platform/overlays';
 import { openPrefs, type Prefs } from './platform/prefs';
@@ -35,6 +37,8 @@ const refetchMs = 3000;
 export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
   AppConfig.flavor = flavor;
   const prefs = await openPrefs();
+  // Read before the first render, so the first paint already wears the chosen look.
+  const look = await Look.open(prefs, deviceContrast());
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   document.title = flavor.title;
@@ -42,7 +46,7 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
   if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   createRoot(container).render(
     <StrictMode>
-      <QuorvelApp prefs={prefs} loadApp={loadApp} />
+      <QuorvelApp prefs={prefs} loadApp={loadApp} look={look} />
     </StrictMode>,
   );
 }
@@ -61,10 +65,11 @@ class RootObjects {
 
   constructor(
     prefs: Prefs,
+    look: Look | undefined,
     loadApp: FlavorLoader,
     private readonly onDisposed: () => void,
   ) {
-    this.shared = buildSharedObjects({ prefs, apps: [] });
+    this.shared = buildSharedObjects({ prefs, look, apps: [] });
     // The catalog request is the first call of every start, signed in or not.
     void this.shared.store.loadCatalog();
     void this.shared.session.restore();
@@ -117,16 +122,14 @@ class RootObjects {
 // restore the session again.
 const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function rootFor(prefs: Prefs, loadApp: FlavorLoader): RootObjects {
+function rootFor(prefs: Prefs, look: Look | undefined, loadApp: FlavorLoader): RootObjects {
   let root = rootByPrefs.get(prefs);
   if (!root) {
-    root = new RootObjects(prefs, loadApp, () => rootByPrefs.delete(prefs));
+    root = new RootObjects(prefs, look, loadApp, () => rootByPrefs.delete(prefs));
     rootByPrefs.set(prefs, root);
   }
   return root;
 }
-
-const theme = AppTheme.light();
 
 /** A role's home: a newer build may start there without losing anything. */
 const calmRoutes = new Set(['/customer', '/partner']);
@@ -142,19 +145,28 @@ function AppFrame({ children }: { children: ReactNode }) {
 }
 
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
-export function QuorvelApp({ prefs, loadApp }: { prefs: Prefs; loadApp: FlavorLoader }) {
-  const root = rootFor(prefs, loadApp);
+export function QuorvelApp({
+  prefs,
+  loadApp,
+  look,
+}: {
+  prefs: Prefs;
+  loadApp: FlavorLoader;
+  /** The look read at start; the standard one with no choice stored by default. */
+  look?: Look;
+}) {
+  const root = rootFor(prefs, look, loadApp);
   useEffect(() => {
     root.retain();
     return () => root.release();
   }, [root]);
   return (
     <RegistryProvider registry={root.shared.registry}>
-      <div className={theme.className} style={theme.style}>
+      <Themed>
         <OverlayProvider>
           <NavigatorView onGenerate={root.routes.onGenerate} initialRoute="/" wrapper={AppFrame} />
         </OverlayProvider>
-      </div>
+      </Themed>
     </RegistryProvider>
   );
 }

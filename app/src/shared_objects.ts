@@ -1,6 +1,7 @@
 import type { CustomerOptions } from './controllers/customer_controller';
 import { NotificationController } from './controllers/notification_controller';
 import { SessionController } from './controllers/session_controller';
+import { Look } from './core/theme/look';
 import { ApiClient } from './data/api_client';
 import { AppStore } from './data/app_store';
 import type { FlavorApp, FlavorParts } from './flavor_app';
@@ -18,7 +19,7 @@ export interface SharedObjects {
 
 /**
  * The objects every screen shares, looked up by type: the API client, the store, the session,
- * the notifications, the URL launcher and what `apps` add (their role controllers, built on
+ * the notifications, the URL launcher, the look and what `apps` add (their role controllers, built on
  * first lookup; the partner's device position). Nothing is started here; the caller loads and
  * restores.
  */
@@ -28,6 +29,7 @@ export function buildSharedObjects({
   prefs,
   geolocation,
   urlLauncher = new BrowserUrlLauncher(),
+  look = new Look(prefs),
   customer,
 }: {
   /** The flavors whose objects are added now (both in tests); the app adds its own later. */
@@ -36,6 +38,8 @@ export function buildSharedObjects({
   prefs: Prefs;
   geolocation?: GeolocationService;
   urlLauncher?: UrlLauncher;
+  /** The look read at start; the standard one by default. */
+  look?: Look;
   /** Options of the customer controller (tests shorten its simulated payment). */
   customer?: CustomerOptions;
 }): SharedObjects {
@@ -46,6 +50,7 @@ export function buildSharedObjects({
     .provide(UrlLauncher, urlLauncher)
     .provide(AppStore, store)
     .provide(SessionController, session)
+    .provide(Look, look)
     .provideLazy(NotificationController, () => new NotificationController(store, api));
   const shared = { registry, api, store, session };
   for (const app of apps) addFlavor(shared, app, { customer, geolocation });

@@ -1,5 +1,6 @@
 // Closed sets shared with the server. Member order matters where screens compare positions
 // (BookingStatus, KycStatus), so each member knows its `index`.
+import { AppColors } from './theme/palette';
 
 export class BookingStatus {
   static readonly pending = new BookingStatus(0, 'pending', 'PENDING', 'Pending');
@@ -90,16 +91,16 @@ export class PayMode {
 }
 
 export class KycStatus {
-  static readonly notSubmitted = new KycStatus(0, 'notSubmitted', null, 'Not Submitted', '#6B6B6B');
+  static readonly notSubmitted = new KycStatus(0, 'notSubmitted', null, 'Not Submitted', AppColors.muted);
   static readonly pendingReview = new KycStatus(
     1,
     'pendingReview',
     'PENDING_REVIEW',
     'Pending Review',
-    '#FFA51D',
+    AppColors.primary,
   );
-  static readonly approved = new KycStatus(2, 'approved', 'APPROVED', 'Approved', '#2E9E5B');
-  static readonly rejected = new KycStatus(3, 'rejected', 'REJECTED', 'Rejected', '#E0392B');
+  static readonly approved = new KycStatus(2, 'approved', 'APPROVED', 'Approved', AppColors.success);
+  static readonly rejected = new KycStatus(3, 'rejected', 'REJECTED', 'Rejected', AppColors.danger);
 
   static readonly values: readonly KycStatus[] = [
     KycStatus.notSubmitted,

@@ -9,13 +9,8 @@ import { Spinner } from '../core/components/spinner';
 import { Stars } from '../core/components/stars';
 import { SuccessBadge } from '../core/components/success_screen';
 import { BookingStatus, KycStatus, NotificationType } from '../core/enums';
-import {
-  AppColors,
-  brandGradient,
-  statusColor,
-  successGradient,
-  thumbGradient,
-} from '../core/theme/colors';
+import { AppColors, statusColor } from '../core/theme/colors';
+import { AppGradients } from '../core/theme/palette';
 import { categoryIconKeys, MaterialIcon } from '../core/theme/icons';
 import styles from './gallery.module.css';
 
@@ -30,9 +25,9 @@ export function DisplaySection() {
         {Object.entries(AppColors).map(([name, value]) => (
           <Swatch key={name} name={name} background={value} />
         ))}
-        <Swatch name="brand" background={brandGradient} />
-        <Swatch name="thumb" background={thumbGradient} />
-        <Swatch name="success" background={successGradient} />
+        {Object.entries(AppGradients).map(([name, value]) => (
+          <Swatch key={name} name={name} background={value} />
+        ))}
       </div>
 
       <SectionTitle title="Logo" />

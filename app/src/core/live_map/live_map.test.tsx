@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { GeoPoint } from '../geo';
 import { stretchedDash } from './dash';
 import { LiveMap } from './live_map';
+import { AppColors } from '../theme/colors';
 
 // jsdom lays nothing out: every box reports the map's size, so Leaflet can fit and draw tiles.
 const width = 390;
@@ -118,13 +119,13 @@ describe('LiveMap', () => {
     );
     expect(Number(techPin!.style.zIndex)).toBeGreaterThan(Number(homePin!.style.zIndex));
     expect(screen.getByRole('img', { name: 'Technician' })).toHaveStyle({
-      background: 'rgb(255, 165, 29)',
+      background: AppColors.primary,
     });
     expect(screen.getByRole('img', { name: 'Home' })).toHaveStyle({
-      background: 'rgb(3, 38, 120)',
+      background: AppColors.navy,
     });
     const line = document.querySelector('.leaflet-overlay-pane path')!;
-    expect(line).toHaveAttribute('stroke', '#032678');
+    expect(line).toHaveAttribute('stroke', AppColors.navy);
     expect(line).toHaveAttribute('stroke-opacity', '0.55');
     expect(line).toHaveAttribute('stroke-width', '5');
     expect(line).toHaveAttribute(

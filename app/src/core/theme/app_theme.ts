@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, brandGradient, successGradient, thumbGradient } from './colors';
+import { cssVariable, gradientsOf, highContrastPalette, standardPalette, type Palette } from './palette';
 import './theme.css';
 
 /** What the root element of the app carries: the theme's class and its palette variables. */
@@ -8,21 +8,18 @@ export interface Theme {
   style: CSSProperties;
 }
 
-function paletteVariables(): CSSProperties {
-  const variables: Record<string, string> = {
-    '--qv-brand-gradient': brandGradient,
-    '--qv-thumb-gradient': thumbGradient,
-    '--qv-success-gradient': successGradient,
-  };
-  for (const [name, value] of Object.entries(AppColors)) {
-    variables[`--qv-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = value;
+function themeOf(palette: Palette, highContrast: boolean): Theme {
+  const variables: Record<string, string> = {};
+  for (const [role, value] of Object.entries(palette)) variables[cssVariable(role)] = value;
+  for (const [name, value] of Object.entries(gradientsOf(palette, highContrast))) {
+    variables[cssVariable(`${name}Gradient`)] = value;
   }
-  return variables as CSSProperties;
+  return { className: 'qv-light', style: variables as CSSProperties };
 }
 
 export const AppTheme = {
-  /** The light theme; `theme.css` holds its rules, the palette comes from `AppColors`. */
-  light(): Theme {
-    return { className: 'qv-light', style: paletteVariables() };
-  },
+  /** The light theme; `theme.css` holds its rules, the palette its colours. */
+  light: (): Theme => themeOf(standardPalette, false),
+  /** The light theme in colours that keep every text, icon and edge legible. */
+  highContrast: (): Theme => themeOf(highContrastPalette, true),
 };

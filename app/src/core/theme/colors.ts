@@ -1,25 +1,7 @@
 import { BookingStatus } from '../enums';
+import { AppColors } from './palette';
 
-/** The palette. CSS modules read the same values as `var(--qv-<kebab-name>)`. */
-export const AppColors = {
-  primary: '#FFA51D',
-  amber: '#F6B923',
-  navy: '#032678',
-  ink: '#1E1E1E',
-  muted: '#6B6B6B',
-  danger: '#E0392B',
-  success: '#2E9E5B',
-  peach: '#FCF4F1',
-  lightFill: '#F9F9F9',
-  fieldBorder: '#BDBDBD',
-  divider: '#EDE6E2',
-  frameBackdrop: '#EFE7E2',
-  white: '#FFFFFF',
-} as const;
-
-export const brandGradient = `linear-gradient(to bottom right, ${AppColors.primary}, ${AppColors.amber})`;
-export const thumbGradient = 'linear-gradient(to bottom right, #FFE9C7, #FFD08A)';
-export const successGradient = 'linear-gradient(to right, #9BD93C, #3FAE49)';
+export { AppColors };
 
 const statusColors = new Map<BookingStatus, string>([
   [BookingStatus.pending, AppColors.muted],

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppFlavor, UserRole } from '../../core/flavor';
 import { bookingJson, dashboardJson } from '../../data/testing/fixtures';
 import { fakeServer, renderRoutes, shown } from '../../testing/harness';
+import { AppColors } from '../../core/theme/colors';
 
 async function openDetail(history: Record<string, unknown>[], id = 'B3') {
   const api = fakeServer()
@@ -34,7 +35,7 @@ describe('JobDetailScreen', () => {
     await openDetail([past({ techRating: 4 })]);
     expect(shown().getByRole('heading', { name: 'Job B3' })).toBeInTheDocument();
     expect(shown().getByText('Completed', { selector: 'span' })).toHaveStyle({
-      '--qv-chip-color': '#2E9E5B',
+      '--qv-chip-color': AppColors.success,
     });
     expect(value('Customer')).toHaveTextContent('Ishaan Verma');
     expect(value('Address')).toHaveTextContent('12 MG Road');

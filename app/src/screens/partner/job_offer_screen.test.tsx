@@ -88,7 +88,7 @@ describe('JobOfferScreen countdown', () => {
     const h = await openOffer();
     expect(shown().getByText('Offer expires in')).toBeInTheDocument();
     expect(timer()).toHaveTextContent('00:45');
-    expect(timer()).toHaveStyle({ color: 'rgb(30, 30, 30)' });
+    expect(timer()).toHaveStyle({ color: AppColors.ink });
     expect(arc()).toHaveAttribute('stroke-dashoffset', '0');
     expect(arc()).toHaveAttribute('stroke', AppColors.primary);
 
@@ -98,13 +98,13 @@ describe('JobOfferScreen countdown', () => {
 
     await tick(5_000);
     expect(timer()).toHaveTextContent('00:10');
-    expect(timer()).toHaveStyle({ color: 'rgb(224, 57, 43)' });
+    expect(timer()).toHaveStyle({ color: AppColors.danger });
     expect(arc()).toHaveAttribute('stroke', AppColors.danger);
 
     await tick(10_000);
     expect(shown().getByText('Offer closed')).toBeInTheDocument();
     expect(timer()).toHaveTextContent('00:00');
-    expect(timer()).toHaveStyle({ color: 'rgb(30, 30, 30)' });
+    expect(timer()).toHaveStyle({ color: AppColors.ink });
     expect(arc()).toHaveAttribute('stroke-dashoffset', '1');
     expect(button('ACCEPT')).toBeNull();
     // Nothing is sent when it lapses, and the screen stays until closed.

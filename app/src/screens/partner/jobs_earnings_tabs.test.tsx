@@ -6,6 +6,7 @@ import { bookingJson, dashboardJson } from '../../data/testing/fixtures';
 import { fakeServer, renderRoutes, shown } from '../../testing/harness';
 import { EarningsTab } from './earnings_tab';
 import { JobsTab } from './jobs_tab';
+import { AppColors } from '../../core/theme/colors';
 
 interface Data {
   kycStatus?: string;
@@ -85,20 +86,20 @@ describe('JobsTab', () => {
   });
 
   it.each([
-    { part: /^Offers/, route: '/partner/offer', id: 'B1', chip: 'NEW REQUEST', color: '#FFA51D' },
+    { part: /^Offers/, route: '/partner/offer', id: 'B1', chip: 'NEW REQUEST', color: AppColors.primary },
     {
       part: /^Active/,
       route: '/partner/job',
       id: 'B2',
       chip: 'Technician En Route',
-      color: '#032678',
+      color: AppColors.navy,
     },
     {
       part: /^History/,
       route: '/partner/job-detail',
       id: 'H0',
       chip: 'Cancelled',
-      color: '#E0392B',
+      color: AppColors.danger,
     },
   ])('a tile in $part opens $route with its id', async ({ part, route, id, chip, color }) => {
     const h = await openTab('/jobs-tab', { offer, activeJob: active, history: pastJobs });

@@ -5,6 +5,7 @@ import { UserRole } from '../../core/flavor';
 import { ApiException } from '../../data/api_client';
 import { renderRoutes, shown, type Harness } from '../../testing/harness';
 import { NotificationsScreen } from './notifications_screen';
+import { AppColors } from '../../core/theme/colors';
 
 const now = new Date('2025-01-05T12:00:00+05:30');
 const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
@@ -56,8 +57,8 @@ describe('NotificationsScreen', () => {
     await openList(notes(false, true, true));
     expect(tiles()).toHaveLength(3);
     const [unread, read] = tiles();
-    expect(unread).toHaveStyle({ background: 'rgb(252, 244, 241)' });
-    expect(read).toHaveStyle({ background: 'rgb(249, 249, 249)' });
+    expect(unread).toHaveStyle({ background: AppColors.peach });
+    expect(read).toHaveStyle({ background: AppColors.lightFill });
     expect(shown().getByText('Note 0')).toHaveStyle({ fontWeight: '800' });
     expect(shown().getByText('Note 1')).toHaveStyle({ fontWeight: '600' });
     expect(shown().getAllByRole('img', { name: 'Unread' })).toHaveLength(1);
@@ -82,7 +83,7 @@ describe('NotificationsScreen', () => {
       '/notifications',
     ]);
     expect(shown().queryAllByRole('img', { name: 'Unread' })).toHaveLength(0);
-    for (const tile of tiles()) expect(tile).toHaveStyle({ background: 'rgb(249, 249, 249)' });
+    for (const tile of tiles()) expect(tile).toHaveStyle({ background: AppColors.lightFill });
   });
 
   it('a tap marks that notification read, even one already read, and stays on the list', async () => {
