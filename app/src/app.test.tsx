@@ -6,6 +6,7 @@ import { AppConfig, AppFlavor } from './core/flavor';
 import { customerApp } from './customer_app';
 import { partnerApp } from './partner_app';
 import { MemoryPrefs } from './platform/prefs';
+import { highContrastPalette } from './core/theme/palette';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -124,6 +125,30 @@ describe('QuorvelApp', () => {
       expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     } finally {
       if (storage) Object.defineProperty(window, 'localStorage', storage);
+      root.remove();
+    }
+  });
+
+  it.each([
+    { what: 'a stored choice', stored: true, deviceMore: false },
+    { what: 'the device asking for more contrast', stored: false, deviceMore: true },
+  ])('wears the high-contrast look from its first render with $what', async (c) => {
+    stubServer();
+    if (c.stored) localStorage.setItem('qv_high_contrast', 'on');
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: c.deviceMore && query === '(prefers-contrast: more)',
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    try {
+      await act(() => runQuorvel(AppFlavor.customer, customer));
+      const themed = root.querySelector<HTMLElement>('.qv-light');
+      expect(themed?.style.getPropertyValue('--qv-primary')).toBe(highContrastPalette.primary);
+    } finally {
+      localStorage.clear();
       root.remove();
     }
   });

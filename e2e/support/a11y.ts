@@ -4,19 +4,29 @@ import { top } from './app.ts';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
-// Contrast is judged against colours the product fixes: listed for review, never failed.
+// The standard look is the product's fixed palette: its contrast is listed for review, never
+// failed. The high-contrast look is held to every rule.
 const listedOnly = new Set(['color-contrast', 'color-contrast-enhanced']);
 
 const describe = (v: Violation) =>
   `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).join('\n')}`;
 
+const graveOf = async (page: Page) => {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+};
+
+/** The app's root wears `look`: the colours a check sees are that look's. */
+const wearing = (page: Page, look: 'standard' | 'high-contrast') =>
+  expect(page.locator('[data-look]').first()).toHaveAttribute('data-look', look);
+
 /**
- * Runs axe-core on the page as it is now. Fails on any serious or critical violation; contrast
- * findings are attached to the test's report and logged instead.
+ * Runs axe-core on the page as it is now, then again with the device asking for more contrast.
+ * Fails on any serious or critical violation; in the standard look, contrast findings are
+ * attached to the test's report and logged instead.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const grave = await graveOf(page);
   const contrast = grave.filter((v) => listedOnly.has(v.id));
   if (contrast.length > 0) {
     const route = await top(page)
@@ -29,4 +39,21 @@ export async function expectAccessible(page: Page): Promise<void> {
   }
   const failing = grave.filter((v) => !listedOnly.has(v.id));
   expect(failing.map(describe), 'serious or critical accessibility violations').toEqual([]);
+  await expectAccessibleInHighContrast(page);
+}
+
+/** The same page with the device asking for more contrast: every rule counts. */
+async function expectAccessibleInHighContrast(page: Page): Promise<void> {
+  const before = await page.locator('[data-look]').first().getAttribute('data-look');
+  // Motion off, so a check never reads a colour half way through a fade.
+  await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
+  try {
+    // A page of the server's own (the hosted payment page) follows the media query in CSS.
+    if (before) await wearing(page, 'high-contrast');
+    const grave = await graveOf(page);
+    expect(grave.map(describe), 'serious or critical violations in high contrast').toEqual([]);
+  } finally {
+    await page.emulateMedia({ contrast: null, reducedMotion: null });
+    if (before) await wearing(page, before as 'standard' | 'high-contrast');
+  }
 }

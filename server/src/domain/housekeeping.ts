@@ -3,8 +3,9 @@ import { otpRules } from './otp.js';
 
 /**
  * Removes what can no longer be used: lapsed and used codes, code requests older than the
- * counting window, lapsed verify tokens, sign-in tokens unused for too long and payment links
- * that ran out unpaid. Answers how many rows went, by table.
+ * counting window, lapsed verify tokens and sign-in tokens unused for too long. Payment links
+ * stay with their booking, so a link that ran out is told apart from one never issued. Answers
+ * how many rows went, by table.
  */
 export function cleanUp(ctx: Ctx): Record<string, number> {
   const now = ctx.clock.now();
@@ -14,6 +15,5 @@ export function cleanUp(ctx: Ctx): Record<string, number> {
     otpRequests: run('DELETE FROM otp_requests WHERE at <= ?', now - otpRules.requestWindowMs),
     verifyTokens: run('DELETE FROM verify_tokens WHERE expires_at <= ?', now),
     tokens: run('DELETE FROM tokens WHERE last_used_at <= ?', now - ctx.config.tokenIdleMs),
-    paymentLinks: run('DELETE FROM payments WHERE paid_at IS NULL AND expires_at <= ?', now),
   }))();
 }

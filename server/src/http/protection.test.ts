@@ -111,7 +111,7 @@ describe('sign-in tokens', () => {
 });
 
 describe('clean-up', () => {
-  it('removes lapsed codes, old requests, lapsed verify tokens, idle tokens and unpaid links, and nothing live', async () => {
+  it('removes lapsed codes, old requests, lapsed verify tokens and idle tokens, and nothing live or kept', async () => {
     server = new TestServer({ tokenIdleMs: 60 * 60_000 });
     const ctx = { db: server.db, clock: server.clock, config: server.config };
     const column = (sql: string) => server.db.prepare(sql).pluck().all();
@@ -132,7 +132,8 @@ describe('clean-up', () => {
     expect(column('SELECT mobile FROM otp_codes')).toEqual(['9811100003']);
     expect(column('SELECT mobile FROM otp_requests')).toEqual(['9811100003']);
     expect(column('SELECT hash FROM verify_tokens')).toEqual([]);
-    expect(column('SELECT token_hash FROM payments')).toEqual(['paid']);
+    // A lapsed link stays to be told apart from a made-up one.
+    expect(column('SELECT token_hash FROM payments ORDER BY id')).toEqual(['lapsed', 'paid']);
     expect(column('SELECT hash FROM tokens')).toEqual([digest(idle)]);
 
     server.clock.advance(60 * 60_000);

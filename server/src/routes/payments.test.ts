@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanUp } from '../domain/housekeeping.js';
 import { bookingBody, field, list, TestServer } from '../testing/harness.js';
 
 let server: TestServer;
@@ -127,6 +128,10 @@ describe('gateway payments through the hosted page', () => {
     const expired = await openPage(path);
     expect(expired.statusCode).toBe(410);
     expect(expired.body).toContain('This payment link has expired');
+    // Still told apart a day and many clean-ups later.
+    server.clock.advance(24 * 60 * 60_000);
+    cleanUp({ db: server.db, clock: server.clock, config: server.config });
+    expect((await openPage(path)).statusCode).toBe(410);
     const unknown = await openPage('/pay/not-a-token');
     expect(unknown.statusCode).toBe(404);
     expect(unknown.body).toContain('This payment link is not valid');

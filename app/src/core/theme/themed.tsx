@@ -4,9 +4,14 @@ import { Look } from './look';
 
 /** Wears the look in use: its class and palette on an element around `children`. */
 export function Themed({ children }: { children: ReactNode }) {
-  const { theme } = useWatch(Look);
+  const look = useWatch(Look);
+  const { className, style } = look.theme;
   return (
-    <div className={theme.className} style={theme.style}>
+    <div
+      className={className}
+      style={style}
+      data-look={look.highContrast ? 'high-contrast' : 'standard'}
+    >
       {children}
     </div>
   );
