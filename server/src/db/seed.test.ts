@@ -56,6 +56,26 @@ describe('the seeded catalog', () => {
     expect(services.filter((s) => field(s, 'price') === 0)).toHaveLength(1);
     expect(services.filter((s) => field(s, 'popular') === true).length).toBeGreaterThan(2);
   });
+
+  it("finds an active service for each of the customer app's suggested searches", async () => {
+    const server = new TestServer();
+    const categories = list((await server.call('GET', '/catalog/categories')).json);
+    const services = list((await server.call('GET', '/catalog/services')).json);
+    await server.close();
+    const categoryName = new Map(categories.map((c) => [field(c, 'id'), field(c, 'name')]));
+    // As the app searches: the service's name or its category's, ignoring case.
+    const found = (word: string) =>
+      services.filter(
+        (s) =>
+          field(s, 'active') !== false &&
+          [field(s, 'name'), categoryName.get(field(s, 'categoryId'))].some((name) =>
+            String(name).toLowerCase().includes(word.toLowerCase()),
+          ),
+      );
+    for (const word of ['Plumbing', 'AC', 'Fan', 'Cleaning', 'Makeup']) {
+      expect(found(word).length, word).toBeGreaterThan(0);
+    }
+  });
 });
 
 describe('the database file', () => {

@@ -41,6 +41,7 @@ export const seedCategories: SeedCategory[] = [
   { id: 34, parentId: 3, name: 'Pest Control', iconKey: 'pest' },
   { id: 41, parentId: 4, name: 'Haircut', iconKey: 'hair' },
   { id: 42, parentId: 4, name: 'Facial & Skin Care', iconKey: 'facial' },
+  { id: 43, parentId: 4, name: 'Makeup', iconKey: 'makeup' },
   { id: 51, parentId: 5, name: 'Wall Painting', iconKey: 'painting' },
   { id: 52, parentId: 5, name: 'Modular Furniture', iconKey: 'interiors', active: false },
 ];
@@ -270,6 +271,16 @@ export const seedServices: SeedService[] = [
     description: 'Cleansing, exfoliation, massage and a fruit mask for a fresh glow.',
     includes: ['Cleansing and scrub', 'Massage', 'Face pack'],
     excludes: ['Bleach', 'Threading'],
+  },
+  {
+    id: 431,
+    categoryId: 43,
+    name: 'Party Makeup',
+    price: 1999,
+    durationMins: 90,
+    description: 'Makeup and hairdo for an evening out, with products suited to your skin.',
+    includes: ['Skin prep', 'Makeup', 'Simple hairdo'],
+    excludes: ['Saree draping', 'Hair extensions'],
   },
   {
     id: 511,

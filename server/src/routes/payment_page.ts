@@ -39,6 +39,7 @@ fieldset{border:0;margin:16px 0 0;padding:0}legend{font-weight:600;margin-bottom
 .choice{display:flex;gap:12px;align-items:center;padding:12px;margin-bottom:8px;border:1px solid #e5e5e5;border-radius:12px;cursor:pointer}
 .choice span{display:flex;flex-direction:column}.choice input{width:20px;height:20px;accent-color:#ffa51d}
 .failed{color:#c62828;font-weight:600}
+@media (prefers-contrast:more){.choice{border-color:#767676}}
 </style></head>
 <body><main><span class="badge">TEST MODE · no money moves</span>${body}</main></body></html>`;
 }
