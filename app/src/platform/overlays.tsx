@@ -3,13 +3,15 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { Overlays, type Close, type OverlayEntry } from './overlay_state';
+import { placeMessageBar } from './message_placement';
+import { Overlays, type Close, type MessageBar, type OverlayEntry } from './overlay_state';
 import styles from './overlays.module.css';
 import { useNotifier } from './registry';
 
@@ -61,17 +63,34 @@ export function OverlayLayer({ overlays }: { overlays: Overlays }) {
   const message = overlays.message;
   return (
     <>
-      <div className={styles.messages} role="status" aria-live="polite">
-        {message && (
-          <div key={message.id} className={styles.message}>
-            {message.text}
-          </div>
-        )}
-      </div>
+      <MessageArea message={message} />
       {entries.map((entry, index) => (
         <ModalLayer key={entry.id} entry={entry} isTop={index === entries.length - 1} />
       ))}
     </>
+  );
+}
+
+/**
+ * The live region of the message bar. A message floats over the page, clear of its main action
+ * and its bottom bar, so it hides nothing the user may be about to tap.
+ */
+function MessageArea({ message }: { message: MessageBar | null }) {
+  const area = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const bar = area.current;
+    const around = bar?.parentElement;
+    if (!message || !bar || !around) return;
+    return placeMessageBar(bar, around);
+  }, [message]);
+  return (
+    <div ref={area} className={styles.messages} role="status" aria-live="polite">
+      {message && (
+        <div key={message.id} className={styles.message}>
+          {message.text}
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
 /**
  * Calls `listener` whenever the element's box changes size; answers the unsubscribe. Where the
  * browser cannot observe sizes, nothing is called.
@@ -7,4 +9,36 @@ export function observeResize(element: Element, listener: () => void): () => voi
   const observer = new ResizeObserver(() => listener());
   observer.observe(element);
   return () => observer.disconnect();
+}
+
+/**
+ * Whether the element's content overflows it vertically, so that it scrolls; the component
+ * re-renders when that changes, as the element or its content changes size.
+ */
+export function useScrolls(ref: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const check = () => setScrolls(element.scrollHeight > element.clientHeight);
+    const sizes = new ResizeObserver(check);
+    const observeAll = () => {
+      sizes.disconnect();
+      sizes.observe(element);
+      for (const child of element.children) sizes.observe(child);
+    };
+    // A child added or removed changes what there is to watch.
+    const children = new MutationObserver(() => {
+      observeAll();
+      check();
+    });
+    observeAll();
+    children.observe(element, { childList: true });
+    check();
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [ref]);
+  return scrolls;
 }

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { keepUncovered } from '../../platform/message_placement';
+import { useScrolls } from '../../platform/resize';
 import { MdArrowBack } from '../icons/md_arrow_back';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import styles from './app_bar.module.css';
@@ -58,14 +60,21 @@ export function Scaffold({
   background?: string;
   children: ReactNode;
 }) {
+  const body = useRef<HTMLDivElement>(null);
+  // Focusable only while it scrolls, so that a page with no control in its body still scrolls
+  // by keyboard and a page that fits costs no extra tab stop.
+  const scrolls = useScrolls(body);
   return (
     <main className={styles.scaffold} style={background ? { background } : undefined}>
       {appBar}
-      {/* Focusable, so that a page with no control in its body still scrolls by keyboard. */}
-      <div className={styles.body} tabIndex={0}>
+      <div ref={body} className={styles.body} tabIndex={scrolls ? 0 : undefined}>
         {children}
       </div>
-      {bottom !== undefined && <div className={styles.bottom}>{bottom}</div>}
+      {bottom !== undefined && (
+        <div className={styles.bottom} {...keepUncovered}>
+          {bottom}
+        </div>
+      )}
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties } from 'react';
+import { keepUncovered } from '../../platform/message_placement';
 import type { IconType } from '../icons/svg_icon';
 import { AppColors } from '../theme/colors';
 import styles from './buttons.module.css';
@@ -25,6 +26,7 @@ export function GradientButton({
       type="button"
       className={styles.gradient}
       data-state={state}
+      {...keepUncovered}
       style={{ height, borderRadius: height / 2.6 }}
       // A busy button keeps its focus, so it is only marked unavailable.
       disabled={state === 'disabled'}
