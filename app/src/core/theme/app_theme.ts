@@ -1,5 +1,11 @@
 import type { CSSProperties } from 'react';
-import { cssVariable, gradientsOf, highContrastPalette, standardPalette, type Palette } from './palette';
+import {
+  cssVariable,
+  gradientsOf,
+  highContrastPalette,
+  standardPalette,
+  type Palette,
+} from './palette';
 import './theme.css';
 
 /** What the root element of the app carries: the theme's class and its palette variables. */
