@@ -17,7 +17,7 @@ const graveOf = async (page: Page) => {
 };
 
 /** The app's root wears `look`: the colours a check sees are that look's. */
-const wearing = (page: Page, look: 'standard' | 'high-contrast') =>
+const wearing = (page: Page, look: string) =>
   expect(page.locator('[data-look]').first()).toHaveAttribute('data-look', look);
 
 /**
@@ -44,7 +44,8 @@ export async function expectAccessible(page: Page): Promise<void> {
 
 /** The same page with the device asking for more contrast: every rule counts. */
 async function expectAccessibleInHighContrast(page: Page): Promise<void> {
-  const before = await page.locator('[data-look]').first().getAttribute('data-look');
+  const root = page.locator('[data-look]');
+  const before = (await root.count()) > 0 ? await root.first().getAttribute('data-look') : null;
   // Motion off, so a check never reads a colour half way through a fade.
   await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
   try {
@@ -54,6 +55,6 @@ async function expectAccessibleInHighContrast(page: Page): Promise<void> {
     expect(grave.map(describe), 'serious or critical violations in high contrast').toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: null, reducedMotion: null });
-    if (before) await wearing(page, before as 'standard' | 'high-contrast');
+    if (before) await wearing(page, before);
   }
 }
