@@ -13,6 +13,7 @@ import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/url_launcher';
+import { Look } from '../core/theme/look';
 import { customerApp } from '../app/customer_app';
 import { partnerApp } from '../app/partner_app';
 import { Routes } from '../app/routes';
@@ -84,6 +85,7 @@ export function renderRoutes(
     extraRoutes = {},
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
+    look,
     pages,
   }: {
     api?: FakeApi;
@@ -92,6 +94,8 @@ export function renderRoutes(
     restore?: boolean;
     geolocation?: FakeGeolocation;
     urlLauncher?: FakeUrlLauncher;
+    /** The look; the standard one over `prefs` by default. */
+    look?: Look;
     /** Where the splash's pages stand; by default at hand. */
     pages?: () => PagesState;
     /** Pages for tests only, by name, in front of the route table. */
@@ -106,6 +110,7 @@ export function renderRoutes(
     prefs,
     geolocation,
     urlLauncher,
+    look,
     customer: { paymentDelayMs: 0 },
   });
   const { store, session, registry } = shared;

@@ -8,11 +8,16 @@ export function Switch({
   checked,
   onChange,
   label,
+  disabled = false,
+  describedBy,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
   /** Names the switch for assistive technology. */
   label: string;
+  disabled?: boolean;
+  /** The id of a text that says more about the switch. */
+  describedBy?: string;
 }) {
   return (
     <input
@@ -20,7 +25,9 @@ export function Switch({
       role="switch"
       className={styles.switch}
       aria-label={label}
+      aria-describedby={describedBy}
       checked={checked}
+      disabled={disabled}
       onChange={(event) => onChange(event.currentTarget.checked)}
     />
   );

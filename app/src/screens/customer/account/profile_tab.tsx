@@ -13,6 +13,7 @@ import { SessionController } from '../../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
+import { HighContrastRow } from '../../shared/high_contrast_row';
 import { initialOf } from '../../shared/initial';
 import { confirmLogout } from '../../shared/logout';
 import { useAction } from '../../shared/use_action';
@@ -74,6 +75,7 @@ export function ProfileTab() {
           title="Notifications"
           onTap={() => void navigator.push('/notifications')}
         />
+        <HighContrastRow className={styles.row} />
         <_MenuRow
           icon={MdLogout}
           title="Logout"

@@ -12,6 +12,7 @@ import { SessionController } from '../../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
+import { HighContrastRow } from '../../shared/high_contrast_row';
 import { initialOf } from '../../shared/initial';
 import { confirmLogout } from '../../shared/logout';
 import styles from './partner_profile_tab.module.css';
@@ -58,6 +59,7 @@ export function PartnerProfileTab() {
           title="Edit Profile & Services"
           onTap={() => void navigator.push('/partner/profile-edit')}
         />
+        <HighContrastRow className={styles.entry} />
         <_Entry
           icon={MdLogout}
           title="Logout"
