@@ -161,6 +161,23 @@ describe('TrackingScreen', () => {
     expect(h.stack()).toEqual(['/customer', '/customer/booking-status']);
   });
 
+  it('a booking cancelled while open says so, draws nobody coming and leads back', async () => {
+    const h = await openBooking('/customer/booking-status', onTheWay({ techProgress: 0.6 }));
+    await h.push('/customer/tracking', 'b1');
+    expect(shown().getByRole('progressbar', { name: 'Trip progress' })).toHaveAttribute(
+      'aria-valuetext',
+      '60% of the way',
+    );
+    await serverNowHas(h, onTheWay({ status: 'CANCELLED', techProgress: 0 }));
+    expect(shown().getByText('This booking was cancelled')).toBeInTheDocument();
+    expect(shown().getByText('No technician is on the way.')).toBeInTheDocument();
+    expect(shown().queryByText(/^(Arriving in|Technician has)/)).toBeNull();
+    expect(shown().queryByRole('progressbar')).toBeNull();
+    expect(shown().queryByRole('region', { name: 'Live map' })).toBeNull();
+    await userEvent.click(shown().getByRole('button', { name: 'Booking Details' }));
+    expect(h.stack()).toEqual(['/customer', '/customer/booking-status']);
+  });
+
   it('shows "Booking not found" for a booking the store does not hold', async () => {
     await openBooking('/customer/tracking', booking({ id: 'b2' }));
     expect(shown().getByText('Booking not found')).toBeInTheDocument();

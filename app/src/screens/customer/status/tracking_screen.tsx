@@ -1,6 +1,8 @@
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../../core/components/buttons';
+import { EmptyState } from '../../../core/components/empty_state';
 import { toast } from '../../../core/components/toast';
+import { MdCancel } from '../../../core/icons/md_cancel';
 import { BookingStatus } from '../../../core/enums';
 import { LiveMap } from '../../../core/live_map/live_map';
 import { mapPoints, remainingMinutes } from '../../../core/live_map/track';
@@ -32,10 +34,29 @@ export function TrackingScreen({ bookingId }: { bookingId: string }) {
   const overlays = useOverlays();
   const booking = controller.booking(bookingId);
   if (!booking) return <BookingNotFound />;
+  // Cancelled, nobody is coming: no pin, no arrival, only the way back.
+  if (booking.status === BookingStatus.cancelled) {
+    return (
+      <Scaffold
+        appBar={<AppBar title="Track Technician" />}
+        bottom={
+          <div className={styles.panel}>
+            <GradientButton label="Booking Details" height={46} onTap={() => navigator.pop()} />
+          </div>
+        }
+      >
+        <EmptyState
+          icon={MdCancel}
+          title="This booking was cancelled"
+          subtitle="No technician is on the way."
+        />
+      </Scaffold>
+    );
+  }
   const points = mapPoints(booking);
   const minutes = minutesOf(booking);
   const km = points.tech.distanceTo(points.home).toFixed(1);
-  const progress = booking.arrived ? 1 : booking.techProgress;
+  const progress = Math.min(1, Math.max(0, booking.arrived ? 1 : booking.techProgress));
   return (
     <Scaffold
       appBar={<AppBar title="Track Technician" />}
@@ -50,9 +71,10 @@ export function TrackingScreen({ bookingId }: { bookingId: string }) {
           </div>
           <progress
             className={styles.progress}
-            value={Math.min(1, Math.max(0, progress))}
+            value={progress}
             max={1}
             aria-label="Trip progress"
+            aria-valuetext={`${Math.round(progress * 100)}% of the way`}
           />
           <div className={styles.buttons}>
             <OutlineBtn
