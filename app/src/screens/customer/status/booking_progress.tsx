@@ -6,6 +6,7 @@ import { MdCheck } from '../../../core/icons/md_check';
 import { MdCheckCircle } from '../../../core/icons/md_check_circle';
 import { MdDirectionsBike } from '../../../core/icons/md_directions_bike';
 import { MdHomeRepairService } from '../../../core/icons/md_home_repair_service';
+import { MdHourglassTop } from '../../../core/icons/md_hourglass_top';
 import { MdPersonPinCircle } from '../../../core/icons/md_person_pin_circle';
 import { MdVerified } from '../../../core/icons/md_verified';
 import { PeachCard } from '../../../core/components/peach_card';
@@ -14,6 +15,7 @@ import { BookingStatus } from '../../../core/enums';
 import { Fmt } from '../../../core/format';
 import { AppColors } from '../../../core/theme/colors';
 import type { Booking } from '../../../data/models';
+import { awaitsPayment } from '../shared/awaits_payment';
 import styles from './booking_progress.module.css';
 
 const S = BookingStatus;
@@ -60,6 +62,13 @@ export function headerOf(b: Booking): { icon: IconType | null; title: string; su
     case S.cancelled:
       return { icon: MdCancel, title: 'Booking Cancelled', subtitle: b.cancelReason ?? '' };
     default:
+      if (awaitsPayment(b)) {
+        return {
+          icon: MdHourglassTop,
+          title: 'Payment Awaited',
+          subtitle: 'Complete the payment to confirm your booking.',
+        };
+      }
       return {
         icon: MdCheckCircle,
         title: 'Booking Confirmed',
@@ -92,7 +101,9 @@ export function StatusHeader({ booking }: { booking: Booking }) {
 export function stepsOf(b: Booking): { label: string; done: boolean }[] {
   const at = (status: BookingStatus) => b.status.index >= status.index;
   return [
-    { label: 'Booking Confirmed', done: true },
+    awaitsPayment(b)
+      ? { label: 'Payment Awaited', done: false }
+      : { label: 'Booking Confirmed', done: true },
     { label: 'Searching Technician', done: at(S.searchingTechnician) },
     { label: 'Technician Assigned', done: at(S.technicianAccepted) },
     { label: 'Technician En Route', done: at(S.technicianEnRoute) },

@@ -59,15 +59,6 @@ const card = ['Contact', 'Track'];
 describe('BookingStatusScreen, stage by stage', () => {
   it.each<[string, BookingFields, string, string, number, string | null, string[]]>([
     [
-      'pending card payment not made',
-      { status: 'PENDING', payMode: 'card' },
-      'Booking Confirmed',
-      'We are getting your request ready.',
-      1,
-      notice,
-      ['Complete payment to confirm', ...liveRow],
-    ],
-    [
       'pending cash',
       { status: 'PENDING', payMode: 'cash' },
       'Booking Confirmed',
@@ -174,6 +165,21 @@ describe('BookingStatusScreen, stage by stage', () => {
     else expect(shown().getByText(block)).toBeInTheDocument();
     expect(buttons()).toEqual(expected);
   });
+
+  it.each(['card', 'upi'])(
+    'a %s booking waiting for its payment says so and nowhere that it is confirmed',
+    async (payMode) => {
+      await open({ status: 'PENDING', payMode });
+      expect(header()).toEqual({
+        title: 'Payment Awaited',
+        subtitle: 'Complete the payment to confirm your booking.',
+      });
+      expect(steps()).toEqual(['Payment Awaited', ...allSteps.slice(1)]);
+      expect(shown().getByText(/ • Payment awaited$/)).toBeInTheDocument();
+      expect(shown().queryByText(/confirmed|pay after service/i)).toBeNull();
+      expect(buttons()).toEqual(['Complete payment to confirm', ...liveRow]);
+    },
+  );
 
   it('a cancelled booking shows its reason, its timeline, and neither technician nor actions', async () => {
     await open({

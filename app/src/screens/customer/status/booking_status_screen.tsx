@@ -4,7 +4,7 @@ import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../../core/components/buttons';
 import { InfoRow } from '../../../core/components/labels';
 import { PeachCard } from '../../../core/components/peach_card';
-import { BookingStatus, PaymentStatus, PayMode } from '../../../core/enums';
+import { BookingStatus, PaymentStatus } from '../../../core/enums';
 import { Fmt } from '../../../core/format';
 import { preloadLiveMap } from '../../../core/live_map/live_map';
 import { AppColors } from '../../../core/theme/colors';
@@ -14,6 +14,7 @@ import { PayWaitArgs } from '../../../app/route_args';
 import { useNavigator } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
 import { useEffect } from 'react';
+import { awaitsPayment } from '../shared/awaits_payment';
 import { BookingNotFound } from '../shared/booking_not_found';
 import { totalOf } from '../shared/booking_total';
 import { StatusHeader, Stepper } from './booking_progress';
@@ -58,7 +59,6 @@ export function BookingStatusScreen({ bookingId }: { bookingId: string }) {
 
 function Summary({ booking: b }: { booking: Booking }) {
   const problem = b.problem.trim();
-  const paid = b.paymentStatus === PaymentStatus.paid;
   return (
     <PeachCard>
       <h2 className={styles.heading}>{b.serviceName}</h2>
@@ -66,13 +66,15 @@ function Summary({ booking: b }: { booking: Booking }) {
       <InfoRow label="Scheduled" value={`${Fmt.date(b.scheduledDate)} • ${b.timeSlot}`} />
       <InfoRow label="Address" value={b.address.line} />
       {problem !== '' && <InfoRow label="Problem" value={problem} />}
-      <InfoRow
-        label="Payment"
-        value={`${b.payMode.label} • ${paid ? 'Paid' : 'Pay after service'}`}
-      />
+      <InfoRow label="Payment" value={`${b.payMode.label} • ${paymentState(b)}`} />
       <InfoRow label="Amount" value={Fmt.rupees(totalOf(b))} bold />
     </PeachCard>
   );
+}
+
+function paymentState(b: Booking): string {
+  if (b.paymentStatus === PaymentStatus.paid) return 'Paid';
+  return awaitsPayment(b) ? 'Payment awaited' : 'Pay after service';
 }
 
 /** What the booking allows now: pay, cancel or reschedule, pay for the service, or rate it. */
@@ -85,7 +87,6 @@ function Actions({ booking: b }: { booking: Booking }) {
     (route: string, arg: unknown = b.id) =>
     () =>
       void navigator.push(route, arg);
-  const awaitingPayment = b.status === S.pending && !paid && b.payMode !== PayMode.cash;
   const canReschedule = controller.canReschedule(b);
   let closing = null;
   if (b.status === S.serviceCompleted) {
@@ -132,7 +133,7 @@ function Actions({ booking: b }: { booking: Booking }) {
   }
   return (
     <>
-      {awaitingPayment && (
+      {awaitsPayment(b) && (
         <GradientButton
           label="Complete payment to confirm"
           height={54}
