@@ -129,6 +129,22 @@ describe('PayWaitScreen', () => {
     ]);
   });
 
+  it('a booking cancelled elsewhere while waiting ends the wait and leads to the booking', async () => {
+    const h = await openWait();
+    await vi.waitFor(() =>
+      expect(title()).toHaveTextContent('Complete the payment in your browser'),
+    );
+    expect(shown().getByLabelText('Waiting for the payment')).toBeInTheDocument();
+    h.api.on('GET', '/customer/bookings', [{ ...unpaid, status: 'CANCELLED' }]);
+    await act(() => h.store.refresh());
+    expect(title()).toHaveTextContent('This booking was cancelled');
+    expect(shown().queryByLabelText('Waiting for the payment')).toBeNull();
+    expect(shown().queryByRole('button', { name: 'Open payment page' })).toBeNull();
+    await userEvent.click(button('View booking'));
+    expect(h.stack()).toEqual(['/customer', '/customer/booking-status']);
+    expect(h.navigator.top?.arg).toBe('QV7');
+  });
+
   it('"Pay later" goes to the booking status over the shell', async () => {
     const h = await openWait();
     await userEvent.click(button('Pay later'));

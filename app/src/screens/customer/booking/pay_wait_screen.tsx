@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { MdCancel } from '../../../core/icons/md_cancel';
 import { MdErrorOutline } from '../../../core/icons/md_error_outline';
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton, OutlineBtn } from '../../../core/components/buttons';
 import { Spinner } from '../../../core/components/spinner';
-import { PaymentStatus } from '../../../core/enums';
+import { BookingStatus, PaymentStatus } from '../../../core/enums';
 import { Fmt } from '../../../core/format';
 import { AppColors } from '../../../core/theme/colors';
 import { CustomerController } from '../../../controllers/customer_controller';
@@ -92,6 +93,30 @@ export function PayWaitScreen({ args }: { args: PayWaitArgs }) {
       void navigator.pushAndRemoveUntil('/customer', undefined, '/customer');
     }
   };
+
+  // Cancelled elsewhere (another device, the team): nothing is left to pay, so the wait ends.
+  if (booking?.status === BookingStatus.cancelled && !paid) {
+    return (
+      <Scaffold appBar={<AppBar title="Secure Payment" showBack={false} />}>
+        <div className={styles.column}>
+          <MdCancel size={56} color={AppColors.danger} aria-hidden="true" />
+          <div aria-live="polite">
+            <h2 className={styles.title}>This booking was cancelled</h2>
+            <p className={styles.text}>{`Booking ${bookingId} needs no payment now.`}</p>
+          </div>
+          <div className={styles.buttons}>
+            <GradientButton
+              label="View booking"
+              height={54}
+              onTap={() =>
+                void navigator.pushAndRemoveUntil('/customer/booking-status', bookingId, '/customer')
+              }
+            />
+          </div>
+        </div>
+      </Scaffold>
+    );
+  }
 
   const title =
     error ?? (opened ? 'Complete the payment in your browser' : 'Opening the payment page…');
