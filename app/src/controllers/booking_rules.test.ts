@@ -36,7 +36,9 @@ describe('slots', () => {
   it.each([
     { now: '2025-03-09T10:31:00', day: '2025-03-10T00:00:00', slot: '09:00 AM', open: true },
     { now: '2025-03-09T23:59:00', day: '2025-03-10T00:00:00', slot: '09:00 AM', open: true },
-    { now: '2025-03-09T10:31:00', day: '2025-03-08T00:00:00', slot: '09:00 AM', open: true },
+    // A day that has passed keeps no slot, from its midnight on.
+    { now: '2025-03-09T10:31:00', day: '2025-03-08T00:00:00', slot: '09:00 AM', open: false },
+    { now: '2025-03-10T00:00:00', day: '2025-03-09T00:00:00', slot: '06:00 PM', open: false },
     { now: '2025-03-09T10:31:00', day: '2025-03-09T00:00:00', slot: '11:00 AM', open: false },
     { now: '2025-03-09T10:31:00', day: '2025-03-09T00:00:00', slot: '12:00 PM', open: true },
     { now: '2025-03-09T10:30:00', day: '2025-03-09T00:00:00', slot: '11:00 AM', open: false },

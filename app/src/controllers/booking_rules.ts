@@ -36,8 +36,17 @@ function decimal(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : NaN;
 }
 
-/** Any slot of another day can be chosen; today only one that starts more than 30 min from now. */
+/** Whether `day` is before the day of `now`: a day that has passed, with no slot left. */
+export function dayPassed(day: Date, now: Date): boolean {
+  return day.getTime() < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/**
+ * Any slot of a day to come can be chosen, none of a day that has passed; today only one that
+ * starts more than 30 min from now.
+ */
 export function slotAvailable(day: Date, slot: string, now: Date): boolean {
+  if (dayPassed(day, now)) return false;
   if (!sameDay(day, now)) return true;
   return parseSlot(slot, day).getTime() > now.getTime() + slotLeadMs;
 }

@@ -16,7 +16,8 @@ import * as rules from './booking_rules';
 /** The draft fields `updateDraft` can replace; a field not given stays as it is. */
 export interface DraftChanges {
   address?: Address;
-  date?: Date;
+  /** A new day drops the slot; null drops both. */
+  date?: Date | null;
   mode?: PayMode;
   problem?: string;
   slot?: string;
@@ -152,6 +153,11 @@ export class CustomerController extends StoreController {
 
   slotAvailable(day: Date, slot: string): boolean {
     return rules.slotAvailable(day, slot, new Date());
+  }
+
+  /** Whether `day` is still to come: today or later. */
+  dayAvailable(day: Date): boolean {
+    return !rules.dayPassed(day, new Date());
   }
 
   /** The new address, or null when anything fails; the caller decides what to show. */

@@ -117,6 +117,22 @@ describe('BookingFormScreen', () => {
     expect(h.customer.date).toEqual(new Date(2025, 0, 5));
   });
 
+  it('at midnight the day that passed is dropped, and the days start anew', async () => {
+    useClock(at('23:59:58'));
+    const h = await openBooking('/customer/book');
+    useClock(at('23:59:58'), ['Date', 'setTimeout', 'clearTimeout']);
+    fireEvent.click(button('Today 5 Jan'));
+    expect(h.customer.date).toEqual(new Date(2025, 0, 5));
+    expect(enabledSlots()).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(h.customer.date).toBeNull();
+    expect(h.customer.slot).toBeNull();
+    expect(button('Today 6 Jan')).toHaveAttribute('aria-pressed', 'false');
+    expect(shown().queryByRole('button', { name: /5 Jan/ })).toBeNull();
+    expect(shown().getByText('Pick a date to see available slots')).toBeInTheDocument();
+  });
+
   it.each([
     { addresses: [], date: true, slot: true, says: 'Select an address' },
     { addresses: homes, date: false, slot: false, says: 'Select a date' },

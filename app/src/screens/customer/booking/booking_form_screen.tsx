@@ -32,14 +32,16 @@ export function BookingFormScreen() {
   const { draftService: service, address, date, slot } = controller;
   useSlotEdges(date);
 
-  // A slot that came within reach of now while the form was open is dropped, so the booking
-  // is not sent with a time the server refuses.
+  // A slot that came within reach of now while the form was open is dropped, and past midnight
+  // a day that has passed with its slot, so the booking is not sent with a time the server
+  // refuses.
+  const staleDate = date !== null && !controller.dayAvailable(date);
   const staleSlot = date !== null && slot !== null && !controller.slotAvailable(date, slot);
   useEffect(() => {
-    if (staleSlot && route.isCurrent && controller.date) {
-      controller.updateDraft({ date: controller.date });
-    }
-  }, [staleSlot, route.isCurrent, controller]);
+    if (!route.isCurrent || controller.date === null) return;
+    if (staleDate) controller.updateDraft({ date: null });
+    else if (staleSlot) controller.updateDraft({ date: controller.date });
+  }, [staleDate, staleSlot, route.isCurrent, controller]);
 
   if (service === null) {
     return (

@@ -23,8 +23,15 @@ export function RescheduleScreen({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const action = useAction();
-  const [date, setDate] = useState<Date | null>(null);
-  const [slot, setSlot] = useState<string | null>(null);
+  const [chosenDate, setDate] = useState<Date | null>(null);
+  const [chosenSlot, setSlot] = useState<string | null>(null);
+  // A choice that passed while the page was open (a slot within reach of now, or past midnight
+  // the day) counts as not made, so nothing is sent that the server refuses.
+  const date = chosenDate !== null && controller.dayAvailable(chosenDate) ? chosenDate : null;
+  const slot =
+    date !== null && chosenSlot !== null && controller.slotAvailable(date, chosenSlot)
+      ? chosenSlot
+      : null;
   useSlotEdges(date);
   const booking = controller.booking(bookingId);
   if (booking === undefined) return <BookingNotFound />;

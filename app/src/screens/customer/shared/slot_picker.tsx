@@ -14,15 +14,17 @@ export function nextSevenDays(now: Date): Date[] {
 }
 
 /**
- * When the next slot of `day` stops being available, as milliseconds from `now`; null when no
- * slot of it changes any more (another day, or every slot of today gone).
+ * When what the picker offers next changes, as milliseconds from `now`: the next slot of `day`
+ * (when it is today) stops being available, or midnight comes and the days move on.
  */
-export function msToNextSlotEdge(day: Date, now: Date): number | null {
-  if (!Fmt.sameDay(day, now)) return null;
+export function msToNextEdge(day: Date | null, now: Date): number {
+  const midnight =
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+  if (day === null || !Fmt.sameDay(day, now)) return midnight;
   const waits = timeSlots
     .map((slot) => parseSlot(slot, day).getTime() - slotLeadMs - now.getTime())
     .filter((wait) => wait > 0);
-  return waits.length === 0 ? null : Math.min(...waits);
+  return Math.min(midnight, ...waits);
 }
 
 /** The seven days as a row of boxes: "Today" (or the weekday), the day number, the month. */
@@ -91,12 +93,14 @@ export function SlotChips({
   );
 }
 
-/** Redraws when the next slot of `day` passes its edge, so it shows as unavailable in time. */
+/**
+ * Redraws when the next slot of `day` passes its edge, so it shows as unavailable in time, and
+ * at midnight, so the days start from the new one.
+ */
 export function useSlotEdges(day: Date | null): void {
   const [, setTick] = useState(0);
   useEffect(() => {
-    const wait = day === null ? null : msToNextSlotEdge(day, new Date());
-    if (wait === null) return;
+    const wait = msToNextEdge(day, new Date());
     const timer = setTimeout(() => setTick((tick) => tick + 1), wait);
     return () => clearTimeout(timer);
   });
