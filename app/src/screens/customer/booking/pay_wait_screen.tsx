@@ -109,7 +109,11 @@ export function PayWaitScreen({ args }: { args: PayWaitArgs }) {
               label="View booking"
               height={54}
               onTap={() =>
-                void navigator.pushAndRemoveUntil('/customer/booking-status', bookingId, '/customer')
+                void navigator.pushAndRemoveUntil(
+                  '/customer/booking-status',
+                  bookingId,
+                  '/customer',
+                )
               }
             />
           </div>
