@@ -147,6 +147,15 @@ export class AppNavigator extends ChangeNotifier {
     for (const page of removed) page.complete(undefined);
   }
 
+  /** Removes every page named `name`, but never the last page; their pushes answer nothing. */
+  removeAll(name: string): void {
+    const removed = this._pages.filter((p, i) => p.name === name && i > 0);
+    if (removed.length === 0) return;
+    this._pages = this._pages.filter((p) => !removed.includes(p));
+    this.notifyListeners();
+    for (const page of removed) page.complete(undefined);
+  }
+
   private replaceFrom<T>(
     from: number,
     name: string,

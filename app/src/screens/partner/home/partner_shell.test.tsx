@@ -74,6 +74,16 @@ describe('PartnerShell offers', () => {
     expect(h.stack()).toEqual(['/partner', '/partner/offer']);
   });
 
+  it('a new offer takes the place of an earlier one that closed, so no closed page is left', async () => {
+    const h = await openShell(dashboard({}, { offer: offer('b1') }));
+    await serve(h, dashboard());
+    expect(shown().getByText('This request is no longer available.')).toBeInTheDocument();
+    await h.push('/notifications');
+    await serve(h, dashboard({}, { offer: offer('b2') }));
+    expect(h.stack()).toEqual(['/partner', '/notifications', '/partner/offer']);
+    expect(h.navigator.top?.arg).toBe('b2');
+  });
+
   it('opens it over whatever page is showing', async () => {
     const h = await openShell();
     await h.push('/notifications');

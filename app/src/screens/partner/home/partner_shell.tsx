@@ -67,7 +67,10 @@ function useOfferOpening(id: string | null): void {
     }
     if (id === opened.current) return;
     opened.current = id;
-    // Over whatever is showing, as long as the shell itself is still on the stack.
-    if (route.mounted) void navigator.push('/partner/offer', id);
+    // Over whatever is showing, as long as the shell itself is still on the stack. An earlier
+    // offer's page is closed by now; it goes, so nothing leads back to it later.
+    if (!route.mounted) return;
+    navigator.removeAll('/partner/offer');
+    void navigator.push('/partner/offer', id);
   }, [id, navigator, route]);
 }
