@@ -142,6 +142,16 @@ export function addEvent(
 export interface ViewOptions {
   /** Leaves out the customer's number, for a partner who has only been offered the job. */
   hideContact?: boolean;
+  /** Moves a technician without reports along by the simulated drive (the default). */
+  estimate?: boolean;
+}
+
+/**
+ * What a customer sees. While positions are reported live, the map shows only what was
+ * reported: a simulated drive could run ahead of a late first report and then jump back.
+ */
+export function customerView(ctx: Ctx): ViewOptions {
+  return { estimate: !ctx.config.liveTracking };
 }
 
 const iso = (ms: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${ms} / 1000.0, 'unixepoch')`;
@@ -212,8 +222,8 @@ interface AnswerRow extends TravelState {
   json: string;
 }
 
-function answerText(ctx: Ctx, row: AnswerRow): string {
-  const progress = currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh);
+function answerText(ctx: Ctx, row: AnswerRow, estimate = true): string {
+  const progress = currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh, estimate);
   return `${row.json.slice(0, -1)},"techProgress":${JSON.stringify(progress)}}`;
 }
 
@@ -224,8 +234,8 @@ function answerRows(ctx: Ctx, where: string, params: unknown[], options: ViewOpt
     .all(...params) as AnswerRow[];
 }
 
-const listText = (ctx: Ctx, rows: AnswerRow[]) =>
-  `[${rows.map((row) => answerText(ctx, row)).join(',')}]`;
+const listText = (ctx: Ctx, rows: AnswerRow[], estimate = true) =>
+  `[${rows.map((row) => answerText(ctx, row, estimate)).join(',')}]`;
 
 /** The JSON text of the bookings matching a condition on `b`, newest first. */
 export function bookingListJson(
@@ -234,7 +244,7 @@ export function bookingListJson(
   params: unknown[],
   options: ViewOptions = {},
 ): string {
-  return listText(ctx, answerRows(ctx, where, params, options));
+  return listText(ctx, answerRows(ctx, where, params, options), options.estimate);
 }
 
 /**
@@ -245,7 +255,7 @@ export function customerBookings(ctx: Ctx, customerId: number): string {
   const rows = keptAnswer(ctx.db, 'bookings', customerId, () =>
     answerRows(ctx, 'b.customer_id = ?', [customerId], {}),
   );
-  return listText(ctx, rows);
+  return listText(ctx, rows, customerView(ctx).estimate);
 }
 
 /** A booking as the apps read it. */
@@ -253,5 +263,5 @@ export function bookingJson(ctx: Ctx, row: BookingRow, options: ViewOptions = {}
   const answer = ctx.db.prepare(`${answerSelect(options)} WHERE b.id = ?`).get(row.id) as
     AnswerRow | undefined;
   if (!answer) throw new Error(`Booking ${row.id} vanished`);
-  return JSON.parse(answerText(ctx, answer)) as BookingJson;
+  return JSON.parse(answerText(ctx, answer, options.estimate)) as BookingJson;
 }

@@ -146,6 +146,26 @@ describe('reported positions', () => {
     expect(field((await post(home)).json, 'techProgress')).toBe(1);
   });
 
+  it("never run ahead of a late first report on the customer's map; the partner's drive goes on", async () => {
+    const { ishaan, tarun, id, step, job } = await start({ liveTracking: true });
+    await step('navigate');
+    const customerSees = async () =>
+      field(
+        list((await server.call('GET', '/customer/bookings', { token: ishaan })).json).find(
+          (b) => field(b, 'id') === id,
+        ),
+        'techProgress',
+      );
+    // Long past the simulated arrival, no report has come.
+    server.clock.advance(30 * 60_000);
+    expect(await customerSees()).toBe(0);
+    // The partner may still mark arrival by the simulated drive when the device never reports.
+    expect(field(await job(), 'techProgress')).toBe(1);
+    const first = lerp(tarunAt, home, 0.4);
+    await server.call('POST', '/partner/location', { token: tarun, body: first });
+    expect(await customerSees()).toBeCloseTo(0.4, 2);
+  });
+
   it.each([
     [{ lat: 91, lng: 77 }],
     [{ lat: 12, lng: -181 }],

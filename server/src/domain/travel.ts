@@ -25,10 +25,17 @@ export function liveProgress(start: Point, at: Point, address: Point): number {
 /**
  * The progress to show now: reported (live) progress as stored; without reports, progress grows
  * with the time since setting out at the simulation speed, so a demo's map moves by itself.
+ * With `estimate` false nothing is made up: until a report comes the progress stays as stored.
  */
-export function currentProgress(job: TravelState, now: number, speedKmh: number): number {
+export function currentProgress(
+  job: TravelState,
+  now: number,
+  speedKmh: number,
+  estimate = true,
+): number {
   if (job.status !== Status.enRoute || job.tech_live === 1) return job.tech_progress;
   if (job.arrived === 1) return 1;
+  if (!estimate) return job.tech_progress;
   if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
     return job.tech_progress;
   }

@@ -7,7 +7,12 @@ import {
   type Feedback,
   type NewBooking,
 } from '../domain/booking_actions.js';
-import { bookingJson, customerBooking, customerBookings } from '../domain/bookings.js';
+import {
+  bookingJson,
+  customerBooking,
+  customerBookings,
+  customerView,
+} from '../domain/bookings.js';
 import type { Ctx } from '../domain/context.js';
 import {
   addAddress,
@@ -89,7 +94,11 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bookingId = (params: IdParams) => Number(params.id);
     // Actions answer the booking as it is now.
     const answer = (request: FastifyRequest<{ Params: IdParams }>) =>
-      bookingJson(ctx, customerBooking(ctx.db, me(request), bookingId(request.params)));
+      bookingJson(
+        ctx,
+        customerBooking(ctx.db, me(request), bookingId(request.params)),
+        customerView(ctx),
+      );
 
     scope.post<{ Params: IdParams; Body: { reason?: string } }>(
       '/customer/bookings/:id/cancel',
