@@ -111,8 +111,8 @@ test('a new partner uploads the four documents, submits them and sees them appro
   await expect(kycCard(page)).toContainText(
     'KYC Status: ApprovedYou can now receive service requests.',
   );
-  await expect(top(page).getByRole('tab', { name: 'Alerts' })).toHaveAccessibleDescription(
-    /^\d+ unread$/,
+  await expect(top(page).getByRole('tab', { name: 'Alerts' })).toHaveAccessibleName(
+    /^Alerts, \d+ unread$/,
   );
   await onlineSwitch(page).click();
   await expect(onlineSwitch(page)).toBeChecked();

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { booking, openCustomer } from '../../../testing/customer_data';
@@ -19,6 +19,14 @@ describe('CustomerShell', () => {
     expect(shown().getByText('Search services', { ignore: false })).not.toBeVisible();
     await userEvent.click(tab('Profile'));
     expect(panel()).toHaveTextContent('Profile');
+  });
+
+  it('holds the content of every tab in one main landmark', async () => {
+    await openCustomer();
+    for (const name of ['Home', 'My Bookings', 'Profile']) {
+      await userEvent.click(tab(name));
+      expect(within(panel()).getAllByRole('main'), name).toHaveLength(1);
+    }
   });
 
   it('keeps the tab, the group and the scroll position while pages cover it and tabs change', async () => {

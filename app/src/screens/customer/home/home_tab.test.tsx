@@ -47,11 +47,13 @@ describe('HomeTab header', () => {
   });
 
   it.each([
-    [0, false],
-    [2, true],
-  ])('with %i unread the bell shows the dot: %s', async (unread, dot) => {
+    [0, false, 'Notifications'],
+    [2, true, 'Notifications, 2 unread'],
+  ])('with %i unread the bell shows the dot (%s) and is named %j', async (unread, dot, name) => {
     await openCustomer({ unread });
-    expect(shown().queryByRole('img', { name: 'Unread notifications' }) !== null).toBe(dot);
+    const bell = shown().getByRole('button', { name });
+    const dotShown = bell.parentElement!.querySelector(':scope > span[aria-hidden="true"]');
+    expect(dotShown !== null).toBe(dot);
   });
 
   it.each([

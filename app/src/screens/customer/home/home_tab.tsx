@@ -90,13 +90,11 @@ function Header({ unread }: { unread: number }) {
         <div className={styles.bell}>
           <IconBtn
             icon={MdNotificationsNone}
-            label="Notifications"
+            label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
             color={AppColors.white}
             onTap={() => void navigator.push('/notifications')}
           />
-          {unread > 0 && (
-            <span className={styles.dot} role="img" aria-label="Unread notifications" />
-          )}
+          {unread > 0 && <span className={styles.dot} aria-hidden="true" />}
         </div>
         <IconBtn
           icon={MdLogout}

@@ -18,7 +18,7 @@ export function EarningsTab() {
   const { today, week, month } = controller.earnings;
   const transactions = controller.store.transactions;
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <h1 className={styles.heading}>Earnings</h1>
       <_Figure label="Today" amount={today} large />
       <div className={styles.pair}>
@@ -39,7 +39,7 @@ export function EarningsTab() {
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }
 

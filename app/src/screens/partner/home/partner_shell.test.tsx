@@ -33,23 +33,26 @@ describe('PartnerShell tabs', () => {
     expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('holds the content of every tab in one main landmark', async () => {
+    await openShell();
+    for (const name of ['Home', 'Jobs', 'Earnings', 'Alerts', 'Profile']) {
+      await userEvent.click(tab(name));
+      const panel = shown().getByRole('tabpanel', { name });
+      expect(within(panel).getAllByRole('main'), name).toHaveLength(1);
+    }
+  });
+
   it.each([
     [[], null],
     [[false, true], '1'],
     [Array.from({ length: 12 }, () => false), '12'],
-  ])('with notifications read %j the Alerts badge shows %s', async (reads, badge) => {
+  ])('with notifications read %j the Alerts badge shows and tells %s', async (reads, badge) => {
     const h = await openShell();
     h.api.on('GET', '/notifications', notificationsJson(...reads));
     await act(() => h.store.refresh({ force: true }));
-    const alerts = tab('Alerts');
-    expect(alerts).toHaveAccessibleName('Alerts');
-    if (badge === null) {
-      expect(alerts).not.toHaveAccessibleDescription();
-      expect(alerts).toHaveTextContent(/^Alerts$/);
-    } else {
-      expect(alerts).toHaveAccessibleDescription(`${badge} unread`);
-      expect(within(alerts).getByText(badge)).toBeVisible();
-    }
+    const alerts = tab(badge === null ? 'Alerts' : `Alerts, ${badge} unread`);
+    if (badge === null) expect(alerts).toHaveTextContent(/^Alerts$/);
+    else expect(within(alerts).getByText(badge)).toBeVisible();
   });
 });
 

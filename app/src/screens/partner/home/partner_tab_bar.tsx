@@ -76,8 +76,7 @@ export function _TabBar({
               id={`${idBase}-${tab.key}-tab`}
               aria-controls={`${idBase}-${tab.key}`}
               aria-selected={isSelected}
-              aria-label={tab.label}
-              aria-describedby={badge === null ? undefined : `${idBase}-badge`}
+              aria-label={badge === null ? tab.label : `${tab.label}, ${badge} unread`}
               tabIndex={isSelected ? 0 : -1}
               className={styles.tab}
               data-selected={isSelected}
@@ -89,14 +88,9 @@ export function _TabBar({
                   'aria-hidden': true,
                 })}
                 {badge !== null && (
-                  <>
-                    <span className={styles.badge} aria-hidden>
-                      {badge}
-                    </span>
-                    <span id={`${idBase}-badge`} className={styles.hidden}>
-                      {`${badge} unread`}
-                    </span>
-                  </>
+                  <span className={styles.badge} aria-hidden>
+                    {badge}
+                  </span>
                 )}
               </span>
               <span className={styles.label}>{tab.label}</span>

@@ -51,7 +51,7 @@ export function JobsTab() {
   ];
 
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <h1 className={styles.heading}>Jobs</h1>
       <div className={styles.selector} role="tablist" aria-label="Jobs">
         {parts.map((part, index) => {
@@ -81,6 +81,6 @@ export function JobsTab() {
       >
         {contents[selected]}
       </div>
-    </div>
+    </main>
   );
 }

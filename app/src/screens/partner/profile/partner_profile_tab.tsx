@@ -28,7 +28,7 @@ export function PartnerProfileTab() {
   if (partner === null) return null;
   const services = [...partner.categoryIds].map((id) => controller.categoryName(id));
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <h1 className={styles.heading}>Profile</h1>
       <div className={styles.card}>
         <span className={styles.avatar} aria-hidden>
@@ -66,7 +66,7 @@ export function PartnerProfileTab() {
           onTap={() => void confirmLogout({ overlays, navigator, route, session })}
         />
       </nav>
-    </div>
+    </main>
   );
 }
 
