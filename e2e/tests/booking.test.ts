@@ -23,8 +23,14 @@ test('a customer books with a new address, pays by card and finds the booking un
   await expectAccessible(page);
   await expect(top(page).getByRole('radio')).toHaveCount(0);
 
-  await top(page).getByRole('button', { name: 'Continue to Payment' }).click();
+  const proceed = top(page).getByRole('button', { name: 'Continue to Payment' });
+  await proceed.click();
   await expect(page.getByRole('status')).toHaveText('Select an address');
+  // The message floats above the button, which still takes the next tap at once.
+  const message = await page.getByRole('status').getByText('Select an address').boundingBox();
+  const button = await proceed.boundingBox();
+  expect(message!.y + message!.height).toBeLessThanOrEqual(button!.y);
+  await proceed.click({ trial: true, timeout: 1_000 });
 
   await top(page).getByRole('button', { name: 'Add new' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add address' });

@@ -13,7 +13,8 @@ export type PaletteRole =
   | 'tileBorder'
   | 'divider'
   | 'frameBackdrop'
-  | 'white';
+  | 'white'
+  | 'accentOnNavy';
 
 export type Palette = Readonly<Record<PaletteRole, string>>;
 
@@ -33,6 +34,8 @@ export const standardPalette: Palette = {
   divider: '#EDE6E2',
   frameBackdrop: '#EFE7E2',
   white: '#FFFFFF',
+  /** The brand orange where it sits on navy: the primary itself in this look. */
+  accentOnNavy: '#FFA51D',
 };
 
 /**
@@ -48,6 +51,8 @@ export const highContrastPalette: Palette = {
   success: '#17703D',
   fieldBorder: '#767676',
   tileBorder: '#767676',
+  // On navy the darkened primary would vanish: a lighter orange reads there instead.
+  accentOnNavy: '#FFC46B',
 };
 
 /** The gradients of a look. */

@@ -88,6 +88,9 @@ function pairs(p: Palette): [string, string, string, number][] {
     for (const surface of surfaces(p)) rows.push([edge, p[edge], surface, graphic]);
   }
   rows.push(['focus ring', p.navy, p.white, graphic]);
+  // On the navy strips, and on the lighter end of the offers' navy gradient.
+  for (const under of [p.navy, '#1B4DB8'])
+    rows.push(['accent on navy', p.accentOnNavy, under, text]);
   return rows;
 }
 
