@@ -46,6 +46,11 @@ export async function expectAccessible(page: Page): Promise<void> {
 async function expectAccessibleInHighContrast(page: Page): Promise<void> {
   const root = page.locator('[data-look]');
   const before = (await root.count()) > 0 ? await root.first().getAttribute('data-look') : null;
+  // What the journey itself emulates stays afterwards.
+  const [more, still] = await page.evaluate(() => [
+    matchMedia('(prefers-contrast: more)').matches,
+    matchMedia('(prefers-reduced-motion: reduce)').matches,
+  ]);
   // Motion off, so a check never reads a colour half way through a fade.
   await page.emulateMedia({ contrast: 'more', reducedMotion: 'reduce' });
   try {
@@ -54,7 +59,10 @@ async function expectAccessibleInHighContrast(page: Page): Promise<void> {
     const grave = await graveOf(page);
     expect(grave.map(describe), 'serious or critical violations in high contrast').toEqual([]);
   } finally {
-    await page.emulateMedia({ contrast: null, reducedMotion: null });
+    await page.emulateMedia({
+      contrast: more ? 'more' : null,
+      reducedMotion: still ? 'reduce' : null,
+    });
     if (before) await wearing(page, before);
   }
 }
