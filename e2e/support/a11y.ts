@@ -5,14 +5,19 @@ import { top } from './app.ts';
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 // The standard look is the product's fixed palette: its contrast is listed for review, never
-// failed. The high-contrast look is held to every rule.
+// failed. In the high-contrast look contrast fails like any other rule.
 const listedOnly = new Set(['color-contrast', 'color-contrast-enhanced']);
 
 const describe = (v: Violation) =>
   `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}`).join('\n')}`;
 
-const graveOf = async (page: Page) => {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+// What a change of look can change. Every other rule reads the same document in both looks,
+// and the first pass holds it to them.
+const colourRules = ['color-contrast', 'link-in-text-block'];
+
+const graveOf = async (page: Page, rules?: string[]) => {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (rules ? builder.withRules(rules) : builder).analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 };
 
@@ -42,7 +47,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   await expectAccessibleInHighContrast(page);
 }
 
-/** The same page with the device asking for more contrast: every rule counts. */
+/** The same page with the device asking for more contrast: its colours fail there. */
 async function expectAccessibleInHighContrast(page: Page): Promise<void> {
   const root = page.locator('[data-look]');
   const before = (await root.count()) > 0 ? await root.first().getAttribute('data-look') : null;
@@ -56,7 +61,7 @@ async function expectAccessibleInHighContrast(page: Page): Promise<void> {
   try {
     // A page of the server's own (the hosted payment page) follows the media query in CSS.
     if (before) await wearing(page, 'high-contrast');
-    const grave = await graveOf(page);
+    const grave = await graveOf(page, colourRules);
     expect(grave.map(describe), 'serious or critical violations in high contrast').toEqual([]);
   } finally {
     await page.emulateMedia({
