@@ -91,7 +91,13 @@ export class PayMode {
 }
 
 export class KycStatus {
-  static readonly notSubmitted = new KycStatus(0, 'notSubmitted', null, 'Not Submitted', AppColors.muted);
+  static readonly notSubmitted = new KycStatus(
+    0,
+    'notSubmitted',
+    null,
+    'Not Submitted',
+    AppColors.muted,
+  );
   static readonly pendingReview = new KycStatus(
     1,
     'pendingReview',
@@ -99,7 +105,13 @@ export class KycStatus {
     'Pending Review',
     AppColors.primary,
   );
-  static readonly approved = new KycStatus(2, 'approved', 'APPROVED', 'Approved', AppColors.success);
+  static readonly approved = new KycStatus(
+    2,
+    'approved',
+    'APPROVED',
+    'Approved',
+    AppColors.success,
+  );
   static readonly rejected = new KycStatus(3, 'rejected', 'REJECTED', 'Rejected', AppColors.danger);
 
   static readonly values: readonly KycStatus[] = [

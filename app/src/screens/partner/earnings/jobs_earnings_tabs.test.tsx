@@ -86,7 +86,13 @@ describe('JobsTab', () => {
   });
 
   it.each([
-    { part: /^Offers/, route: '/partner/offer', id: 'B1', chip: 'NEW REQUEST', color: AppColors.primary },
+    {
+      part: /^Offers/,
+      route: '/partner/offer',
+      id: 'B1',
+      chip: 'NEW REQUEST',
+      color: AppColors.primary,
+    },
     {
       part: /^Active/,
       route: '/partner/job',
