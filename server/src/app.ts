@@ -3,13 +3,17 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import type { Ctx } from './domain/context.js';
-import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
-import { shedLoad, type Shedding } from './http/load_shedding.js';
+import type { ConnectionGuard } from './http/connections.js';
+import { frameworkErrors, installErrorHandling } from './http/errors.js';
+import { frontDoor } from './http/front_door.js';
+import { parseJsonBodies } from './http/json_body.js';
+import { LoadGate, type Shedding } from './http/load_shedding.js';
+import { boundRequestBodies } from './http/request_bodies.js';
 import { serveSite } from './http/site.js';
 import { runDispatch } from './domain/dispatch.js';
 import { plainTextKeyword } from './http/plain_text.js';
 import { installRateLimits, RateCounters } from './http/rate_limits.js';
-import { installSecurityHeaders } from './http/security_headers.js';
+import { installSecurityHeaders, securityHeaders } from './http/security_headers.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -32,6 +36,8 @@ export interface ServerDeps {
   counters?: RateCounters;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
+  /** The connection caps; servers of one process share them. */
+  connections?: ConnectionGuard;
 }
 
 /** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
@@ -43,15 +49,17 @@ export function buildServer({
   logger = false,
   counters = new RateCounters(clock),
   shedding,
+  connections,
 }: ServerDeps): FastifyInstance {
+  const gate = shedding ? new LoadGate(shedding, securityHeaders(config).api) : undefined;
   const app = Fastify({
+    serverFactory: frontDoor(config, { connections, gate }),
+    // Only a trusted proxy says who the client is and whether it came over https.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     logger,
     // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: defaultBodyLimit,
-    // The whole request may take long (a KYC upload on a slow uplink), its headers may not.
-    requestTimeout: config.uploadTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
     frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
@@ -65,12 +73,15 @@ export function buildServer({
     },
   });
   const ctx: Ctx = { db, clock, config };
-  app.server.headersTimeout = config.requestTimeoutMs;
+  if (gate) {
+    app.addHook('onReady', async () => gate.start());
+    app.addHook('onClose', async () => gate.stop());
+  }
   installErrorHandling(app);
-  // First, so that even a request turned away carries them.
+  // First, so that even a request refused by a limit carries them.
   installSecurityHeaders(app, config);
-  if (shedding) shedLoad(app, shedding);
-  acceptEmptyJson(app);
+  boundRequestBodies(app, config);
+  parseJsonBodies(app);
   installRateLimits(app, config, counters);
   app.register(
     async (api) => {

@@ -10,6 +10,8 @@ import { openDatabase } from './db/database.js';
 import { demoAccounts, seed } from './db/seed.js';
 import { runDispatch } from './domain/dispatch.js';
 import { cleanUp } from './domain/housekeeping.js';
+import proxyAddr from '@fastify/proxy-addr';
+import { ConnectionGuard } from './http/connections.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
 
@@ -57,6 +59,14 @@ async function main(): Promise<void> {
   const servers: FastifyInstance[] = [];
   // One client gets the limits once, whichever app it talks to.
   const counters = new RateCounters(systemClock);
+  const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
+  // Both ports draw on this process's descriptors.
+  const connections = new ConnectionGuard({
+    max: config.maxConnections,
+    maxPerAddress: config.maxConnectionsPerAddress,
+    uncapped: (address) => proxies?.(address, 0) === true,
+    warn: (message) => console.warn(message),
+  });
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
@@ -71,6 +81,7 @@ async function main(): Promise<void> {
         logger,
         counters,
         shedding: sheddingDefaults,
+        connections,
       });
       servers.push(app);
       await app.listen({ host: config.host, port: flavor.port });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../domain/errors.js';
+import { routeMethods } from './methods.js';
 
 interface SchemaIssue {
   keyword: string;
@@ -56,8 +57,6 @@ const internalErrorText = 'Something went wrong on our side. Please try again.';
 
 const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
 };
@@ -81,7 +80,15 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'Request failed');
     return reply.status(500).send({ error: internalErrorText });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  const methodsOf = routeMethods(app);
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methodsOf(request);
+    if (allowed.length === 0) return reply.status(404).send({ error: 'Not found' });
+    return reply
+      .status(405)
+      .header('allow', allowed.join(', '))
+      .send({ error: `This address takes ${allowed.join(', ')} only` });
+  });
 }
 
 /**
@@ -99,21 +106,4 @@ export function frameworkErrors(
   }
   request.log.error({ err: error }, 'Request failed');
   reply.status(500).send({ error: internalErrorText });
-}
-
-/**
- * The apps send "content-type: application/json" on every request, GET and DELETE included and
- * without a body, so an empty JSON body is accepted as no body.
- */
-export function acceptEmptyJson(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    // The default parser answers through `done`; its type also admits the promise style.
-    void parse(request, String(body), done);
-  });
 }

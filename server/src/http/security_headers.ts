@@ -66,10 +66,13 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /**
- * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
- * The set is the same for every answer of a kind, so it is made once rather than per request.
+ * The security headers of the apps' files and of the API, which narrows the policy further (see
+ * `apiPolicy`). The set is the same for every answer of a kind, so it is made once.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+export function securityHeaders(config: Config): {
+  app: Record<string, string>;
+  api: Record<string, string>;
+} {
   const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
@@ -78,9 +81,14 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
     // This server speaks plain HTTP; whatever terminates TLS in front of it sets HSTS.
     strictTransportSecurity: false,
   });
-  const apiHeaders = { ...appHeaders, 'content-security-policy': apiPolicy };
+  return { app: appHeaders, api: { ...appHeaders, 'content-security-policy': apiPolicy } };
+}
+
+/** Security headers on everything served. */
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : appHeaders);
+    reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
     done();
   });
 }

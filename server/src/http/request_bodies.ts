@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body may take up to QV_UPLOAD_TIMEOUT_S to arrive (a KYC upload on a slow uplink). */
+    slowBody?: boolean;
+  }
+}
+
+const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * A body must arrive within the request timeout after its headers, except on a route that
+ * allows a slow one (the server's own limit, QV_UPLOAD_TIMEOUT_S, bounds that). A request
+ * answered before its body was read (401, 413, 429) ends its connection, rather than reading and
+ * dropping whatever the client goes on sending.
+ */
+export function boundRequestBodies(app: FastifyInstance, config: Config): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete && request.routeOptions.config.slowBody !== true) {
+      const timer = setTimeout(() => {
+        if (raw.complete) return;
+        const socket = raw.socket;
+        if (socket.writable && !request.raw.socket.destroyed) socket.end(timedOut);
+        socket.destroy();
+      }, config.requestTimeoutMs);
+      timer.unref();
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+    }
+    done();
+  });
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    done();
+  });
+}
