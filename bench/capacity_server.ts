@@ -24,7 +24,11 @@ async function signIn(app: FastifyInstance, mobile: string, code: string): Promi
 }
 
 async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<string, string> }> {
-  const settings = loadSettings({ QV_DB_PATH: ':memory:', QV_WRITE_LIMIT: '1000000' });
+  const settings = loadSettings({
+    QV_DB_PATH: ':memory:',
+    QV_WRITE_LIMIT: '1000000',
+    QV_ADDRESS_WRITE_LIMIT: '1000000',
+  });
   const config = {
     ...settings,
     uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-bench-')),
