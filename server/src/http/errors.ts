@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from '../domain/errors.js';
+import { parseJsonBodies } from './json_body.js';
 import { routeMethods } from './methods.js';
 
 interface SchemaIssue {
@@ -62,7 +64,7 @@ const clientErrorTexts: Record<string, string> = {
 };
 
 /** Every failure answers {"error": text}; internal faults are logged and never described. */
-export function installErrorHandling(app: FastifyInstance): void {
+function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.headers(error.headers).status(error.status).send({ error: error.message });
@@ -107,3 +109,12 @@ export function frameworkErrors(
   request.log.error({ err: error }, 'Request failed');
   reply.status(500).send({ error: internalErrorText });
 }
+
+/** The error answers and the JSON parser every route of the app shares. */
+export const errors = fp(
+  async (app) => {
+    installErrorHandling(app);
+    parseJsonBodies(app);
+  },
+  { name: 'errors' },
+);

@@ -6,8 +6,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { openDatabase } from '../store/database.js';
+import { seed } from '../seed/seed.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 import {
   admitAll,

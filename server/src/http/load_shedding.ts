@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import fp from 'fastify-plugin';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -143,3 +144,12 @@ export class LoadGate {
     return true;
   }
 }
+
+/** Samples the loop for `gate` from the moment the app is ready until it closes. */
+export const shedding = fp<{ gate: LoadGate }>(
+  async (app, { gate }) => {
+    app.addHook('onReady', async () => gate.start());
+    app.addHook('onClose', async () => gate.stop());
+  },
+  { name: 'shedding' },
+);

@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
 import { ApiError } from '../domain/errors.js';
 
 /** Every limit counts requests per client address in windows of a minute. */
@@ -75,12 +75,14 @@ const carriesToken = (request: FastifyRequest) => request.headers.authorization 
  * an office) do not share one allowance, with a higher limit per address above them. Reads are
  * not limited. A request over a limit is answered 429 with Retry-After before its body is read.
  */
-export function installRateLimits(app: FastifyInstance, config: Config, counters: RateCounters) {
-  const store = function shared() {
-    return counters;
-  } as unknown as new () => FastifyRateLimitStore;
-  app.register(rateLimit, { global: false, store, timeWindow: windowMs });
-  app.after(() => {
+export const rateLimits = fp<{ counters?: RateCounters }>(
+  async (app, options) => {
+    const { config, clock } = app.ctx;
+    const counters = options.counters ?? new RateCounters(clock);
+    const store = function shared() {
+      return counters;
+    } as unknown as new () => FastifyRateLimitStore;
+    await app.register(rateLimit, { global: false, store, timeWindow: windowMs });
     const limiter = (max: number, key: (request: FastifyRequest) => string, text: string) => ({
       check: app.createRateLimit({ max, keyGenerator: key }),
       text,
@@ -134,5 +136,6 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
         apply(accountWrites, request, (error) => done(error ?? null, payload));
       } else done(null, payload);
     });
-  });
-}
+  },
+  { name: 'limits', dependencies: ['context'] },
+);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
 declare module 'fastify' {
@@ -16,7 +17,7 @@ const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-L
  * answered before its body was read (401, 413, 429) ends its connection, rather than reading and
  * dropping whatever the client goes on sending.
  */
-export function boundRequestBodies(app: FastifyInstance, config: Config): void {
+function boundRequestBodies(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     if (!raw.complete && request.routeOptions.config.slowBody !== true) {
@@ -37,3 +38,8 @@ export function boundRequestBodies(app: FastifyInstance, config: Config): void {
     done();
   });
 }
+
+export const requestBodies = fp(async (app) => boundRequestBodies(app, app.ctx.config), {
+  name: 'request-bodies',
+  dependencies: ['context'],
+});

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
@@ -66,10 +67,16 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /**
- * The security headers of the apps' files and of the API, which narrows the policy further (see
- * `apiPolicy`). The set is the same for every answer of a kind, so it is made once.
+ * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
+ * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
-export function securityHeaders(config: Config): {
+export const securityHeaders = fp(async (app) => installSecurityHeaders(app, app.ctx.config), {
+  name: 'security-headers',
+  dependencies: ['context'],
+});
+
+/** The security headers of the apps' files and of the API, which narrows the policy further. */
+export function headerSets(config: Config): {
   app: Record<string, string>;
   api: Record<string, string>;
 } {
@@ -84,9 +91,8 @@ export function securityHeaders(config: Config): {
   return { app: appHeaders, api: { ...appHeaders, 'content-security-policy': apiPolicy } };
 }
 
-/** Security headers on everything served. */
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
+function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = headerSets(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
     done();
