@@ -4,8 +4,8 @@ import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
 export const cores = availableParallelism();
-/** The server's core; the load comes from the others. */
-export const serverCore = cores - 1;
+/** The server's core (the last unless QV_BENCH_CORE says); the load comes from the others. */
+export const serverCore = Number(process.env.QV_BENCH_CORE ?? cores - 1);
 
 export interface Server {
   port: number;
@@ -13,7 +13,7 @@ export interface Server {
   child: ChildProcess;
 }
 
-export async function startServer(kind: 'app' | 'minimal'): Promise<Server> {
+export async function startServer(kind: 'app' | 'turning-away' | 'minimal'): Promise<Server> {
   const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
   // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would
   // otherwise stall the server for longer than the latency measured.

@@ -5,11 +5,13 @@
 // stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate, and what was
 // served (200 answers a second) is set against the capacity. Past capacity the server should
 // turn away what it cannot serve cheaply enough to keep serving about as much as at capacity,
-// and refuse writes last. Loopback only; every step is bounded in count and time.
+// and refuse writes last. First, what a turned-away answer costs the server (its CPU time per
+// answer) against a kept bookings poll, at one rate both hold. Loopback only; every step is
+// bounded in count and time.
 import { fork } from 'node:child_process';
 import { setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { serverCore, startServer, stopServer } from './bench_server';
+import { cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
 
@@ -120,6 +122,39 @@ const show = (s: Step) =>
 const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The server's CPU time per answer for the customer's bookings poll at `rate` for 3 s. */
+async function cpuPerPoll(target: Server, rate: number): Promise<number> {
+  const loader = loaders[0]!.process;
+  const before = await cpuTime(target);
+  const order: LoadOrder = {
+    port: target.port,
+    path: '/api/customer/bookings',
+    headers: { authorization: `Bearer ${target.tokens.customer}` },
+    rate,
+    durationMs: 3000,
+    maxOutstanding: 2000,
+  };
+  const result = await new Promise<LoadResult>((resolve) => {
+    loader.once('message', resolve);
+    loader.send(order);
+  });
+  return ((await cpuTime(target)) - before) / Math.max(1, result.latencies.length);
+}
+
+const costRate = 1000;
+const turningAway = await startServer('turning-away');
+const keptCost: number[] = [];
+const turnedAwayCost: number[] = [];
+for (let run = 0; run < 3; run++) {
+  keptCost.push(await cpuPerPoll(server, costRate));
+  turnedAwayCost.push(await cpuPerPoll(turningAway, costRate));
+}
+await stopServer(turningAway);
+const costRatio = median(turnedAwayCost) / median(keptCost);
+console.log(
+  `  CPU per answer at ${costRate}/s (median of 3): kept bookings poll ${median(keptCost).toFixed(0)} µs, turned away ${median(turnedAwayCost).toFixed(0)} µs (${(100 * costRatio).toFixed(0)} %)`,
+);
+
 console.log(
   `Overload on core ${serverCore}: polls with one write in ten, open loop, p50 limit ${p50LimitMs} ms`,
 );
@@ -181,6 +216,11 @@ for (const factor of factors) {
     `    ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * writesRefused).toFixed(1)} %`,
   );
 }
+target(
+  'a turned-away answer costs ≤ 15 % of a kept poll',
+  costRatio <= 0.15,
+  `${(100 * costRatio).toFixed(0)} %`,
+);
 target(
   'at 3× capacity served ≥ 0.8× capacity',
   servedAt.get(3)! >= 0.8 * capacity,

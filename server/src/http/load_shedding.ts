@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import { bodyPending } from './request_bodies.js';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -138,7 +139,7 @@ export class LoadGate {
       : writes;
     if (admitted || performance.now() < this.armedAt) return false;
     // A body not read yet is not read at all: the connection ends with the answer.
-    if (!request.complete) response.shouldKeepAlive = false;
+    if (bodyPending(request)) response.shouldKeepAlive = false;
     response.writeHead(503, this.turnedAway.headers);
     response.end(this.turnedAway.body);
     return true;

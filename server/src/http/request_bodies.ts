@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
@@ -7,6 +8,16 @@ declare module 'fastify' {
     /** The body may take up to QV_UPLOAD_TIMEOUT_S to arrive (a KYC upload on a slow uplink). */
     slowBody?: boolean;
   }
+}
+
+/**
+ * Whether a request's body is still to come. `complete` alone does not say: while the request's
+ * first hooks run, even a request without a body is not complete yet.
+ */
+export function bodyPending(raw: IncomingMessage): boolean {
+  if (raw.complete) return false;
+  const length = raw.headers['content-length'];
+  return raw.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
@@ -20,7 +31,7 @@ const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-L
 function boundRequestBodies(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
-    if (!raw.complete && request.routeOptions.config.slowBody !== true) {
+    if (bodyPending(raw) && request.routeOptions.config.slowBody !== true) {
       const timer = setTimeout(() => {
         if (raw.complete) return;
         const socket = raw.socket;
@@ -34,7 +45,7 @@ function boundRequestBodies(app: FastifyInstance, config: Config): void {
     done();
   });
   app.addHook('onSend', (request, reply, _payload, done) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (bodyPending(request.raw)) reply.header('connection', 'close');
     done();
   });
 }
