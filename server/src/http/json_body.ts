@@ -1,3 +1,4 @@
+import { Transform } from 'node:stream';
 import secureJson from 'secure-json-parse';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
@@ -8,62 +9,98 @@ export const maxJsonDepth = 8;
 export const maxJsonTokens = 2000;
 
 const structural = /["[\]{},:]/g;
+const tooDeep = 'The request body is nested too deeply';
+const tooMany = 'The request body has too many values';
 
 /**
- * What is wrong with the shape of JSON text before it is parsed: nested deeper or holding more
- * values than any body of the contract, either of which would hold the event loop for seconds in
- * a parser. One pass, jumping from one structural character to the next and over whole texts;
- * it stops at the first bound passed. Text that is not JSON is left for the parser to refuse.
+ * Follows the shape of JSON text piece by piece as it arrives, to refuse a body nested deeper or
+ * holding more values than any body of the contract before it is all read, let alone parsed
+ * (either would hold the event loop for seconds in a parser). Linear: it jumps from one
+ * structural character to the next and over whole texts. Pieces are read one byte a character
+ * (latin1): every byte of a multi-byte UTF-8 character is past ASCII, so none looks structural.
+ * Text that is not JSON is left for the parser to refuse.
  */
-export function jsonShapeProblem(text: string): string | null {
-  let depth = 0;
-  let tokens = 0;
-  structural.lastIndex = 0;
-  for (let match = structural.exec(text); match !== null; match = structural.exec(text)) {
-    if (++tokens > maxJsonTokens) return 'The request body has too many values';
-    const char = text.charCodeAt(match.index);
-    if (char === 0x22) {
-      const end = closingQuote(text, match.index);
-      if (end < 0) return null;
-      structural.lastIndex = end + 1;
-    } else if (char === 0x5b || char === 0x7b) {
-      if (++depth > maxJsonDepth) return 'The request body is nested too deeply';
-    } else if (char === 0x5d || char === 0x7d) {
-      if (--depth < 0) return null;
-    }
-  }
-  return null;
-}
+export class JsonShape {
+  private depth = 0;
+  private tokens = 0;
+  private inText = false;
+  /** The last piece ended on a backslash inside a text. */
+  private escaped = false;
 
-/** The index of the quote that ends the text opened at `open`, or -1. */
-function closingQuote(text: string, open: number): number {
-  for (let quote = text.indexOf('"', open + 1); quote >= 0; quote = text.indexOf('"', quote + 1)) {
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
-    if (backslashes % 2 === 0) return quote;
+  /** Reads the next piece; answers what is wrong once a bound is passed, else null. */
+  feed(piece: string): string | null {
+    let at = 0;
+    while (at < piece.length) {
+      if (this.inText) {
+        at = this.pastText(piece, at);
+        continue;
+      }
+      structural.lastIndex = at;
+      const match = structural.exec(piece);
+      if (match === null) return null;
+      at = match.index + 1;
+      if (++this.tokens > maxJsonTokens) return tooMany;
+      const char = piece.charCodeAt(match.index);
+      if (char === 0x22) this.inText = true;
+      else if (char === 0x5b || char === 0x7b) {
+        if (++this.depth > maxJsonDepth) return tooDeep;
+      } else if (char === 0x5d || char === 0x7d) this.depth--;
+    }
+    return null;
   }
-  return -1;
+
+  /** Where the text being read ends in `piece` (just past its quote), or the piece's end. */
+  private pastText(piece: string, from: number): number {
+    let at = from;
+    if (this.escaped) {
+      this.escaped = false;
+      at++;
+    }
+    let quote = piece.indexOf('"', at);
+    let backslash = piece.indexOf('\\', at);
+    while (backslash !== -1 && (quote === -1 || backslash < quote)) {
+      at = backslash + 2;
+      if (at > piece.length) {
+        this.escaped = true;
+        return piece.length;
+      }
+      if (quote !== -1 && quote < at) quote = piece.indexOf('"', at);
+      backslash = piece.indexOf('\\', at);
+    }
+    if (quote === -1) return piece.length;
+    this.inText = false;
+    return quote + 1;
+  }
 }
 
 const forbiddenKeys =
   'The request body uses a key that is not allowed ("__proto__", or "constructor" holding "prototype")';
 
 /**
- * The JSON bodies: checked for shape before parsing, and refused when a key could reach an
+ * The JSON bodies: their shape checked as they arrive, and refused when a key could reach an
  * object's prototype. The apps send "content-type: application/json" on every request, GET and
  * DELETE included and without a body, so an empty body is accepted as no body.
  */
 export function parseJsonBodies(app: FastifyInstance): void {
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+      done(null, payload);
+      return;
+    }
+    const shape = new JsonShape();
+    const checked = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        const problem = shape.feed(chunk.toString('latin1'));
+        next(problem === null ? null : new ApiError(400, problem), chunk);
+      },
+    });
+    done(null, payload.pipe(checked));
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text === '') {
       done(null, undefined);
-      return;
-    }
-    const problem = jsonShapeProblem(text);
-    if (problem !== null) {
-      done(new ApiError(400, problem));
       return;
     }
     let value: unknown;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { openDatabase } from '../store/database.js';
@@ -91,6 +91,23 @@ it('turns a request away before any work is done for it, with the headers every 
   await app?.close();
   app = null;
   watched.close();
+});
+
+it('keeps the connection of a read it turns away, as a browser polling on it expects', async () => {
+  await sheddingServer(shedding({}));
+  await sleep(80);
+  const { port } = app!.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  const ask = 'GET /api/catalog/categories HTTP/1.1\r\nHost: x\r\n\r\n';
+  socket.write(ask);
+  await sleep(100);
+  socket.write(ask);
+  await sleep(100);
+  expect(received.match(/HTTP\/1\.1 503 /g)).toHaveLength(2);
+  expect(socket.destroyed).toBe(false);
+  socket.destroy();
 });
 
 it('lets writes through while it turns reads away, until reads alone no longer free the loop', async () => {
