@@ -172,6 +172,18 @@ describe('request bodies', () => {
     });
   });
 
+  it('refuses a nested body over a limit by the limit, and carries on', async () => {
+    server = new TestServer({ writeLimitPerMin: 1 });
+    const partner = await server.signIn('9000000002');
+    const nested = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const upload = () =>
+      server.call('PUT', '/partner/kyc/documents', { token: partner, body: nested });
+    expect((await upload()).status).toBe(400);
+    expect((await upload()).status).toBe(429);
+    await sleep(50);
+    expect((await server.call('GET', '/catalog/categories')).status).toBe(200);
+  });
+
   it('takes a body as deep as the contract has', async () => {
     server = new TestServer();
     const verifyToken = await server.verifyNew('9811100009');

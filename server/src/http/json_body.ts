@@ -94,6 +94,9 @@ export function parseJsonBodies(app: FastifyInstance): void {
         next(problem === null ? null : new ApiError(400, problem), chunk);
       },
     });
+    // A later hook may refuse the request (a limit) and nothing then reads this stream: its
+    // refusal of the shape must not go unheard, which would end the process.
+    checked.on('error', () => undefined);
     done(null, payload.pipe(checked));
   });
   app.removeContentTypeParser('application/json');
