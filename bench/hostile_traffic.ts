@@ -5,70 +5,15 @@
 // two partners' KYC uploads of 4 million nested brackets, back to back. Each attack's normal
 // p95 is compared with a quiet run just before it; whether the server lived through it is
 // printed. Loopback only (127.0.0.0/8 gives each party its own address).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startChildServer, type ChildServer } from '../server/src/testing/child_server';
 import { percentile, ratio, target } from './stats';
 
 const fileLimit = 1024;
 const normalAddress = '127.0.0.3';
 const normalRate = 20;
 const phaseMs = 8000;
-
-interface Server {
-  child: ChildProcess;
-  port: number;
-  exited: Promise<number | null>;
-  log: string[];
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function startServer(appDir: string): Promise<Server> {
-  const [port, partnerPort] = [await freePort(), await freePort()];
-  const child = spawn(
-    'prlimit',
-    [
-      `--nofile=${fileLimit}:${fileLimit}`,
-      process.execPath,
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        QV_DB_PATH: ':memory:',
-        QV_APP_DIR: appDir,
-        QV_CUSTOMER_PORT: String(port),
-        QV_PARTNER_PORT: String(partnerPort),
-        QV_ADMIN_KEY: 'bench-admin-key-0123456789',
-      },
-    },
-  );
-  const log: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  createInterface({ input: child.stderr! }).on('line', (line) => log.push(line));
-  const lines = createInterface({ input: child.stdout! });
-  await new Promise<void>((resolve, reject) => {
-    lines.on('line', (line) => {
-      if (line.startsWith('API under')) resolve();
-    });
-    void exited.then((code) => reject(new Error(`server exited with ${code}: ${log.join('\n')}`)));
-  });
-  return { child, port, exited, log };
-}
 
 function call(
   port: number,
@@ -246,13 +191,8 @@ const show = (o: Observed) =>
           .join(', ')})`
       : ''
   }`;
-const alive = async (server: Server) =>
-  (await Promise.race([server.exited.then(() => false), Promise.resolve(true)])) &&
-  server.child.exitCode === null;
-
-const appDir = mkdtempSync(join(tmpdir(), 'quorvel-hostile-'));
-for (const page of ['customer.html', 'partner.html'])
-  writeFileSync(join(appDir, page), '<!doctype html>');
+const alive = (server: ChildServer) =>
+  server.child.exitCode === null && server.child.signalCode === null;
 
 const floods = [
   { label: '1,100 idle connections from one address', addresses: ['127.0.0.2'] },
@@ -266,13 +206,13 @@ console.log(
 );
 const results: { label: string; quiet: Observed; attacked: Observed; survived: boolean }[] = [];
 for (const flood of floods) {
-  const server = await startServer(appDir);
+  const server = await startChildServer(fileLimit);
   const token = await signIn(server.port, '9000000001');
   const quiet = await normalClient(server.port, token, phaseMs);
   const release = await idleFlood(server.port, 1100, flood.addresses);
   const attacked = await normalClient(server.port, token, phaseMs);
   const held = release();
-  const survived = await alive(server);
+  const survived = alive(server);
   console.log(
     `  ${flood.label}: ${survived ? 'server running' : 'SERVER DIED'}, ${held} held open at the end`,
   );
@@ -285,15 +225,14 @@ for (const flood of floods) {
         .slice(0, 2)
         .join('\n    ')}`,
     );
-  const refusals = server.log.filter((line) => /refus/i.test(line)).length;
-  if (refusals > 0) console.log(`    log lines about refused connections: ${refusals}`);
+  const refusals = server.log.filter((line) => line.includes('Connections at a cap')).length;
+  if (refusals > 0) console.log(`    log lines about the connection caps: ${refusals}`);
   results.push({ label: flood.label, quiet, attacked, survived });
-  server.child.kill('SIGTERM');
-  await server.exited;
+  await server.stop();
 }
 
 {
-  const server = await startServer(appDir);
+  const server = await startChildServer(fileLimit);
   const token = await signIn(server.port, '9000000001');
   const partners = [
     await signIn(server.port, '9000000002'),
@@ -305,7 +244,7 @@ for (const flood of floods) {
   const attacked = await normalClient(server.port, token, phaseMs);
   stopped = true;
   const took = (await uploads).sort((a, b) => a - b);
-  const survived = await alive(server);
+  const survived = alive(server);
   console.log(
     `  nested brackets (8 MB bodies, two partners back to back): ${survived ? 'server running' : 'SERVER DIED'}`,
   );
@@ -315,10 +254,8 @@ for (const flood of floods) {
     `    attack uploads answered: ${took.length}, median ${percentile(took, 50).toFixed(0)} ms each`,
   );
   results.push({ label: 'nested brackets', quiet, attacked, survived });
-  server.child.kill('SIGTERM');
-  await server.exited;
+  await server.stop();
 }
-rmSync(appDir, { recursive: true, force: true });
 
 for (const result of results) {
   target(

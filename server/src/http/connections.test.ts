@@ -1,26 +1,8 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, expect, it } from 'vitest';
-
-const serverRoot = resolve(import.meta.dirname, '../..');
-const appDir = mkdtempSync(join(tmpdir(), 'quorvel-flood-'));
-for (const page of ['customer.html', 'partner.html'])
-  writeFileSync(join(appDir, page), '<!doctype html>');
-afterAll(() => rmSync(appDir, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
+import { expect, it } from 'vitest';
+import { startChildServer } from '../testing/child_server.js';
 
 /** Opens `count` connections from each address and answers those the server has not closed. */
 async function flood(port: number, addresses: string[], count: number): Promise<Socket[]> {
@@ -49,35 +31,11 @@ const ask = (port: number, localAddress: string) =>
   });
 
 it('keeps serving through connection floods under a small open-file limit, saying so once', async () => {
-  const [port, partnerPort] = [await freePort(), await freePort()];
   // 256 files allow (256 - 64) / 2 = 96 connections.
-  const child = spawn(
-    'sh',
-    ['-c', 'ulimit -n 256 && exec "$0" --import tsx src/main.ts', process.execPath],
-    {
-      cwd: serverRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        QV_DB_PATH: ':memory:',
-        QV_APP_DIR: appDir,
-        QV_CUSTOMER_PORT: String(port),
-        QV_PARTNER_PORT: String(partnerPort),
-        QV_ADMIN_KEY: 'flood-test-admin-key-0123',
-        QV_MAX_CONNECTIONS_PER_ADDRESS: '40',
-      },
-    },
-  );
-  const errors: string[] = [];
-  createInterface({ input: child.stderr }).on('line', (line) => errors.push(line));
+  const server = await startChildServer(256, { QV_MAX_CONNECTIONS_PER_ADDRESS: '40' });
+  const { port, partnerPort } = server;
   let exited = false;
-  child.once('exit', () => (exited = true));
-  await new Promise<void>((ready, failed) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('API under')) ready();
-    });
-    child.once('exit', () => failed(new Error(errors.join('\n'))));
-  });
+  void server.exited.then(() => (exited = true));
   try {
     // One address: held to its own cap, everyone else served.
     const fromOne = await flood(port, ['127.0.0.2'], 150);
@@ -89,8 +47,8 @@ it('keeps serving through connection floods under a small open-file limit, sayin
     expect(await ask(partnerPort, '127.0.0.5')).toBe(200);
     for (const socket of [...fromOne, ...fromMany]) socket.destroy();
     expect(exited).toBe(false);
-    expect(errors.filter((line) => line.includes('Connections at a cap'))).toHaveLength(1);
+    expect(server.log.filter((line) => line.includes('Connections at a cap'))).toHaveLength(1);
   } finally {
-    child.kill('SIGTERM');
+    await server.stop();
   }
 }, 30_000);
