@@ -19,7 +19,7 @@ function call(
   port: number,
   method: string,
   path: string,
-  { body, token, from }: { body?: string; token?: string; from?: string } = {},
+  { body, token, from }: { body?: string | Buffer; token?: string; from?: string } = {},
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -164,7 +164,8 @@ async function idleFlood(port: number, count: number, addresses: string[]): Prom
 
 /** Partners uploading nested brackets back to back until `stop` says so. */
 function nestedUploads(port: number, tokens: string[], stop: () => boolean): Promise<number[]> {
-  const body = '['.repeat(4_000_000) + ']'.repeat(4_000_000);
+  // Encoded once: encoding it for every upload would hold up this process's own normal client.
+  const body = Buffer.from('['.repeat(4_000_000) + ']'.repeat(4_000_000));
   return Promise.all(
     tokens.map(async (token, i) => {
       const took: number[] = [];
