@@ -4,7 +4,7 @@ import { MdNotificationsNone } from '../../../core/icons/md_notifications_none';
 import { MdOutlineWorkOff } from '../../../core/icons/md_outline_work_off';
 import { EmptyState } from '../../../core/components/empty_state';
 import { PartnerController } from '../../../controllers/partner_controller';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, type RouteTaking } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
 import { _JobTile } from './job_tile';
 import styles from './jobs_tab.module.css';
@@ -19,7 +19,7 @@ export function JobsTab() {
   const idBase = useId();
   const { activeJob, history } = controller.store;
   const offer = controller.currentOffer;
-  const open = (route: string, id: string) => void navigator.push(route, id);
+  const open = (route: RouteTaking<string>, id: string) => void navigator.push(route, id);
   const counts = [offer === null ? 0 : 1, activeJob === null ? 0 : 1, history.length];
 
   const contents: ReactNode[] = [
