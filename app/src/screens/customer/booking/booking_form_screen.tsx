@@ -15,7 +15,7 @@ import { useOverlays } from '../../../platform/overlays';
 import { useWatch } from '../../../platform/registry';
 import { useAction } from '../../shared/use_action';
 import { askNewAddress } from '../shared/address_sheet';
-import { _BottomBar, _ServiceHeader } from './booking_parts';
+import { BottomBar, ServiceHeader } from './booking_parts';
 import styles from './booking_form_screen.module.css';
 import { DayStrip, nextSevenDays, SlotChips, useSlotEdges } from '../shared/slot_picker';
 
@@ -77,13 +77,13 @@ export function BookingFormScreen() {
     <Scaffold
       appBar={<AppBar title="Booking" />}
       bottom={
-        <_BottomBar>
+        <BottomBar>
           <GradientButton label="Continue to Payment" height={54} onTap={proceed} />
-        </_BottomBar>
+        </BottomBar>
       }
     >
       <div className={styles.body}>
-        <_ServiceHeader service={service} iconKey={iconKey} />
+        <ServiceHeader service={service} iconKey={iconKey} />
         <SectionTitle title="Describe the problem (optional)" />
         <TextArea
           controller={problem}

@@ -20,9 +20,9 @@ import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
 import { UrlLauncher } from '../../../platform/url_launcher';
 import { useAction } from '../../shared/use_action';
-import { _Closed } from '../shared/closed_page';
+import { ClosedPage } from '../shared/closed_page';
 import { JobHeading } from './job_heading';
-import { _Ladder } from './job_ladder';
+import { JobLadder } from './job_ladder';
 import {
   callUrl,
   directionsUrl,
@@ -47,7 +47,7 @@ export function ActiveJobScreen({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const booking = controller.bookingById(bookingId);
   if (booking === undefined) {
-    return <_Closed message="This job is no longer active." onBack={() => navigator.pop()} />;
+    return <ClosedPage message="This job is no longer active." onBack={() => navigator.pop()} />;
   }
   return <JobPage booking={booking} liveTracking={controller.store.liveTracking} />;
 }
@@ -76,7 +76,7 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
         {onTheWay && liveTracking && <LocationReporter />}
         {travelling && <DistanceLine booking={booking} />}
         <_Details booking={booking} />
-        {!closed && <_Ladder stage={ladderStage(booking)} />}
+        {!closed && <JobLadder stage={ladderStage(booking)} />}
         <StepButton booking={booking} />
         {status === BookingStatus.serviceCompleted && (
           <PeachCard color={successTint}>

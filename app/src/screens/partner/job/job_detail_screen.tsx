@@ -5,7 +5,7 @@ import { Fmt } from '../../../core/format';
 import { PartnerController } from '../../../controllers/partner_controller';
 import { useNavigator } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
-import { _Closed } from '../shared/closed_page';
+import { ClosedPage } from '../shared/closed_page';
 import { JobHeading } from './job_heading';
 import { scheduleText } from './job_texts';
 import styles from './job_detail_screen.module.css';
@@ -16,7 +16,7 @@ export function JobDetailScreen({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const booking = controller.bookingById(bookingId);
   if (booking === undefined) {
-    return <_Closed message="Job not found." onBack={() => navigator.pop()} />;
+    return <ClosedPage message="Job not found." onBack={() => navigator.pop()} />;
   }
   return (
     <Scaffold appBar={<AppBar title={`Job ${booking.id}`} />}>

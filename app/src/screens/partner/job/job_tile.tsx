@@ -8,7 +8,7 @@ import type { RouteTaking } from '../../../platform/navigator';
 import styles from './job_tile.module.css';
 
 /** One job in a list; a tap opens `route` for it. A `badge` replaces the status label. */
-export function _JobTile({
+export function JobTile({
   booking,
   route,
   badge,
