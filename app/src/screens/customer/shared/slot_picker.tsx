@@ -17,7 +17,7 @@ export function nextSevenDays(now: Date): Date[] {
  * When what the picker offers next changes, as milliseconds from `now`: the next slot of `day`
  * (when it is today) stops being available, or midnight comes and the days move on.
  */
-export function msToNextEdge(day: Date | null, now: Date): number {
+function msToNextEdge(day: Date | null, now: Date): number {
   const midnight =
     new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
   if (day === null || !Fmt.sameDay(day, now)) return midnight;
