@@ -56,8 +56,9 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
   );
   await showsOfferOf(firstPhone, "Men's Haircut", 'Beard trim too');
   await expect(top(firstPhone).getByText('Offer expires in')).toBeVisible();
-  await expectAccessible(firstPhone);
+  // Before the checks below take their time out of the five-second window.
   await expect(secondPhone.getByRole('heading', { name: "Men's Haircut" })).toHaveCount(0);
+  await expectAccessible(firstPhone);
 
   await top(firstPhone).getByRole('button', { name: 'REJECT' }).click();
   await expect(firstPhone.getByRole('status')).toHaveText('Request rejected');
@@ -124,9 +125,10 @@ test('two partners press accept on one booking: exactly one gets the job', async
   release();
   await expectRoute(secondPhone, '/partner/job');
   await expect(top(secondPhone).getByRole('heading', { name: `Job ${id}` })).toBeVisible();
+  // The first partner's message lasts a few seconds: read before the checks.
+  await expect(firstPhone.getByRole('status')).toHaveText('This offer is no longer available');
   await expectAccessible(secondPhone);
 
-  await expect(firstPhone.getByRole('status')).toHaveText('This offer is no longer available');
   await expectRoute(firstPhone, '/partner');
   await expect(
     top(firstPhone).getByText('No active job. New requests will appear here.'),
