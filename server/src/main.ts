@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { relative, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { adminKeyFile, settleAdminKey } from './admin_key.js';
-import { buildServer } from './app.js';
+import { buildAdminServer, buildServer } from './app.js';
 import { systemClock } from './clock.js';
 import { ConfigError, isLoopback, loadSettings, type Config, type Settings } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -11,7 +11,9 @@ import { demoAccounts, seed } from './db/seed.js';
 import { runDispatch } from './domain/dispatch.js';
 import { cleanUp } from './domain/housekeeping.js';
 import { sheddingDefaults } from './http/load_shedding.js';
+import { Metrics } from './http/metrics.js';
 import { RateCounters } from './http/rate_limits.js';
+import { loggerOptions } from './http/request_log.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 /** How often lapsed codes, tokens and links are removed. */
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const dist = settings.appDir;
-  if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
+  if (!['customer.html', 'partner.html', 'admin.html'].every((page) => existsSync(resolve(dist, page)))) {
     console.error(`No built app in ${shown(dist)}; run "npm run build" first.`);
     process.exit(1);
   }
@@ -53,10 +55,13 @@ async function main(): Promise<void> {
 
   const db = openDatabase(config.dbPath);
   const seeded = seed(db, systemClock.now());
-  const logger = { level: 'warn', redact: ['req.headers.authorization'] };
+  const logger = loggerOptions(config.logLevel);
   const servers: FastifyInstance[] = [];
-  // One client gets the limits once, whichever app it talks to.
+  // One client gets the limits once, whichever port it talks to; one set of figures for all.
   const counters = new RateCounters(systemClock);
+  const metrics = new Metrics();
+  metrics.timeDatabase(db);
+  metrics.watchMarket({ db, clock: systemClock, config });
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
@@ -71,10 +76,23 @@ async function main(): Promise<void> {
         logger,
         counters,
         shedding: sheddingDefaults,
+        metrics,
       });
       servers.push(app);
       await app.listen({ host: config.host, port: flavor.port });
     }
+    const admin = buildAdminServer({
+      db,
+      clock: systemClock,
+      config,
+      site: { root: dist, page: 'admin.html' },
+      logger,
+      counters,
+      shedding: sheddingDefaults,
+      metrics,
+    });
+    servers.push(admin);
+    await admin.listen({ host: config.host, port: config.adminPort });
   } catch (error) {
     console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
     await Promise.all(servers.map((app) => app.close()));
@@ -88,8 +106,9 @@ async function main(): Promise<void> {
   for (const flavor of flavors) {
     console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
   }
+  console.log(`Review console, admin API, /metrics: http://${config.host}:${config.adminPort}/`);
   console.log(
-    `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
+    `API under /api on both${config.adminOnAppPorts ? ' (the admin API too)' : ''} · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
   );
   if (config.publicDemo && !isLoopback(config.host)) {
     console.log(
@@ -102,11 +121,11 @@ async function main(): Promise<void> {
     console.log(`  ${account.role.padEnd(8)} ${account.mobile}  ${account.name} — ${account.note}`);
   }
   console.log(
-    `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
+    `KYC review: the console above, or npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
   );
 
   // Offers must lapse and searches widen even when no app is asking.
-  const ctx = { db, clock: systemClock, config };
+  const ctx = { db, clock: systemClock, config, events: metrics };
   const dispatcher = setInterval(() => {
     try {
       runDispatch(ctx);

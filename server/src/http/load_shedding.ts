@@ -1,5 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
+import { isHealthProbe } from './health.js';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -47,9 +48,9 @@ export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
       saturated = busy > shedding.maxEventLoopUtilization ? saturated + 1 : 0;
       return Promise.resolve(saturated < shedding.overloadSamples);
     },
-    pressureHandler: (_request, reply) => {
-      // Returning without an answer lets the request through.
-      if (performance.now() < armedAt) return;
+    pressureHandler: (request, reply) => {
+      // Returning without an answer lets the request through; probes always pass.
+      if (performance.now() < armedAt || isHealthProbe(request)) return;
       void reply
         .status(503)
         .header('retry-after', String(shedding.retryAfterS))

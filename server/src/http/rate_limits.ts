@@ -55,6 +55,32 @@ const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** One address per client; IPv6 clients are counted per /64, what one line usually gets. */
 const clientOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
+/**
+ * Counts a failed sign-in that is not under /api/auth (a wrong admin key) against the client's
+ * sign-in limit; answers the 429 to raise once the client is over it.
+ */
+export function countFailedSignIn(
+  request: FastifyRequest,
+  config: Config,
+  counters: RateCounters,
+): ApiError | null {
+  let over: ApiError | null = null;
+  counters.incr(
+    `sign-in ${clientOf(request)}`,
+    (_error, state) => {
+      if (!state || state.current <= config.signInLimitPerMin) return;
+      const seconds = Math.max(1, Math.ceil(state.ttl / 1000));
+      over = new ApiError(429, `${signInText} Please try again in ${waitText(seconds)}.`, {
+        'retry-after': String(seconds),
+      });
+    },
+    windowMs,
+  );
+  return over;
+}
+
+const signInText = 'Too many sign-in attempts from your network.';
+
 const waitText = (seconds: number) =>
   seconds <= 60
     ? `${seconds} second${seconds === 1 ? '' : 's'}`
@@ -80,7 +106,7 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
           max: config.signInLimitPerMin,
           keyGenerator: (request) => `sign-in ${clientOf(request)}`,
         }),
-        text: 'Too many sign-in attempts from your network.',
+        text: signInText,
       },
       {
         applies: (request: FastifyRequest) => !readMethods.has(request.method),

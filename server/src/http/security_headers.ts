@@ -41,6 +41,19 @@ export function appPolicy(
   };
 }
 
+/** The review console also shows KYC documents it fetched, as blob: images and PDF frames. */
+export function consolePolicy(config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>) {
+  const policy = appPolicy(config);
+  return {
+    ...policy,
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    connectSrc: ["'self'"],
+    frameSrc: ['blob:'],
+    workerSrc: ["'none'"],
+    manifestSrc: ["'none'"],
+  };
+}
+
 /** JSON and uploaded files never run or embed anything. */
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
@@ -69,9 +82,13 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
  * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  pagePolicy = appPolicy(config),
+): void {
   const appHeaders = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },

@@ -35,6 +35,8 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
     // Tests sign in many numbers from one address; the limits have tests of their own.
     signInLimitPerMin: 1_000_000,
     writeLimitPerMin: 1_000_000,
+    // The admin API through the one server under test; its own port has tests of its own.
+    adminOnAppPorts: true,
     ...overrides,
   };
 }
