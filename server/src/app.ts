@@ -41,7 +41,15 @@ export interface ServerDeps {
 
 /** What every port has: limits, headers, errors, logs, counts and the health probes. */
 function baseServer(
-  { db, clock, config, logger = false, counters = new RateCounters(clock), shedding, metrics }: ServerDeps,
+  {
+    db,
+    clock,
+    config,
+    logger = false,
+    counters = new RateCounters(clock),
+    shedding,
+    metrics,
+  }: ServerDeps,
   pagePolicy?: ReturnType<typeof consolePolicy>,
 ): { app: FastifyInstance; ctx: Ctx; counters: RateCounters } {
   const app = Fastify({
@@ -122,6 +130,7 @@ export function buildAdminServer(deps: ServerDeps & { metrics: Metrics }): Fasti
     },
     { prefix: '/api' },
   );
+  deps.metrics.watchMarket(ctx);
   deps.metrics.serve(app);
   if (deps.site) serveSite(app, deps.site);
   return app;

@@ -164,7 +164,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
 
   const logText = read('QV_LOG_LEVEL')?.toLowerCase() ?? 'info';
   const logLevel = logLevels.find((level) => level === logText);
-  if (!logLevel) problems.push(`QV_LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logText}"`);
+  if (!logLevel)
+    problems.push(`QV_LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logText}"`);
 
   const host = read('QV_HOST') ?? '127.0.0.1';
   const publicDemo = flag('QV_PUBLIC_DEMO', false);

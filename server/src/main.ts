@@ -36,7 +36,11 @@ async function main(): Promise<void> {
     throw error;
   }
   const dist = settings.appDir;
-  if (!['customer.html', 'partner.html', 'admin.html'].every((page) => existsSync(resolve(dist, page)))) {
+  if (
+    !['customer.html', 'partner.html', 'admin.html'].every((page) =>
+      existsSync(resolve(dist, page)),
+    )
+  ) {
     console.error(`No built app in ${shown(dist)}; run "npm run build" first.`);
     process.exit(1);
   }
@@ -61,7 +65,6 @@ async function main(): Promise<void> {
   const counters = new RateCounters(systemClock);
   const metrics = new Metrics();
   metrics.timeDatabase(db);
-  metrics.watchMarket({ db, clock: systemClock, config });
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },

@@ -14,7 +14,9 @@ export async function backupDatabase(source: string, target: string): Promise<vo
   const db = new Database(source, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    await db.backup(to);
+    // All pages in one step: inside one read transaction the copy is a snapshot, and under WAL
+    // the server's writes go on meanwhile. Step by step, each write would restart the copy.
+    await db.backup(to, { progress: () => 0x7fffffff });
   } finally {
     db.close();
   }

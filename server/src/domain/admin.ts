@@ -62,13 +62,7 @@ export function partnersForReview(ctx: Ctx, query: PartnerQuery = {}): ReviewEnt
          AND (? IS NULL OR a.name LIKE ? ESCAPE '\\' OR a.mobile LIKE ? ESCAPE '\\')
        ORDER BY a.id LIMIT ${reviewListLimit}`,
     )
-    .all(
-      query.kycStatus ?? null,
-      query.kycStatus ?? null,
-      search,
-      search,
-      search,
-    ) as ReviewRow[];
+    .all(query.kycStatus ?? null, query.kycStatus ?? null, search, search, search) as ReviewRow[];
   return rows.map((row) => reviewEntry(ctx, row));
 }
 

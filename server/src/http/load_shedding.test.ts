@@ -129,3 +129,14 @@ it('sheds nothing unless asked to', async () => {
     200,
   );
 });
+
+it('answers the health probes while it sheds everything else', async () => {
+  const server = await sheddingServer(shedding({}));
+  await sleep(60);
+  expect((await server.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
+    503,
+  );
+  for (const url of ['/healthz', '/readyz']) {
+    expect((await server.inject({ method: 'GET', url })).statusCode).toBe(200);
+  }
+});

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LogLevel } from '../config.js';
 import { isHealthProbe } from './health.js';
 
@@ -17,7 +17,7 @@ export function maskMobile(mobile: string): string {
  * its address (a payment link's address is its secret), and no header is written: tokens and
  * the admin key travel in them. Bodies are never logged.
  */
-export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
+export function loggerOptions(level: LogLevel) {
   return {
     level,
     serializers: {

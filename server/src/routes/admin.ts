@@ -11,15 +11,7 @@ import { documentFile, reviewKyc, type Decision } from '../domain/kyc.js';
 import { sameSecret } from '../domain/secrets.js';
 import { Active, Kyc, Suspended } from '../domain/wire.js';
 import { countFailedSignIn, type RateCounters } from '../http/rate_limits.js';
-import {
-  idParams,
-  line,
-  lines,
-  object,
-  oneOf,
-  text,
-  type IdParams,
-} from '../http/schemas.js';
+import { idParams, line, lines, object, oneOf, text, type IdParams } from '../http/schemas.js';
 
 const kycStates = Object.values(Kyc);
 

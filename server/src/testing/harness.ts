@@ -2,11 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.js';
+import { buildAdminServer, buildServer, type ServerDeps } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { seed } from '../db/seed.js';
+import { Metrics } from '../http/metrics.js';
+import { RateCounters } from '../http/rate_limits.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -46,10 +48,11 @@ export function testApp(
   db: Db,
   clock: Clock,
   overrides: Partial<Config> = {},
+  deps: Partial<ServerDeps> = {},
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config });
+  const app = buildServer({ db, clock, config, ...deps });
   app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
   return { app, config };
 }
@@ -67,12 +70,37 @@ export class TestServer {
   readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
+  /** The figures of this server and of its admin port. */
+  readonly metrics = new Metrics({ processFigures: false });
+  readonly counters = new RateCounters(this.clock);
 
-  /** `onSql` hears every statement the database runs. */
-  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+  /**
+   * `onSql` hears every statement the database runs; `deps` are given to the server as they
+   * are (a logger, for one).
+   */
+  constructor(
+    overrides: Partial<Config> = {},
+    { onSql, deps = {} }: { onSql?: (sql: string) => void; deps?: Partial<ServerDeps> } = {},
+  ) {
     this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
-    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
+    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides, {
+      metrics: this.metrics,
+      counters: this.counters,
+      ...deps,
+    }));
+  }
+
+  /** The admin port's server on the same database, settings and figures; closed by the caller. */
+  adminServer(deps: Partial<ServerDeps> = {}): FastifyInstance {
+    return buildAdminServer({
+      db: this.db,
+      clock: this.clock,
+      config: this.config,
+      metrics: this.metrics,
+      counters: this.counters,
+      ...deps,
+    });
   }
 
   async call(
