@@ -1,7 +1,7 @@
 import { readAdminKey } from './admin_key.js';
 import { runAdmin } from './admin_cli.js';
 import { ConfigError, loadSettings } from './config.js';
-import { backupDatabase } from './db/backup.js';
+import { backupDatabase } from './store/backup.js';
 
 // `npm run admin -- …`: talks to the running server with the same settings it was started with;
 // `backup` copies its database file directly.

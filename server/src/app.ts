@@ -1,61 +1,115 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginCallback,
+  type FastifyServerOptions,
+} from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
-import type { Ctx } from './domain/context.js';
-import { runDispatch } from './domain/dispatch.js';
-import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
-import { serveHealth } from './http/health.js';
-import { shedLoad, type Shedding } from './http/load_shedding.js';
-import { Metrics } from './http/metrics.js';
+import { auth } from './http/auth.js';
+import { context } from './http/context.js';
+import { errors, frameworkErrors } from './http/errors.js';
+import { health } from './http/health.js';
+import { shedding as shedLoad, type Shedding } from './http/load_shedding.js';
+import { Metrics, metricsRoute, requestMetrics } from './http/metrics.js';
 import { plainTextKeyword } from './http/plain_text.js';
-import { installRateLimits, RateCounters } from './http/rate_limits.js';
-import { logRequests, requestIds } from './http/request_log.js';
-import { consolePolicy, installSecurityHeaders } from './http/security_headers.js';
-import { serveSite } from './http/site.js';
-import { adminRoutes } from './routes/admin.js';
-import { authRoutes } from './routes/auth.js';
-import { catalogRoutes } from './routes/catalog.js';
-import { customerRoutes } from './routes/customer.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { partnerRoutes } from './routes/partner.js';
-import { paymentPageRoutes } from './routes/payment_page.js';
+import { rateLimits, type RateCounters } from './http/rate_limits.js';
+import { requestIds, requestLog } from './http/request_log.js';
+import { consolePolicy, securityHeaders } from './http/security_headers.js';
+import { site as serveSite, type Site } from './http/site.js';
+import { dispatchTimer, housekeepingTimer } from './http/timers.js';
+import { adminApi, api, paymentPage } from './routes/api.js';
+import type { Db } from './store/database.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
 
-export interface ServerDeps {
+export interface AppOptions {
   db: Db;
   clock: Clock;
   config: Config;
   /** A built page to serve at "/" with the build's files: an app flavor, or the console. */
-  site?: { root: string; page: string };
-  logger?: FastifyServerOptions['logger'];
+  site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
   counters?: RateCounters;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
-  /** The figures of /metrics; servers of one process share them. */
+  /**
+   * Whether this app runs the dispatch and housekeeping timers (on its clock, from ready to
+   * close); of several apps over one database, one does.
+   */
+  timers?: boolean;
+  /** The figures of /metrics; the apps of one process share them. */
   metrics?: Metrics;
 }
 
-/** What every port has: limits, headers, errors, logs, counts and the health probes. */
-function baseServer(
+/**
+ * What every port has, in this order: the context, errors, headers, the request's log line and
+ * count, shedding, limits and the health probes.
+ */
+async function everyPort(
+  app: FastifyInstance,
   {
     db,
     clock,
     config,
-    logger = false,
-    counters = new RateCounters(clock),
+    counters,
     shedding,
-    metrics,
-  }: ServerDeps,
-  pagePolicy?: ReturnType<typeof consolePolicy>,
-): { app: FastifyInstance; ctx: Ctx; counters: RateCounters } {
-  const app = Fastify({
+    metrics = new Metrics({ processFigures: false }),
+  }: AppOptions,
+  pagePolicy?: Record<string, string[]>,
+): Promise<Metrics> {
+  await app.register(context, { db, clock, config, events: metrics });
+  await app.register(errors);
+  // First of the hooks, so that even a request turned away carries them.
+  await app.register(securityHeaders, { pagePolicy });
+  await app.register(requestLog);
+  await app.register(requestMetrics, { metrics });
+  if (shedding) await app.register(shedLoad, shedding);
+  await app.register(rateLimits, { counters });
+  await app.register(health);
+  return metrics;
+}
+
+/**
+ * An app port as a plugin tree: what every port has (context, errors, headers, logs, counts,
+ * shedding, limits, probes), sign-in, the timers, and the routes, one plugin per area. The admin
+ * API is here too only when the settings ask for it.
+ */
+export const quorvel = fp<AppOptions>(
+  async (app, options) => {
+    const { site, timers = true } = options;
+    await everyPort(app, options);
+    await app.register(auth);
+    if (timers) {
+      await app.register(dispatchTimer);
+      await app.register(housekeepingTimer);
+    }
+    await app.register(api, { prefix: '/api' });
+    await app.register(paymentPage);
+    if (site) await app.register(serveSite, site);
+  },
+  { name: 'quorvel' },
+);
+
+/** The admin port: what every port has, the admin API under /api, /metrics and the console. */
+export const reviewConsole = fp<AppOptions & { metrics: Metrics }>(
+  async (app, options) => {
+    const metrics = await everyPort(app, options, consolePolicy(options.config));
+    await app.register(adminApi, { prefix: '/api' });
+    await app.register(metricsRoute, { metrics });
+    if (options.site) await app.register(serveSite, options.site);
+  },
+  { name: 'review-console' },
+);
+
+/** Fastify's own options for this app: its limits, timeouts and schema checking. */
+function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
+  return {
     logger,
     ...requestIds,
-    // Fastify's own request lines would carry URLs, and a payment link's URL is its secret.
+    // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: defaultBodyLimit,
     // The whole request may take long (a KYC upload on a slow uplink), its headers may not.
@@ -72,66 +126,27 @@ function baseServer(
         keywords: [plainTextKeyword],
       },
     },
-  });
-  const figures = metrics ?? new Metrics({ processFigures: false });
-  const ctx: Ctx = { db, clock, config, events: figures };
-  app.server.headersTimeout = config.requestTimeoutMs;
-  installErrorHandling(app);
-  // First, so that even a request turned away carries them.
-  installSecurityHeaders(app, config, pagePolicy);
-  logRequests(app);
-  figures.countRequests(app);
-  if (shedding) shedLoad(app, shedding);
-  acceptEmptyJson(app);
-  installRateLimits(app, config, counters);
-  serveHealth(app, db);
-  return { app, ctx, counters };
+  } satisfies FastifyServerOptions;
 }
 
-/**
- * An app port: the API under /api, the hosted payment page and, optionally, one app flavor; not
- * listening. The admin API is here too only when the settings ask for it.
- */
-export function buildServer(deps: ServerDeps): FastifyInstance {
-  const { app, ctx, counters } = baseServer(deps);
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', (_request, reply, done) => {
-        // Answers are the signed-in account's own and current: never kept by a browser or proxy.
-        reply.header('cache-control', 'no-store');
-        // Offers lapse and searches widen with the clock; every request first catches up.
-        runDispatch(ctx);
-        done();
-      });
-      authRoutes(api, ctx);
-      catalogRoutes(api, ctx);
-      customerRoutes(api, ctx);
-      partnerRoutes(api, ctx);
-      notificationRoutes(api, ctx);
-      if (ctx.config.adminOnAppPorts) adminRoutes(api, ctx, counters);
-    },
-    { prefix: '/api' },
-  );
-  paymentPageRoutes(app, ctx);
-  if (deps.site) serveSite(app, deps.site);
+type Logger = { logger?: FastifyServerOptions['logger'] };
+
+function serve<O extends AppOptions>(
+  plugin: FastifyPluginCallback<O>,
+  { logger = false, ...options }: O & Logger,
+): FastifyInstance {
+  const app = Fastify(serverOptions(options.config, logger));
+  app.server.headersTimeout = options.config.requestTimeoutMs;
+  app.register(plugin, options as unknown as O);
   return app;
 }
 
-/** The admin port: the review console, the admin API under /api and /metrics; not listening. */
-export function buildAdminServer(deps: ServerDeps & { metrics: Metrics }): FastifyInstance {
-  const { app, ctx, counters } = baseServer(deps, consolePolicy(deps.config));
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', (_request, reply, done) => {
-        reply.header('cache-control', 'no-store');
-        done();
-      });
-      adminRoutes(api, ctx, counters);
-    },
-    { prefix: '/api' },
-  );
-  deps.metrics.watchMarket(ctx);
-  deps.metrics.serve(app);
-  if (deps.site) serveSite(app, deps.site);
-  return app;
+/** A Fastify instance running an app port; not listening. */
+export function buildServer(options: AppOptions & Logger): FastifyInstance {
+  return serve(quorvel, options);
+}
+
+/** A Fastify instance running the admin port; not listening. */
+export function buildAdminServer(options: AppOptions & Logger & { metrics: Metrics }) {
+  return serve(reviewConsole, options);
 }

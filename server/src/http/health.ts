@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
-import { schemaVersion } from '../db/migrations.js';
+import fp from 'fastify-plugin';
+import type { Db } from '../store/database.js';
+import { schemaVersion } from '../store/migrations.js';
 
 /** Probe paths: answered on every port, never rate limited or shed. */
 export const healthPaths = new Set(['/healthz', '/readyz']);
@@ -12,7 +13,12 @@ export const isHealthProbe = (request: FastifyRequest) =>
  * GET /healthz: the process answers. GET /readyz: the database answers and its migrations are
  * done, else 503. Both cost one cached statement at most, so a balancer may ask every second.
  */
-export function serveHealth(app: FastifyInstance, db: Db): void {
+export const health = fp(async (app) => serveHealth(app, app.ctx.db), {
+  name: 'health',
+  dependencies: ['context'],
+});
+
+function serveHealth(app: FastifyInstance, db: Db): void {
   app.get('/healthz', (_request, reply) => {
     void reply.header('cache-control', 'no-store').send({ status: 'ok' });
   });

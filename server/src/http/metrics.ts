@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Db } from '../db/database.js';
+import type { Db } from '../store/database.js';
 import type { Ctx } from '../domain/context.js';
 import { marketFigures, type MarketFigures } from '../domain/market_figures.js';
 import type { MarketEvents } from '../domain/market_events.js';
@@ -11,6 +12,21 @@ import type { MarketEvents } from '../domain/market_events.js';
 const latencyBuckets = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
 const statementBuckets = [0.00005, 0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.01, 0.05, 0.25];
 const waitBuckets = [5, 10, 30, 60, 120, 300, 600, 1800];
+
+/** Counts every answer of the app in `metrics`. */
+export const requestMetrics = fp<{ metrics: Metrics }>(
+  async (app, { metrics }) => metrics.countRequests(app),
+  { name: 'request-metrics' },
+);
+
+/** GET /metrics, with the marketplace's standing figures read from this app's database. */
+export const metricsRoute = fp<{ metrics: Metrics }>(
+  async (app, { metrics }) => {
+    metrics.watchMarket(app.ctx);
+    metrics.serve(app);
+  },
+  { name: 'metrics-route', dependencies: ['context'] },
+);
 
 /** The figures of one process, shared by all its servers and read at GET /metrics. */
 export class Metrics implements MarketEvents {

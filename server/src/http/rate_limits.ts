@@ -1,8 +1,16 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import { ApiError } from '../domain/errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counts behind the limits, for a failed sign-in counted outside /api/auth. */
+    rateCounters: RateCounters;
+  }
+}
 
 /** Every limit counts requests per client address in windows of a minute. */
 export const windowMs = 60_000;
@@ -91,12 +99,15 @@ const waitText = (seconds: number) =>
  * PUT, PATCH, DELETE) shares one. Reads are not limited. A request over a limit is answered 429
  * with Retry-After before any work is done for it.
  */
-export function installRateLimits(app: FastifyInstance, config: Config, counters: RateCounters) {
-  const store = function shared() {
-    return counters;
-  } as unknown as new () => FastifyRateLimitStore;
-  app.register(rateLimit, { global: false, store, timeWindow: windowMs });
-  app.after(() => {
+export const rateLimits = fp<{ counters?: RateCounters }>(
+  async (app, options) => {
+    const { config, clock } = app.ctx;
+    const counters = options.counters ?? new RateCounters(clock);
+    app.decorate('rateCounters', counters);
+    const store = function shared() {
+      return counters;
+    } as unknown as new () => FastifyRateLimitStore;
+    await app.register(rateLimit, { global: false, store, timeWindow: windowMs });
     const limiters = [
       {
         // The route matched, not the raw URL, which could spell the same path otherwise.
@@ -137,5 +148,6 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
         );
       }, done);
     });
-  });
-}
+  },
+  { name: 'limits', dependencies: ['context'] },
+);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { LogLevel } from '../config.js';
 import { isHealthProbe } from './health.js';
 
@@ -37,7 +38,9 @@ export const requestIds = {
 };
 
 /** One line per answered request (route, status, time) and the id echoed in a header. */
-export function logRequests(app: FastifyInstance): void {
+export const requestLog = fp(async (app) => logRequests(app), { name: 'request-log' });
+
+function logRequests(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header(requestIdHeader, request.id);
     done();

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
@@ -43,9 +44,8 @@ export function appPolicy(
 
 /** The review console also shows KYC documents it fetched, as blob: images and PDF frames. */
 export function consolePolicy(config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>) {
-  const policy = appPolicy(config);
   return {
-    ...policy,
+    ...appPolicy(config),
     imgSrc: ["'self'", 'data:', 'blob:'],
     connectSrc: ["'self'"],
     frameSrc: ['blob:'],
@@ -82,11 +82,13 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
  * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  config: Config,
-  pagePolicy = appPolicy(config),
-): void {
+export const securityHeaders = fp<{ pagePolicy?: Record<string, string[]> }>(
+  async (app, { pagePolicy }) =>
+    installSecurityHeaders(app, pagePolicy ?? appPolicy(app.ctx.config)),
+  { name: 'security-headers', dependencies: ['context'] },
+);
+
+function installSecurityHeaders(app: FastifyInstance, pagePolicy: Record<string, string[]>): void {
   const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: pagePolicy },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.

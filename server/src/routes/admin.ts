@@ -10,20 +10,20 @@ import { ApiError } from '../domain/errors.js';
 import { documentFile, reviewKyc, type Decision } from '../domain/kyc.js';
 import { sameSecret } from '../domain/secrets.js';
 import { Active, Kyc, Suspended } from '../domain/wire.js';
-import { countFailedSignIn, type RateCounters } from '../http/rate_limits.js';
+import { countFailedSignIn } from '../http/rate_limits.js';
 import { idParams, line, lines, object, oneOf, text, type IdParams } from '../http/schemas.js';
 
 const kycStates = Object.values(Kyc);
 
 /** Reviewer endpoints, guarded by the admin key in "x-admin-key". */
-export function adminRoutes(app: FastifyInstance, ctx: Ctx, counters: RateCounters): void {
+export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest) => {
       const given = request.headers['x-admin-key'];
       if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey)) {
         // A wrong key is a failed sign-in: guessing it is limited like guessing a code.
         throw (
-          countFailedSignIn(request, ctx.config, counters) ??
+          countFailedSignIn(request, ctx.config, app.rateCounters) ??
           new ApiError(401, 'That admin key is not right. Check it and try again.')
         );
       }

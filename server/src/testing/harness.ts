@@ -2,27 +2,46 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildAdminServer, buildServer, type ServerDeps } from '../app.js';
+import { buildAdminServer, buildServer, type AppOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import { openDatabase, type Db } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { openDatabase, type Db } from '../store/database.js';
 import { Metrics } from '../http/metrics.js';
 import { RateCounters } from '../http/rate_limits.js';
+import { seed } from '../seed/seed.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
 
+/**
+ * A clock moved by hand. `advance` and `set` only move the time, as if the app's timers had not
+ * come round yet; `tick` moves it and runs each timer that fell due, once.
+ */
 export class FakeClock implements Clock {
+  private readonly timers = new Set<{ intervalMs: number; dueAt: number; task: () => unknown }>();
+
   constructor(private ms = startInstant) {}
   now(): number {
     return this.ms;
+  }
+  every(intervalMs: number, task: () => unknown): () => void {
+    const timer = { intervalMs, dueAt: this.ms + intervalMs, task };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
   }
   advance(ms: number): void {
     this.ms += ms;
   }
   set(ms: number): void {
     this.ms = ms;
+  }
+  async tick(ms: number): Promise<void> {
+    this.ms += ms;
+    for (const timer of [...this.timers]) {
+      if (timer.dueAt > this.ms || !this.timers.has(timer)) continue;
+      timer.dueAt = this.ms + timer.intervalMs;
+      await timer.task();
+    }
   }
 }
 
@@ -48,11 +67,11 @@ export function testApp(
   db: Db,
   clock: Clock,
   overrides: Partial<Config> = {},
-  deps: Partial<ServerDeps> = {},
+  options: Partial<AppOptions> & Pick<TestDeps, 'logger'> = {},
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config, ...deps });
+  const app = buildServer({ db, clock, config, ...options });
   app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
   return { app, config };
 }
@@ -63,6 +82,8 @@ export interface Answer {
   headers: Record<string, unknown>;
   text: string;
 }
+
+type TestDeps = Partial<AppOptions> & Pick<Parameters<typeof buildServer>[0], 'logger'>;
 
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
@@ -80,7 +101,7 @@ export class TestServer {
    */
   constructor(
     overrides: Partial<Config> = {},
-    { onSql, deps = {} }: { onSql?: (sql: string) => void; deps?: Partial<ServerDeps> } = {},
+    { onSql, deps = {} }: { onSql?: (sql: string) => void; deps?: TestDeps } = {},
   ) {
     this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
@@ -92,7 +113,7 @@ export class TestServer {
   }
 
   /** The admin port's server on the same database, settings and figures; closed by the caller. */
-  adminServer(deps: Partial<ServerDeps> = {}): FastifyInstance {
+  adminServer(deps: TestDeps = {}): FastifyInstance {
     return buildAdminServer({
       db: this.db,
       clock: this.clock,

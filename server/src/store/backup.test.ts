@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { backupDatabase } from './backup.js';
 import { openDatabase } from './database.js';
-import { seed } from './seed.js';
+import { seed } from '../seed/seed.js';
 
 let dir: string;
 beforeEach(() => {
