@@ -4,7 +4,7 @@ import { badRequest, notFound } from './errors.js';
 import { requiredDocuments } from './kyc_documents.js';
 import { notify } from './notifications.js';
 import { setOnline } from './partner_account.js';
-import { partnerRow } from './partners.js';
+import { partnerRow, type PartnerRow } from './partners.js';
 import { Active, Suspended } from './wire.js';
 
 export interface ReviewEntry {
@@ -26,18 +26,13 @@ export interface ReviewEntry {
   }[];
 }
 
-interface ReviewRow {
-  id: number;
-  name: string;
-  mobile: string | null;
-  email: string;
-  kyc_status: string;
-  kyc_remarks: string | null;
-  account_status: string;
-  online: number;
-  rating: number;
-  jobs_done: number;
-}
+/** What the reviewer reads of a partner: all but the position. */
+type ReviewRow = Omit<PartnerRow, 'lat' | 'lng'>;
+
+const reviewSelect = `SELECT a.id, a.name, a.mobile, a.email, p.kyc_status, p.kyc_remarks,
+    p.account_status, p.online, p.rating, p.jobs_done
+  FROM partners p JOIN accounts a ON a.id = p.account_id
+  WHERE a.deleted_at IS NULL`;
 
 export interface PartnerQuery {
   kycStatus?: string;
@@ -55,10 +50,7 @@ export function partnersForReview(ctx: Ctx, query: PartnerQuery = {}): ReviewEnt
   const search = query.search?.trim() ? likePattern(query.search.trim()) : null;
   const rows = ctx.db
     .prepare(
-      `SELECT a.id, a.name, a.mobile, a.email, p.kyc_status, p.kyc_remarks, p.account_status,
-         p.online, p.rating, p.jobs_done
-       FROM partners p JOIN accounts a ON a.id = p.account_id
-       WHERE a.deleted_at IS NULL AND (? IS NULL OR p.kyc_status = ?)
+      `${reviewSelect} AND (? IS NULL OR p.kyc_status = ?)
          AND (? IS NULL OR a.name LIKE ? ESCAPE '\\' OR a.mobile LIKE ? ESCAPE '\\')
        ORDER BY a.id LIMIT ${reviewListLimit}`,
     )
@@ -68,14 +60,8 @@ export function partnersForReview(ctx: Ctx, query: PartnerQuery = {}): ReviewEnt
 
 /** One partner as a reviewer sees them. */
 export function partnerForReview(ctx: Ctx, partnerId: number): ReviewEntry {
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.name, a.mobile, a.email, p.kyc_status, p.kyc_remarks, p.account_status,
-         p.online, p.rating, p.jobs_done
-       FROM partners p JOIN accounts a ON a.id = p.account_id
-       WHERE a.deleted_at IS NULL AND a.id = ?`,
-    )
-    .get(partnerId) as ReviewRow | undefined;
+  const row = ctx.db.prepare(`${reviewSelect} AND a.id = ?`).get(partnerId) as
+    ReviewRow | undefined;
   if (!row) throw notFound('Partner not found');
   return reviewEntry(ctx, row);
 }
