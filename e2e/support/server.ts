@@ -71,6 +71,9 @@ async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
     QV_SIGN_IN_LIMIT: '100000',
     QV_WRITE_LIMIT: '100000',
     QV_MAX_OPEN_BOOKINGS: '1000',
+    // A line per request would fill the pipe this process reads only now and then; a server
+    // blocked writing to it looks saturated and sheds load.
+    QV_LOG_LEVEL: 'warn',
     ...env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -20,6 +20,11 @@ function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: S
 const { settings, servers } = readSettings();
 const { config, flavors } = servers;
 try {
+  // All ready before any listens: each sheds load from shortly after it is ready, and the start's
+  // busy work must be over by then.
+  await Promise.all(
+    [...flavors.map((flavor) => flavor.app), servers.admin].map((app) => app.ready()),
+  );
   for (const flavor of flavors) await flavor.app.listen({ host: config.host, port: flavor.port });
   await servers.admin.listen({ host: config.host, port: config.adminPort });
 } catch (error) {

@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { AppField } from '../../core/components/app_field';
-import { TextBtn } from '../../core/components/buttons';
 import { InfoRow, StatusChip } from '../../core/components/labels';
-import { useTextController } from '../../core/components/text_controller';
 import { PaymentStatus } from '../../core/enums';
 import { Fmt } from '../../core/format';
 import { statusColor } from '../../core/theme/colors';
@@ -11,33 +8,29 @@ import type { Booking } from '../../data/booking';
 import { useRead } from '../../platform/registry';
 import styles from './console.module.css';
 import { LoadState } from './load_state';
+import { SearchField } from './search_field';
 import { useLoad } from './use_load';
 
 /** Bookings found by their number or the customer's mobile number. */
 export function BookingsPage() {
   const review = useRead(ReviewController);
-  const field = useTextController();
   const [search, setSearch] = useState('');
   const { loaded, reload } = useLoad(
     () => (search === '' ? Promise.resolve(null) : review.bookings(search)),
     search,
   );
-  const find = () => setSearch(field.text.trim());
   return (
     <section className={styles.section} aria-labelledby="bookings-title">
       <h2 id="bookings-title" className={styles.heading}>
         Bookings
       </h2>
-      <div className={styles.searchRow}>
-        <AppField
-          label="Find bookings"
-          hint="Booking number or customer mobile"
-          controller={field}
-          keyboardType="number"
-          onSubmitted={find}
-        />
-        <TextBtn label="Find" onTap={find} />
-      </div>
+      <SearchField
+        label="Find bookings"
+        hint="Booking number or customer mobile"
+        button="Find"
+        keyboardType="number"
+        onSearch={setSearch}
+      />
       {loaded.state !== 'ready' ? (
         <LoadState error={loaded.state === 'failed' ? loaded.error : null} onRetry={reload} />
       ) : loaded.value === null ? (

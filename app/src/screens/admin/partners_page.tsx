@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { AppField } from '../../core/components/app_field';
-import { TextBtn } from '../../core/components/buttons';
 import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
 import { StatusChip } from '../../core/components/labels';
-import { useTextController } from '../../core/components/text_controller';
 import { AccountStatus } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { ReviewController, type KycFilter } from '../../controllers/review_controller';
@@ -12,6 +9,7 @@ import { useNavigator } from '../../platform/navigator';
 import { useRead } from '../../platform/registry';
 import styles from './console.module.css';
 import { LoadState } from './load_state';
+import { SearchField } from './search_field';
 import { useLoad } from './use_load';
 
 const filters: [KycFilter, string][] = [
@@ -26,7 +24,6 @@ export function PartnersPage() {
   const review = useRead(ReviewController);
   const navigator = useNavigator();
   const [filter, setFilter] = useState<KycFilter>('PENDING_REVIEW');
-  const searchField = useTextController();
   const [search, setSearch] = useState('');
   const { loaded, reload } = useLoad(() => review.partners(filter, search), `${filter}\n${search}`);
   const open = (partner: ReviewPartner) =>
@@ -47,15 +44,12 @@ export function PartnersPage() {
             />
           ))}
         </ChipWrap>
-        <div className={styles.searchRow}>
-          <AppField
-            label="Search partners"
-            hint="Name or mobile number"
-            controller={searchField}
-            onSubmitted={() => setSearch(searchField.text)}
-          />
-          <TextBtn label="Search" onTap={() => setSearch(searchField.text)} />
-        </div>
+        <SearchField
+          label="Search partners"
+          hint="Name or mobile number"
+          button="Search"
+          onSearch={setSearch}
+        />
       </div>
       {loaded.state !== 'ready' ? (
         <LoadState error={loaded.state === 'failed' ? loaded.error : null} onRetry={reload} />
