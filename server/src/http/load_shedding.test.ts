@@ -84,6 +84,17 @@ it('turns nobody away while the server is starting, when its own start looks lik
   expect(late.statusCode).toBe(503);
 });
 
+it('starts the grace again when it listens, after the other servers of the process got ready', async () => {
+  const server = await sheddingServer(shedding({ sampleIntervalMs: 400 }));
+  await sleep(1000); // armed, and every sample counts as overload
+  expect((await server.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
+    503,
+  );
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const early = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
+  expect(early.statusCode).toBe(200);
+});
+
 /** Keeps the loop busy for `ms`, letting timers and I/O in every 20 ms, as a flood of requests does. */
 async function busyFor(ms: number): Promise<void> {
   const until = performance.now() + ms;

@@ -36,11 +36,15 @@ export const shedding = fp<Shedding>(async (app, settings) => shedLoad(app, sett
 });
 
 function shedLoad(app: FastifyInstance, shedding: Shedding): void {
-  // Start-up is busy work too, and the first samples would count it as overload.
+  // Start-up is busy work too, and the first samples would count it as overload. A process
+  // readies all its servers before any listens, so listening starts the grace again: the other
+  // servers' start is over by then.
   let armedAt = Number.POSITIVE_INFINITY;
-  app.addHook('onReady', async () => {
+  const arm = async () => {
     armedAt = performance.now() + 2 * shedding.sampleIntervalMs;
-  });
+  };
+  app.addHook('onReady', arm);
+  app.addHook('onListen', arm);
   let last = performance.eventLoopUtilization();
   let saturated = 0;
   app.register(underPressure, {
