@@ -74,6 +74,7 @@ test('a reviewer signs in, rejects and then approves a partner, suspends and rea
   await expect(page.getByRole('alert')).toHaveText(
     'That admin key is not right. Check it and try again.',
   );
+  await shot('sign-in-phone');
   await signIn(page, server.adminKey);
   await expect(page.getByRole('heading', { name: 'Partners' })).toBeVisible();
   // The key is the tab's: in its session storage, never in local storage.
@@ -113,6 +114,8 @@ test('a reviewer signs in, rejects and then approves a partner, suspends and rea
   await shot('partner-phone');
   await page.setViewportSize({ width: 1280, height: 800 });
   await shot('partner-wide');
+  await page.getByRole('button', { name: 'Approve' }).scrollIntoViewIfNeeded();
+  await shot('decision-wide');
   await page.getByRole('button', { name: 'Approve' }).click();
   await said(page, /KYC is now approved/);
   expect(await partner.me()).toMatchObject({ kycStatus: 'APPROVED', kycRemarks: null });
