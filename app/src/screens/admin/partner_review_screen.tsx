@@ -110,7 +110,7 @@ function PartnerDetails({
               <GradientButton label="Approve" busy={action.busy} onTap={() => decide('approve')} />
               <OutlineBtn
                 label="Reject"
-                height={48}
+                height={54}
                 color={AppColors.danger}
                 onTap={action.busy ? undefined : () => decide('reject')}
               />
