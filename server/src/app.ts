@@ -9,14 +9,17 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { auth } from './http/auth.js';
 import { context } from './http/context.js';
+import type { ConnectionGuard } from './http/connections.js';
 import { errors, frameworkErrors } from './http/errors.js';
 import { health } from './http/health.js';
-import { shedding as shedLoad, type Shedding } from './http/load_shedding.js';
+import { frontDoor } from './http/front_door.js';
+import { LoadGate, shedding as shedLoad, type Shedding } from './http/load_shedding.js';
 import { Metrics, metricsRoute, requestMetrics } from './http/metrics.js';
 import { plainTextKeyword } from './http/plain_text.js';
 import { rateLimits, type RateCounters } from './http/rate_limits.js';
+import { requestBodies } from './http/request_bodies.js';
 import { requestIds, requestLog } from './http/request_log.js';
-import { consolePolicy, securityHeaders } from './http/security_headers.js';
+import { consolePolicy, headerSets, securityHeaders } from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
 import { adminApi, api, paymentPage } from './routes/api.js';
@@ -33,49 +36,42 @@ export interface AppOptions {
   site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
   counters?: RateCounters;
-  /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
-  shedding?: Shedding;
+  /** Turns requests away under overload (see buildServer); none unless given. */
+  gate?: LoadGate;
   /**
    * Whether this app runs the dispatch and housekeeping timers (on its clock, from ready to
    * close); of several apps over one database, one does.
    */
   timers?: boolean;
   /** The figures of /metrics; the apps of one process share them. */
-  metrics?: Metrics;
+  metrics: Metrics;
 }
 
 /**
  * What every port has, in this order: the context, errors, headers, the request's log line and
- * count, shedding, limits and the health probes.
+ * count, shedding, bounded bodies, limits and the health probes.
  */
 async function everyPort(
   app: FastifyInstance,
-  {
-    db,
-    clock,
-    config,
-    counters,
-    shedding,
-    metrics = new Metrics({ processFigures: false }),
-  }: AppOptions,
+  { db, clock, config, counters, gate, metrics }: AppOptions,
   pagePolicy?: Record<string, string[]>,
-): Promise<Metrics> {
+): Promise<void> {
   await app.register(context, { db, clock, config, events: metrics });
   await app.register(errors);
   // First of the hooks, so that even a request turned away carries them.
   await app.register(securityHeaders, { pagePolicy });
   await app.register(requestLog);
   await app.register(requestMetrics, { metrics });
-  if (shedding) await app.register(shedLoad, shedding);
+  if (gate) await app.register(shedLoad, { gate });
+  await app.register(requestBodies);
   await app.register(rateLimits, { counters });
   await app.register(health);
-  return metrics;
 }
 
 /**
  * An app port as a plugin tree: what every port has (context, errors, headers, logs, counts,
- * shedding, limits, probes), sign-in, the timers, and the routes, one plugin per area. The admin
- * API is here too only when the settings ask for it.
+ * shedding, bodies, limits, probes), sign-in, the timers, and the routes, one plugin per area.
+ * The admin API is here too only when the settings ask for it.
  */
 export const quorvel = fp<AppOptions>(
   async (app, options) => {
@@ -94,11 +90,11 @@ export const quorvel = fp<AppOptions>(
 );
 
 /** The admin port: what every port has, the admin API under /api, /metrics and the console. */
-export const reviewConsole = fp<AppOptions & { metrics: Metrics }>(
+export const reviewConsole = fp<AppOptions>(
   async (app, options) => {
-    const metrics = await everyPort(app, options, consolePolicy(options.config));
+    await everyPort(app, options, consolePolicy(options.config));
     await app.register(adminApi, { prefix: '/api' });
-    await app.register(metricsRoute, { metrics });
+    await app.register(metricsRoute, { metrics: options.metrics });
     if (options.site) await app.register(serveSite, options.site);
   },
   { name: 'review-console' },
@@ -109,12 +105,11 @@ function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
   return {
     logger,
     ...requestIds,
+    // Only a trusted proxy says who the client is and whether it came over https.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: defaultBodyLimit,
-    // The whole request may take long (a KYC upload on a slow uplink), its headers may not.
-    requestTimeout: config.uploadTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
     return503OnClosing: true,
     frameworkErrors,
     // Types are checked, never coerced: "5" is not a number and 5 is not a text.
@@ -129,24 +124,46 @@ function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
   } satisfies FastifyServerOptions;
 }
 
-type Logger = { logger?: FastifyServerOptions['logger'] };
+export interface ServerOptions extends Omit<AppOptions, 'gate' | 'metrics'> {
+  logger?: FastifyServerOptions['logger'];
+  /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
+  shedding?: Shedding;
+  /** The connection caps; the servers of one process share them. */
+  connections?: ConnectionGuard;
+  /** The figures of /metrics; a set of its own unless given. */
+  metrics?: Metrics;
+}
 
-function serve<O extends AppOptions>(
-  plugin: FastifyPluginCallback<O>,
-  { logger = false, ...options }: O & Logger,
+/**
+ * A Fastify instance running `plugin`; not listening. Its HTTP server (timeouts, connection caps,
+ * turning requests away under overload) is made here, as the framework sees requests only after it.
+ */
+function serve(
+  plugin: FastifyPluginCallback<AppOptions>,
+  {
+    logger = false,
+    shedding,
+    connections,
+    metrics = new Metrics({ processFigures: false }),
+    ...options
+  }: ServerOptions,
 ): FastifyInstance {
-  const app = Fastify(serverOptions(options.config, logger));
-  app.server.headersTimeout = options.config.requestTimeoutMs;
-  app.register(plugin, options as unknown as O);
+  const gate = shedding ? new LoadGate(shedding, headerSets(options.config).api) : undefined;
+  if (gate) gate.onTurnAway = () => metrics.countShed();
+  const app = Fastify({
+    ...serverOptions(options.config, logger),
+    serverFactory: frontDoor(options.config, { connections, gate }),
+  });
+  app.register(plugin, { ...options, gate, metrics });
   return app;
 }
 
-/** A Fastify instance running an app port; not listening. */
-export function buildServer(options: AppOptions & Logger): FastifyInstance {
+/** An app port: the API, the payment page and, optionally, one app flavor. */
+export function buildServer(options: ServerOptions): FastifyInstance {
   return serve(quorvel, options);
 }
 
-/** A Fastify instance running the admin port; not listening. */
-export function buildAdminServer(options: AppOptions & Logger & { metrics: Metrics }) {
+/** The admin port: the review console, the admin API and /metrics. */
+export function buildAdminServer(options: ServerOptions & { metrics: Metrics }): FastifyInstance {
   return serve(reviewConsole, options);
 }

@@ -9,6 +9,10 @@ export const healthPaths = new Set(['/healthz', '/readyz']);
 export const isHealthProbe = (request: FastifyRequest) =>
   healthPaths.has(request.routeOptions.url ?? '');
 
+/** Whether a raw request address (path and query) is a probe's, before any routing. */
+export const isHealthPath = (url: string | undefined) =>
+  healthPaths.has((url ?? '').split('?', 1)[0] ?? '');
+
 /**
  * GET /healthz: the process answers. GET /readyz: the database answers and its migrations are
  * done, else 503. Both cost one cached statement at most, so a balancer may ask every second.

@@ -181,6 +181,11 @@ export class Metrics implements MarketEvents {
     return this.registry.metrics();
   }
 
+  /** A request turned away before the framework saw it. */
+  countShed(): void {
+    this.shed.inc();
+  }
+
   offerMade(): void {
     this.offersMade.inc();
   }

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
@@ -117,9 +118,11 @@ describe('/metrics', () => {
     server = new TestServer({ writeLimitPerMin: 1 }, { deps: { shedding } });
     admin = server.adminServer();
     for (let i = 0; i < 3; i++) await server.call('POST', '/notifications/read-all');
-    await server.app.ready();
-    await sleep(60);
-    expect((await server.call('GET', '/catalog/categories')).status).toBe(503);
+    // Turned away before the framework sees it: only over HTTP.
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    await sleep(80);
+    const port = (server.app.server.address() as AddressInfo).port;
+    expect((await fetch(`http://127.0.0.1:${port}/api/catalog/categories`)).status).toBe(503);
     const figures = await scrape(admin);
     expect(figures.value('quorvel_http_limited_total')).toBe(2);
     expect(figures.value('quorvel_http_shed_total')).toBe(1);

@@ -83,12 +83,21 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
 export const securityHeaders = fp<{ pagePolicy?: Record<string, string[]> }>(
-  async (app, { pagePolicy }) =>
-    installSecurityHeaders(app, pagePolicy ?? appPolicy(app.ctx.config)),
+  async (app, { pagePolicy }) => installSecurityHeaders(app, app.ctx.config, pagePolicy),
   { name: 'security-headers', dependencies: ['context'] },
 );
 
-function installSecurityHeaders(app: FastifyInstance, pagePolicy: Record<string, string[]>): void {
+/**
+ * The security headers of the pages and files (the apps' policy unless given another) and of the
+ * API, which narrows the policy further.
+ */
+export function headerSets(
+  config: Config,
+  pagePolicy: Record<string, string[]> = appPolicy(config),
+): {
+  app: Record<string, string>;
+  api: Record<string, string>;
+} {
   const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: pagePolicy },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
@@ -97,9 +106,17 @@ function installSecurityHeaders(app: FastifyInstance, pagePolicy: Record<string,
     // This server speaks plain HTTP; whatever terminates TLS in front of it sets HSTS.
     strictTransportSecurity: false,
   });
-  const apiHeaders = { ...appHeaders, 'content-security-policy': apiPolicy };
+  return { app: appHeaders, api: { ...appHeaders, 'content-security-policy': apiPolicy } };
+}
+
+function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  pagePolicy?: Record<string, string[]>,
+): void {
+  const headers = headerSets(config, pagePolicy);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : appHeaders);
+    reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
     done();
   });
 }

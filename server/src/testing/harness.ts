@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildAdminServer, buildServer, type AppOptions } from '../app.js';
+import { buildAdminServer, buildServer, type ServerOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
 import { openDatabase, type Db } from '../store/database.js';
@@ -58,6 +58,7 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
     writeLimitPerMin: 1_000_000,
     // The admin API through the one server under test; its own port has tests of its own.
     adminOnAppPorts: true,
+    addressWriteLimitPerMin: 1_000_000,
     ...overrides,
   };
 }
@@ -67,7 +68,7 @@ export function testApp(
   db: Db,
   clock: Clock,
   overrides: Partial<Config> = {},
-  options: Partial<AppOptions> & Pick<TestDeps, 'logger'> = {},
+  options: TestDeps = {},
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
@@ -83,7 +84,7 @@ export interface Answer {
   text: string;
 }
 
-type TestDeps = Partial<AppOptions> & Pick<Parameters<typeof buildServer>[0], 'logger'>;
+type TestDeps = Partial<ServerOptions>;
 
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
