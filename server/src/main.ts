@@ -20,8 +20,8 @@ function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: S
 const { settings, servers } = readSettings();
 const { config, flavors } = servers;
 try {
-  // All ready before any listens: each sheds load from shortly after it is ready, and the start's
-  // busy work must be over by then.
+  // All ready before any listens: listening starts each one's shedding grace again, and by then
+  // the start's busy work (every server's) is over.
   await Promise.all(
     [...flavors.map((flavor) => flavor.app), servers.admin].map((app) => app.ready()),
   );
