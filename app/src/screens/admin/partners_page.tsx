@@ -7,6 +7,7 @@ import { ReviewController, type KycFilter } from '../../controllers/review_contr
 import type { ReviewPartner } from '../../data/review';
 import { useNavigator } from '../../platform/navigator';
 import { useRead } from '../../platform/registry';
+import type { ConsoleRoutes } from './console_routes';
 import styles from './console.module.css';
 import { LoadState } from './load_state';
 import { SearchField } from './search_field';
@@ -22,7 +23,7 @@ const filters: [KycFilter, string][] = [
 /** Partners by KYC state, narrowed by a search on name or mobile number. */
 export function PartnersPage() {
   const review = useRead(ReviewController);
-  const navigator = useNavigator();
+  const navigator = useNavigator<ConsoleRoutes>();
   const [filter, setFilter] = useState<KycFilter>('PENDING_REVIEW');
   const [search, setSearch] = useState('');
   const { loaded, reload } = useLoad(() => review.partners(filter, search), `${filter}\n${search}`);
