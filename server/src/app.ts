@@ -17,6 +17,8 @@ import { customerRoutes } from './routes/customer.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { partnerRoutes } from './routes/partner.js';
 import { paymentPageRoutes } from './routes/payment_page.js';
+import { pushRoutes } from './routes/push.js';
+import type { WebPush } from './push/web_push.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
@@ -32,6 +34,8 @@ export interface ServerDeps {
   counters?: RateCounters;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
+  /** Web Push to the accounts' devices; servers of one database share it. None unless given. */
+  push?: WebPush;
 }
 
 /** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
@@ -43,6 +47,7 @@ export function buildServer({
   logger = false,
   counters = new RateCounters(clock),
   shedding,
+  push,
 }: ServerDeps): FastifyInstance {
   const app = Fastify({
     logger,
@@ -81,12 +86,25 @@ export function buildServer({
         runDispatch(ctx);
         done();
       });
+      if (push) {
+        push.start(ctx);
+        // After the answer has gone: what the request notified goes out to the devices.
+        api.addHook('onResponse', (request, _reply, done) => {
+          try {
+            push.collect(ctx);
+          } catch (error) {
+            request.log.error(error, 'Push messages could not be prepared');
+          }
+          done();
+        });
+      }
       authRoutes(api, ctx);
       catalogRoutes(api, ctx);
       customerRoutes(api, ctx);
       partnerRoutes(api, ctx);
       notificationRoutes(api, ctx);
       adminRoutes(api, ctx);
+      pushRoutes(api, ctx, push);
     },
     { prefix: '/api' },
   );

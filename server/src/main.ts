@@ -12,6 +12,8 @@ import { runDispatch } from './domain/dispatch.js';
 import { cleanUp } from './domain/housekeeping.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
+import { settleVapidKeys, type VapidKeys } from './push/vapid_keys.js';
+import { WebPush } from './push/web_push.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 /** How often lapsed codes, tokens and links are removed. */
@@ -42,14 +44,15 @@ async function main(): Promise<void> {
     settings.uploadDir === null ? mkdtempSync(resolve(tmpdir(), 'quorvel-uploads-')) : null;
   const uploadDir = settings.uploadDir ?? temporaryUploads ?? '';
   mkdirSync(uploadDir, { recursive: true });
-  let adminKey: string;
+  let config: Config;
+  let vapidKeys: VapidKeys;
   try {
-    adminKey = settleAdminKey(settings);
+    config = { ...settings, uploadDir, adminKey: settleAdminKey(settings) };
+    vapidKeys = settleVapidKeys(settings);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
-  const config: Config = { ...settings, uploadDir, adminKey };
 
   const db = openDatabase(config.dbPath);
   const seeded = seed(db, systemClock.now());
@@ -57,6 +60,9 @@ async function main(): Promise<void> {
   const servers: FastifyInstance[] = [];
   // One client gets the limits once, whichever app it talks to.
   const counters = new RateCounters(systemClock);
+  // Offers and booking news also go to the accounts' devices, whichever app made them.
+  const ctx = { db, clock: systemClock, config };
+  const push = WebPush.create(ctx, { ...vapidKeys, subject: config.vapidSubject });
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
@@ -71,6 +77,7 @@ async function main(): Promise<void> {
         logger,
         counters,
         shedding: sheddingDefaults,
+        push,
       });
       servers.push(app);
       await app.listen({ host: config.host, port: flavor.port });
@@ -78,6 +85,7 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
     await Promise.all(servers.map((app) => app.close()));
+    push.close();
     db.close();
     process.exit(1);
   }
@@ -106,10 +114,10 @@ async function main(): Promise<void> {
   );
 
   // Offers must lapse and searches widen even when no app is asking.
-  const ctx = { db, clock: systemClock, config };
   const dispatcher = setInterval(() => {
     try {
       runDispatch(ctx);
+      push.collect(ctx);
     } catch (error) {
       console.error('Dispatch failed:', error);
     }
@@ -131,6 +139,7 @@ async function main(): Promise<void> {
     clearInterval(dispatcher);
     clearInterval(housekeeping);
     await Promise.all(servers.map((app) => app.close()));
+    push.close();
     db.close();
     if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     console.log('Stopped.');

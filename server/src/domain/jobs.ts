@@ -79,6 +79,7 @@ export function acceptOffer(ctx: Ctx, partnerId: number, id: number): void {
       'technicianAssigned',
       'Technician assigned',
       `${partner.rating > 0 ? `${partner.name} (rated ${partner.rating.toFixed(1)})` : partner.name} will take care of your ${row.service_name}.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -133,6 +134,7 @@ export function startNavigation(ctx: Ctx, partnerId: number, id: number): void {
       'technicianArriving',
       'Technician on the way',
       `${partner.name} is on the way and should reach you in about ${eta} min.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -156,6 +158,7 @@ export function markArrived(ctx: Ctx, partnerId: number, id: number): void {
       'technicianArriving',
       'Technician has arrived',
       `${row.partner_name ?? 'Your technician'} is at your location.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -202,6 +205,7 @@ export function completeService(ctx: Ctx, partnerId: number, id: number): void {
       'serviceCompleted',
       'Service completed',
       `Your ${row.service_name} (booking ${row.id}) is done. ${due}`,
+      { bookingId: row.id },
     );
     notify(
       ctx.db,
@@ -210,6 +214,7 @@ export function completeService(ctx: Ctx, partnerId: number, id: number): void {
       'payment',
       'Earnings added',
       `${rupees(earned)} for job ${row.id} (${row.service_name}) was added to your earnings.`,
+      { bookingId: row.id },
     );
   })();
 }

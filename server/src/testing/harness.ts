@@ -7,6 +7,8 @@ import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { seed } from '../db/seed.js';
+import type { Ctx } from '../domain/context.js';
+import type { WebPush } from '../push/web_push.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -44,11 +46,16 @@ export function testApp(
   db: Db,
   clock: Clock,
   overrides: Partial<Config> = {},
+  makePush?: (ctx: Ctx) => WebPush,
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config });
-  app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
+  const push = makePush?.({ db, clock, config });
+  const app = buildServer({ db, clock, config, push });
+  app.addHook('onClose', () => {
+    push?.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
   return { app, config };
 }
 
@@ -66,11 +73,14 @@ export class TestServer {
   readonly config: Config;
   readonly app: FastifyInstance;
 
-  /** `onSql` hears every statement the database runs. */
-  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+  /** `onSql` hears every statement the database runs; `push` sends the server's push messages. */
+  constructor(
+    overrides: Partial<Config> = {},
+    { onSql, push }: { onSql?: (sql: string) => void; push?: (ctx: Ctx) => WebPush } = {},
+  ) {
     this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
-    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
+    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides, push));
   }
 
   async call(
