@@ -264,10 +264,12 @@ const migrations: Migration[] = [
   },
   {
     // Web Push: a device's subscription lives as long as the sign-in token it came with, and
-    // notifications name their booking so a tap on one can open it.
+    // notifications name their booking so a tap on one can open it. A technician's position
+    // counts as live only while it is recent.
     version: 4,
     up: (db) => {
       db.exec(`
+        ALTER TABLE bookings ADD COLUMN tech_fix_at INTEGER;
         ALTER TABLE notifications ADD COLUMN booking_id INTEGER;
         ALTER TABLE notifications ADD COLUMN alert INTEGER NOT NULL DEFAULT 0;
         CREATE TABLE push_subscriptions (

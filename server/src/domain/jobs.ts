@@ -122,7 +122,8 @@ export function startNavigation(ctx: Ctx, partnerId: number, id: number): void {
     ctx.db
       .prepare(
         `UPDATE bookings SET status = ?, en_route_at = ?, tech_start_lat = ?, tech_start_lng = ?,
-           tech_lat = NULL, tech_lng = NULL, tech_live = 0, tech_progress = 0, arrived = 0,
+           tech_lat = NULL, tech_lng = NULL, tech_live = 0, tech_fix_at = NULL, tech_progress = 0,
+           arrived = 0,
            eta_minutes = ? WHERE id = ?`,
       )
       .run(Status.enRoute, now, partner.lat, partner.lng, eta, row.id);
