@@ -113,6 +113,7 @@ export default tseslint.config(
           // Config files that no package's tsconfig includes.
           allowDefaultProject: [
             '*.js',
+            'app/public/*.js',
             'vitest.config.ts',
             'server/vitest.config.ts',
             'scripts/*.mjs',
@@ -151,5 +152,10 @@ export default tseslint.config(
   {
     files: ['app/src/data/**', 'app/src/controllers/**'],
     rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    // Scripts the service workers import, served as they are.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker }, sourceType: 'script' },
   },
 );

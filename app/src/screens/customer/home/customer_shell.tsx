@@ -6,6 +6,7 @@ import { MdOutlineEventAvailable } from '../../../core/icons/md_outline_event_av
 import { MdOutlineHome } from '../../../core/icons/md_outline_home';
 import { MdPerson } from '../../../core/icons/md_person';
 import { MdPersonOutline } from '../../../core/icons/md_person_outline';
+import { useBookingTaps } from './use_booking_taps';
 import styles from './customer_shell.module.css';
 
 interface Tab {
@@ -29,6 +30,7 @@ const tabs: readonly Tab[] = [
 export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) {
   const [index, setIndex] = useState(0);
   const id = useId();
+  useBookingTaps();
   return (
     <div className={styles.shell}>
       <div className={styles.body}>
