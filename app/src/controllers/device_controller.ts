@@ -1,5 +1,5 @@
 import { BookingStatus } from '../core/enums';
-import { UserRole } from '../core/flavor';
+import { AppConfig, UserRole } from '../core/flavor';
 import { ApiException, type ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
 import { asMap, reqText } from '../data/json';
@@ -58,7 +58,7 @@ export class DeviceController extends StoreController {
     if (this.offerDone || !this.push.available() || this.push.permission() !== 'default') {
       return false;
     }
-    return this.session.role === UserRole.partner
+    return AppConfig.flavor.role === UserRole.partner
       ? this.store.partner?.online === true
       : this.hasOpenBooking();
   }
@@ -133,13 +133,13 @@ export class DeviceController extends StoreController {
     }
     this.shownOffer = offer;
     if (this.wakeLock) {
-      const online = this.session.role === UserRole.partner && this.store.partner?.online === true;
-      if (online && this._keepAwake) void this.wakeLock.hold();
+      // The store holds a partner only while one is signed in.
+      if (this.store.partner?.online === true && this._keepAwake) void this.wakeLock.hold();
       else this.wakeLock.release();
     }
     // Permission given in an earlier visit: this sign-in hands the device's subscription over.
     const token = this.api.token;
-    if (token !== null && token !== this.checkedToken && this.session.role !== null) {
+    if (token !== null && token !== this.checkedToken) {
       this.checkedToken = token;
       void this.resubscribe();
     }
