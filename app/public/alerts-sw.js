@@ -67,8 +67,8 @@ async function open(data) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const running = windows.find((client) => new URL(client.url).origin === self.location.origin);
   if (running) {
-    await running.focus();
     if (request) running.postMessage({ type: 'quorvel-open', open: request });
+    await running.focus();
     return;
   }
   const query = request ? `?open=${request.kind}&booking=${request.bookingId}` : '';

@@ -9,6 +9,7 @@ import { JobsTab } from '../job/jobs_tab';
 import { PartnerHomeTab } from './partner_home_tab';
 import { _TabBar, partnerTabs } from './partner_tab_bar';
 import { PartnerProfileTab } from '../profile/partner_profile_tab';
+import { useOfferTaps } from './use_offer_taps';
 import styles from './partner_shell.module.css';
 
 /** The page of each tab, in bar order. */
@@ -31,6 +32,7 @@ export function PartnerShell() {
   const offerId = useSelect(PartnerController, (c) => c.currentOffer?.id ?? null);
   const unread = useSelect(NotificationController, (n) => n.unread);
   useOfferOpening(offerId);
+  useOfferTaps();
   return (
     <div className={styles.shell}>
       <div className={styles.pages}>
