@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../domain/context.js';
 import { badRequest, notFound } from '../domain/errors.js';
 import { digest } from '../domain/secrets.js';
-import { accountOf, bearerToken, requireAccount } from '../http/auth.js';
+import { accountOf, bearerToken } from '../http/auth.js';
 import { object, text } from '../http/schemas.js';
 import { endpointProblem } from '../push/push_services.js';
 import {
@@ -10,7 +10,6 @@ import {
   saveSubscription,
   type Subscription,
 } from '../push/subscriptions.js';
-import type { WebPush } from '../push/web_push.js';
 
 const subscriptionBody = {
   ...object({
@@ -26,13 +25,14 @@ const subscriptionBody = {
 } as const;
 
 /** The public key for subscribing, and each sign-in's device subscriptions. */
-export function pushRoutes(app: FastifyInstance, ctx: Ctx, push: WebPush | undefined): void {
+export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const push = app.webPush;
   app.get('/push/key', async () => {
     if (!push) throw notFound('Push messages are not available on this server');
     return { publicKey: push.keys.publicKey };
   });
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx, 'any'));
+    scope.addHook('onRequest', scope.requireAccount('any'));
     scope.post<{ Body: Subscription }>(
       '/push/subscriptions',
       { schema: { body: subscriptionBody } },
