@@ -14,6 +14,8 @@ import type { Subscription } from '../push/subscriptions.js';
 
 export interface Delivery {
   device: string;
+  /** When the request had come in whole (performance.now()). */
+  arrivedAt: number;
   /** The decrypted message, parsed. */
   message: unknown;
   ttl: number;
@@ -49,9 +51,13 @@ export class PushServiceStandIn {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        void this.receive(request.url ?? '', request.headers, Buffer.concat(chunks)).then(
-          (status) => response.writeHead(status).end(),
-        );
+        const arrivedAt = performance.now();
+        void this.receive(
+          request.url ?? '',
+          request.headers,
+          Buffer.concat(chunks),
+          arrivedAt,
+        ).then((status) => response.writeHead(status).end());
       });
     });
   }
@@ -128,6 +134,7 @@ export class PushServiceStandIn {
     path: string,
     headers: Record<string, string | string[] | undefined>,
     body: Buffer,
+    arrivedAt: number,
   ): Promise<number> {
     const name = /^\/push\/([\w-]+)$/.exec(path)?.[1] ?? '';
     const device = this.devices.get(name);
@@ -145,6 +152,7 @@ export class PushServiceStandIn {
           .toString('utf8');
         this.deliveries.push({
           device: name,
+          arrivedAt,
           message: JSON.parse(text),
           ttl: Number(headers.ttl),
           urgency: header(headers.urgency),
