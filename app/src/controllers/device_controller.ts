@@ -12,7 +12,7 @@ import type { SessionController } from './session_controller';
 const keepAwakeKey = 'qv_keep_awake';
 
 /** The system notification of an offer or a booking (the server's tag). */
-export const notificationTag = (bookingId: string) => `booking-${bookingId}`;
+const notificationTag = (bookingId: string) => `booking-${bookingId}`;
 
 /**
  * What the device does for the app beyond its screen: alerts while the app is closed (offered

@@ -100,6 +100,16 @@ describe('the offer to turn alerts on', () => {
     act(() => push.open({ kind: 'booking', bookingId: '7' }));
     expect(h.stack()).toEqual(['/customer', '/customer/booking-status']);
   });
+
+  it('opens the booking a tap started the app for, once', async () => {
+    const api = customerServer({ bookings: [booking('7', 'TECHNICIAN_EN_ROUTE')] });
+    const push = new FakePush();
+    push.launch = { kind: 'booking', bookingId: '7' };
+    const h = renderRoutes('/customer', { api, pushService: push });
+    await act(() => h.store.start(UserRole.customer));
+    expect(h.stack()).toEqual(['/customer', '/customer/booking-status']);
+    expect(push.takeLaunchRequest()).toBeNull();
+  });
 });
 
 describe('a partner waiting online', () => {
