@@ -5,9 +5,18 @@ import { openRequestOf } from './push';
 // a booking id, so a crafted link cannot push an arbitrary route argument.
 describe('openRequestOf', () => {
   it.each([
-    [{ kind: 'offer', bookingId: '12' }, { kind: 'offer', bookingId: '12' }],
-    [{ kind: 'booking', bookingId: '7', extra: 1 }, { kind: 'booking', bookingId: '7' }],
-    [{ kind: 'job', bookingId: '3' }, { kind: 'job', bookingId: '3' }],
+    [
+      { kind: 'offer', bookingId: '12' },
+      { kind: 'offer', bookingId: '12' },
+    ],
+    [
+      { kind: 'booking', bookingId: '7', extra: 1 },
+      { kind: 'booking', bookingId: '7' },
+    ],
+    [
+      { kind: 'job', bookingId: '3' },
+      { kind: 'job', bookingId: '3' },
+    ],
     [{ kind: 'route', bookingId: '7' }, null],
     [{ kind: 'booking', bookingId: '../7' }, null],
     [{ kind: 'booking', bookingId: 7 }, null],
