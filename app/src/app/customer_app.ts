@@ -6,7 +6,7 @@ import { sharedRoutes } from './shared_routes';
 import type { FlavorApp } from './flavor_app';
 
 export const customerApp: FlavorApp = {
-  routes: [...sharedRoutes, ...customerRoutes],
+  routes: { ...sharedRoutes, ...customerRoutes },
   provide: (registry, { store, api, session, customer, push = new BrowserPush() }) =>
     registry
       .provideLazy(CustomerController, () => new CustomerController(store, api, customer))

@@ -9,7 +9,7 @@ import { BrowserWakeLock } from '../platform/wake_lock';
 import { sharedRoutes } from './shared_routes';
 
 export const partnerApp: FlavorApp = {
-  routes: [...sharedRoutes, ...partnerRoutes],
+  routes: { ...sharedRoutes, ...partnerRoutes },
   // The API client is also the sink of the positions posted on a job.
   provide: (
     registry,

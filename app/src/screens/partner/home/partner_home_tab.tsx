@@ -20,7 +20,7 @@ import { useRead, useWatch } from '../../../platform/registry';
 import { AlertsOffer } from '../../shared/alerts_offer';
 import { UnreachableNotice } from '../../shared/unreachable_notice';
 import { useAction } from '../../shared/use_action';
-import { _KycCard } from '../kyc/kyc_card';
+import { KycCard } from '../kyc/kyc_card';
 import styles from './partner_home_tab.module.css';
 
 /** The partner's dashboard: the online switch, KYC, a pending offer, today's figures, the job. */
@@ -35,7 +35,7 @@ export function PartnerHomeTab() {
       <OnlineHeader partner={partner} />
       <div className={styles.body}>
         <AlertsOffer />
-        <_KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
+        <KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
         {offer !== null && (
           <PeachCard color="#FFE9C7" onTap={() => void navigator.push('/partner/offer', offer.id)}>
             <div className={styles.offer}>
