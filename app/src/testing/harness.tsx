@@ -17,8 +17,10 @@ import {
 import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
+import { FakePush } from '../platform/push';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import { Look } from '../core/theme/look';
+import { FakeWakeLock } from '../platform/wake_lock';
 import { customerApp } from '../app/customer_app';
 import { partnerApp } from '../app/partner_app';
 import { Routes } from '../app/routes';
@@ -68,6 +70,9 @@ export interface Harness {
   registry: Registry;
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
+  /** Without push unless a test turns it on (`pushService.supported`). */
+  pushService: FakePush;
+  wakeLock: FakeWakeLock;
   overlays: Overlays;
   navigator: AppNavigator<RouteMap>;
   /** The names of the pages on the stack, bottom first. */
@@ -91,6 +96,8 @@ export function renderRoutes(
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
     look,
+    pushService = Object.assign(new FakePush(), { supported: false }),
+    wakeLock = new FakeWakeLock(),
     pages,
   }: {
     api?: FakeApi;
@@ -101,6 +108,8 @@ export function renderRoutes(
     urlLauncher?: FakeUrlLauncher;
     /** The look; the standard one over `prefs` by default. */
     look?: Look;
+    pushService?: FakePush;
+    wakeLock?: FakeWakeLock;
     /** Where the splash's pages stand; by default at hand. */
     pages?: () => PagesState;
     /** Pages for tests only, by name, in front of the route table. */
@@ -117,6 +126,8 @@ export function renderRoutes(
     urlLauncher,
     look,
     customer: { paymentDelayMs: 0 },
+    push: pushService,
+    wakeLock,
   });
   const { store, session, registry } = shared;
   if (restore) void session.restore();
@@ -155,6 +166,8 @@ export function renderRoutes(
     registry,
     geolocation,
     urlLauncher,
+    pushService,
+    wakeLock,
     overlays,
     get navigator() {
       if (!navigator) throw new Error('No page is shown');

@@ -7,6 +7,8 @@ export interface TravelState {
   status: string;
   arrived: number;
   tech_live: number;
+  /** When the last position was reported. */
+  tech_fix_at: number | null;
   tech_progress: number;
   en_route_at: number | null;
   tech_start_lat: number | null;
@@ -23,17 +25,27 @@ export function liveProgress(start: Point, at: Point, address: Point): number {
 }
 
 /**
- * The progress to show now: reported (live) progress as stored; without reports, progress grows
- * with the time since setting out at the simulation speed, so a demo's map moves by itself.
- * With `estimate` false nothing is made up: until a report comes the progress stays as stored.
+ * Whether the reported position is still the technician's: a phone that stopped reporting (GPS
+ * withdrawn, no signal) leaves a position that only grows older.
+ */
+export function hasLiveFix(job: TravelState, now: number, maxAgeMs: number): boolean {
+  return job.tech_live === 1 && job.tech_fix_at !== null && now - job.tech_fix_at <= maxAgeMs;
+}
+
+/**
+ * The progress to show now: reported (live) progress as stored; without recent reports,
+ * progress grows with the time since setting out at the simulation speed, so a demo's map moves
+ * by itself and a trip whose reports stopped still comes to an end. It never goes back.
+ * With `estimate` false nothing is made up: without a live report the progress stays as stored.
  */
 export function currentProgress(
   job: TravelState,
   now: number,
   speedKmh: number,
+  liveMaxAgeMs: number,
   estimate = true,
 ): number {
-  if (job.status !== Status.enRoute || job.tech_live === 1) return job.tech_progress;
+  if (job.status !== Status.enRoute || hasLiveFix(job, now, liveMaxAgeMs)) return job.tech_progress;
   if (job.arrived === 1) return 1;
   if (!estimate) return job.tech_progress;
   if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
@@ -45,7 +57,7 @@ export function currentProgress(
   );
   if (total < 0.001) return 1;
   const travelled = (Math.max(0, now - job.en_route_at) / 3_600_000) * speedKmh;
-  return round3(Math.min(1, travelled / total));
+  return Math.max(job.tech_progress, round3(Math.min(1, travelled / total)));
 }
 
 /** Minutes to cover a distance at the simulation speed, at least one. */
