@@ -2,11 +2,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts';
-import { AppTheme } from '../core/theme/app_theme';
+import { Look } from '../core/theme/look';
+import { Themed } from '../core/theme/themed';
 import { ReviewController } from '../controllers/review_controller';
 import { ApiClient } from '../data/api_client';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
+import { deviceContrast } from '../platform/contrast';
 import { openTabPrefs } from '../platform/prefs';
 import { Registry, RegistryProvider } from '../platform/registry';
 import { consolePage } from './admin_routes';
@@ -15,19 +17,21 @@ import styles from './main_admin.module.css';
 async function runConsole(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const theme = AppTheme.light();
   // The admin API is on the console's own origin, whatever the apps were built to call.
-  const review = new ReviewController(new ApiClient({ baseUrl: '/api' }), await openTabPrefs());
+  const prefs = await openTabPrefs();
+  const review = new ReviewController(new ApiClient({ baseUrl: '/api' }), prefs);
   await review.restore();
-  const registry = new Registry().provide(ReviewController, review);
+  // The console follows the device's contrast setting; it has no switch of its own.
+  const look = new Look(prefs, deviceContrast());
+  const registry = new Registry().provide(ReviewController, review).provide(Look, look);
   createRoot(container).render(
     <StrictMode>
       <RegistryProvider registry={registry}>
-        <div className={`${theme.className} ${styles.frame}`} style={theme.style}>
+        <Themed className={styles.frame}>
           <OverlayProvider>
             <NavigatorView onGenerate={consolePage} initialRoute="/" />
           </OverlayProvider>
-        </div>
+        </Themed>
       </RegistryProvider>
     </StrictMode>,
   );

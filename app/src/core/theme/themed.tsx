@@ -3,12 +3,12 @@ import { useWatch } from '../../platform/registry';
 import { Look } from './look';
 
 /** Wears the look in use: its class and palette on an element around `children`. */
-export function Themed({ children }: { children: ReactNode }) {
+export function Themed({ children, className }: { children: ReactNode; className?: string }) {
   const look = useWatch(Look);
-  const { className, style } = look.theme;
+  const { style } = look.theme;
   return (
     <div
-      className={className}
+      className={className ? `${look.theme.className} ${className}` : look.theme.className}
       style={style}
       data-look={look.highContrast ? 'high-contrast' : 'standard'}
     >
