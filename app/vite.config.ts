@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { chunkGrouper } from './chunk_groups';
 import { firstLoadReport } from './first_load_plugin';
 import { installableApps } from './installable_plugin';
 import { precompress } from './precompress';
@@ -16,6 +17,7 @@ function devServerTarget(env: NodeJS.ProcessEnv): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 const target = devServerTarget(process.env);
+const groupOf = chunkGrouper();
 
 export default defineConfig({
   plugins: [
@@ -31,10 +33,22 @@ export default defineConfig({
     // Font files stay files: each subset is fetched only when its characters are on screen,
     // where an inlined one would sit in every first load.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         customer: resolve(root, 'customer.html'),
         partner: resolve(root, 'partner.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id, context) => groupOf(id, (other) => context.getModuleInfo(other)),
+              // A group takes only the modules fetched at its moment, never what they import
+              // from an earlier one (React, the first load).
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },
@@ -45,7 +59,7 @@ export default defineConfig({
     name: 'app',
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });
