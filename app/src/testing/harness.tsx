@@ -85,6 +85,7 @@ export function renderRoutes(
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
     pages,
+    onSplashLeft,
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
@@ -94,6 +95,8 @@ export function renderRoutes(
     urlLauncher?: FakeUrlLauncher;
     /** Where the splash's pages stand; by default at hand. */
     pages?: () => PagesState;
+    /** Called when the splash has been replaced by the page it led to. */
+    onSplashLeft?: () => void;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
@@ -120,7 +123,10 @@ export function renderRoutes(
     });
     return null;
   }
-  const table = pages ? new Routes(pages).add(customerApp.routes).add(partnerApp.routes) : routes;
+  const table =
+    pages || onSplashLeft
+      ? new Routes(pages, onSplashLeft).add(customerApp.routes).add(partnerApp.routes)
+      : routes;
   const onGenerate = (name: string, arg: unknown) => (
     <>
       <Probe />
