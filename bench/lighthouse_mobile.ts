@@ -147,13 +147,37 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
         localStorage.setItem('qv_role', session.role);
       }, page.session);
     }
+    // The moment the first screen is on top, as the page sees it: requests sent later (the
+    // flavor's other pages, fetched in the background from then on) are not counted.
+    await tab.evaluateOnNewDocument(() => {
+      const shown = () => {
+        const route = document
+          .querySelector('section[data-route]:not([inert])')
+          ?.getAttribute('data-route');
+        if (route && route !== '/' && !('firstScreen' in window))
+          Object.assign(window, { firstScreenAt: Date.now(), firstScreen: route });
+      };
+      new MutationObserver(shown).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+    });
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
-    const seen = new Map<string, { type: string; bytes: number; headers: number }>();
-    let counting = true;
+    const seen = new Map<
+      string,
+      { sentAt: number; type: string; bytes: number; headers: number; done: boolean }
+    >();
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (counting && !event.request.url.startsWith('data:'))
-        seen.set(event.requestId, { type: event.type ?? 'Other', bytes: 0, headers: 0 });
+      if (!event.request.url.startsWith('data:'))
+        seen.set(event.requestId, {
+          sentAt: event.wallTime * 1000,
+          type: event.type ?? 'Other',
+          bytes: 0,
+          headers: 0,
+          done: false,
+        });
     });
     cdp.on('Network.responseReceivedExtraInfo', (event) => {
       const request = seen.get(event.requestId);
@@ -161,30 +185,37 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
     });
     cdp.on('Network.loadingFinished', (event) => {
       const request = seen.get(event.requestId);
-      if (request) request.bytes = event.encodedDataLength;
+      if (request) Object.assign(request, { bytes: event.encodedDataLength, done: true });
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      const request = seen.get(event.requestId);
+      if (request) request.done = true;
     });
     await tab.goto(page.url);
-    if (page.firstScreen) {
-      await tab.waitForFunction(
-        (route) =>
-          document.querySelector('section[data-route]:not([inert])')?.getAttribute('data-route') ===
-          route,
-        { polling: 20, timeout: 30_000 },
-        page.firstScreen,
-      );
+    const shown = await tab.waitForFunction(
+      (route) => {
+        const marked = window as Window & { firstScreen?: string; firstScreenAt?: number };
+        return marked.firstScreen === route ? marked.firstScreenAt : false;
+      },
+      { polling: 20, timeout: 30_000 },
+      page.firstScreen,
+    );
+    const shownAt = (await shown.jsonValue()) as number;
+    const counted = () => [...seen.values()].filter((request) => request.sentAt <= shownAt);
+    // What was asked for by then finishes arriving.
+    for (let waited = 0; counted().some((request) => !request.done) && waited < 10_000;) {
+      await new Promise((done) => setTimeout(done, 50));
+      waited += 50;
     }
-    counting = false;
-    // Let what was asked for before the screen showed finish arriving.
-    await new Promise((done) => setTimeout(done, 500));
     const byType: Record<string, number> = {};
     let bytes = 0;
     let headerBytes = 0;
-    for (const request of seen.values()) {
+    for (const request of counted()) {
       byType[request.type] = (byType[request.type] ?? 0) + 1;
       bytes += request.bytes;
       headerBytes += request.headers;
     }
-    return { files: seen.size, bytes, headerBytes, byType };
+    return { files: counted().length, bytes, headerBytes, byType };
   } finally {
     await context.close();
   }
