@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { chunkGrouper, importSteps, type ModuleLinks, type ModuleLookup } from './chunk_groups';
+import {
+  chunkName,
+  importSteps,
+  momentGrouper,
+  type ModuleLinks,
+  type ModuleLookup,
+} from './chunk_groups';
 
 /**
  * A module graph from lines "from -> to" (static) and "from => to" (dynamic); ids ending in
@@ -90,23 +96,23 @@ describe('importSteps', () => {
   });
 });
 
-describe('chunkGrouper', () => {
-  const groupOf = chunkGrouper();
+describe('momentGrouper', () => {
+  const groupOf = momentGrouper();
   it.each([
     // Entries keep their own files; what one page loads first stays with its entry.
     ['customer.html', null],
     ['main_c', null],
-    ['react', 'customer+partner-first'],
-    ['logo', 'customer+partner-first'],
+    ['react', 'customer-first+partner-first'],
+    ['logo', 'customer-first+partner-first'],
     ['customer_app', 'customer-start'],
     ['customer_shell', 'customer-start'],
     ['icon_home', 'customer-start'],
-    ['login', 'customer+partner-start'],
+    ['login', 'customer-start+partner-start'],
     ['booking_screen', 'customer-later'],
     ['job_screen', 'partner-later'],
     // Shared code comes with the earliest moment that needs it, in one shared chunk.
-    ['notifications', 'customer+partner-start'],
-    ['icon_wallet', 'customer+partner-start'],
+    ['notifications', 'customer-start+partner-start'],
+    ['icon_wallet', 'customer-start+partner-start'],
     // Behind a page: fetched when shown, in chunks of its own.
     ['live_map', 'customer-later'],
     ['live_map_view', null],
@@ -123,7 +129,7 @@ describe('chunkGrouper', () => {
       'main_p => partner_app',
       'partner_app -> format',
     );
-    expect(chunkGrouper()('format', lookup)).toBe('customer-first+partner-start');
+    expect(momentGrouper()('format', lookup)).toBe('customer-first+partner-start');
   });
 
   it('keeps a third page out of the other pages’ chunks', () => {
@@ -137,9 +143,29 @@ describe('chunkGrouper', () => {
       'main_c => customer_app',
       'customer_app -> table',
     );
-    const groupOf = chunkGrouper();
+    const groupOf = momentGrouper();
     expect(groupOf('console', lookup)).toBe('admin-start');
-    expect(groupOf('table', lookup)).toBe('admin+customer-start');
-    expect(groupOf('react', lookup)).toBe('admin+customer-first');
+    expect(groupOf('table', lookup)).toBe('admin-start+customer-start');
+    expect(groupOf('react', lookup)).toBe('admin-first+customer-first');
+  });
+});
+
+describe('chunkName', () => {
+  it.each([
+    ['customer-later', 'customer-later'],
+    ['customer-start+partner-start', /^shared-start-[0-9a-f]{6}$/],
+    ['customer-first+partner-start', /^shared-first-start-[0-9a-f]{6}$/],
+  ])('names %s %s', (key, name) => {
+    expect(chunkName(key)).toMatch(name);
+  });
+
+  it('names every shared group apart, and the same group alike in every build', () => {
+    const keys = [
+      'customer-start+partner-start',
+      'admin-start+customer-start',
+      'admin-start+partner-start',
+    ];
+    expect(new Set(keys.map(chunkName)).size).toBe(keys.length);
+    expect(chunkName(keys[0]!)).toBe(chunkName('customer-start+partner-start'));
   });
 });

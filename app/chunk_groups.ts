@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { basename, extname } from 'node:path';
 
 /** What the bundler tells of one module: how it is reached and what it reaches. */
@@ -70,16 +71,16 @@ function entriesReaching(id: string, lookup: ModuleLookup): string[] {
 }
 
 /**
- * Groups modules into chunks by the moment each page fetches them, rather than one chunk per set
- * of importers: what a page fetches at one moment (icons, small components, their CSS modules)
- * arrives in a few files. A chunk is named after the pages that fetch it and when
- * ("customer-later", "customer+partner-start"). Code of one page stays out of every other
+ * Groups modules by the moment each page fetches them, rather than one chunk per set of
+ * importers: what a page fetches at one moment (icons, small components, their CSS modules)
+ * arrives in a few files. A group's key names the pages that fetch it and when
+ * ("customer-later", "customer-start+partner-start"), so code of one page stays out of every other
  * page's chunks. Code several pages share and fetch after their first load comes with the
- * earliest of their moments, one file rather than a file per combination; the entries
+ * earliest of their moments, one group rather than one per combination; the entries
  * themselves, what only one page loads first and code fetched only when shown are left to the
- * bundler.
+ * bundler (null).
  */
-export function chunkGrouper(): (id: string, lookup: ModuleLookup) => string | null {
+export function momentGrouper(): (id: string, lookup: ModuleLookup) => string | null {
   const stepsByEntry = new Map<string, Map<string, number>>();
   const stepsFrom = (entry: string, lookup: ModuleLookup) => {
     let steps = stepsByEntry.get(entry);
@@ -100,16 +101,32 @@ export function chunkGrouper(): (id: string, lookup: ModuleLookup) => string | n
     }
     if (reached.length === 0) return null;
     reached.sort((a, b) => a.page.localeCompare(b.page));
-    const steps = reached.map(({ step }) => step);
-    const earliest = Math.min(...steps);
-    const pages = reached.map(({ page }) => page).join('+');
-    if (steps.every((step) => step === earliest)) {
-      // What only one page loads first stays in its entry's chunk.
-      return earliest === 0 && reached.length === 1 ? null : `${pages}-${momentNames[earliest]}`;
-    }
-    // Never brought into a first load it is not part of.
-    if (earliest === 0)
-      return reached.map(({ page, step }) => `${page}-${momentNames[step]}`).join('+');
-    return `${pages}-${momentNames[earliest]}`;
+    const earliest = Math.min(...reached.map(({ step }) => step));
+    // What only one page loads first stays in its entry's chunk.
+    if (earliest === 0 && reached.length === 1) return null;
+    // Shared code comes with the earliest moment, but never into a first load it is not part of.
+    const moment = (step: number) => momentNames[earliest === 0 ? step : earliest];
+    return reached.map(({ page, step }) => `${page}-${moment(step)}`).join('+');
+  };
+}
+
+/**
+ * The file name of a group's chunk: a page's own keeps its key; a shared one is "shared-" with
+ * its moments and a digest of its key, so that no file name suggests it is one page's alone.
+ */
+export function chunkName(key: string): string {
+  const parts = key.split('+').map((part) => part.split(/-(?=[^-]+$)/) as [string, string]);
+  if (parts.length === 1) return key;
+  const moments = [...new Set(parts.map(([, moment]) => moment))];
+  const digest = createHash('sha256').update(key).digest('hex').slice(0, 6);
+  return `shared-${moments.join('-')}-${digest}`;
+}
+
+/** The chunk of each module, as the bundler's group `name` option wants it. */
+export function chunkGrouper(): (id: string, lookup: ModuleLookup) => string | null {
+  const keyOf = momentGrouper();
+  return (id, lookup) => {
+    const key = keyOf(id, lookup);
+    return key === null ? null : chunkName(key);
   };
 }
