@@ -63,6 +63,31 @@ const zones = [
     message: 'Keep this layer free of React.',
   },
 ];
+// The server's layers, each importing only those below it: routes → http → domain → store. The
+// settings and the clock are known to all; the demo data sits above the domain it uses; the
+// files directly in server/src (the app's plugin tree, main, the admin command) and testing/
+// wire it all together. Tests may reach across, to set up what they check.
+const serverSrc = 'server/src';
+const leaves = ['clock.ts', 'config.ts'];
+const serverLayer = (name, allowed) => ({
+  target: `${serverSrc}/${name}/**/!(*.test).ts`,
+  from: serverSrc,
+  except: [...allowed, ...leaves].map((dir) => `./${dir}`),
+  message: `${name}/ imports only ${allowed.join(', ')} and the settings and clock.`,
+});
+const serverZones = [
+  serverLayer('store', ['store']),
+  serverLayer('domain', ['domain', 'store']),
+  serverLayer('http', ['http', 'domain', 'store']),
+  serverLayer('routes', ['routes', 'http', 'domain', 'store']),
+  serverLayer('seed', ['seed', 'domain', 'store']),
+  ...leaves.map((leaf) => ({
+    target: `${serverSrc}/${leaf}`,
+    from: serverSrc,
+    except: leaves.map((file) => `./${file}`),
+    message: 'The settings and the clock import nothing of the server.',
+  })),
+];
 const noReact = {
   patterns: [
     {
@@ -142,6 +167,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: serverZones }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

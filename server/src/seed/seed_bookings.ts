@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db } from '../store/database.js';
 import { bookEarning } from '../domain/earnings.js';
 import { rupees, totalWithGst } from '../domain/money.js';
 import { addDays, istDay, slotStart } from '../domain/time.js';

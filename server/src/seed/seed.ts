@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db } from '../store/database.js';
 import { seedCategories, seedServices } from './seed_catalog.js';
 import { Kyc } from '../domain/wire.js';
 import { seedBookings } from './seed_bookings.js';

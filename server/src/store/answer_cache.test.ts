@@ -7,7 +7,7 @@ import { listNotifications } from '../domain/notifications.js';
 import type { Ctx } from '../domain/context.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
 import { openDatabase } from './database.js';
-import { seed } from './seed.js';
+import { seed } from '../seed/seed.js';
 
 // The customer's bookings poll is kept between writes. Each write below goes through the real
 // API, and afterwards the poll must equal the list built afresh from the database: a write that

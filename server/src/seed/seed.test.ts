@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { FakeClock, field, list, testConfig, TestServer } from '../testing/harness.js';
-import { openDatabase } from './database.js';
+import { openDatabase } from '../store/database.js';
 import { seed } from './seed.js';
 
 const themeKeys = [
