@@ -50,6 +50,25 @@ async function book(token = customer): Promise<string> {
 const step = (id: string, name: string) =>
   server.call('POST', `/partner/bookings/${id}/${name}`, { token: partner });
 
+/**
+ * Runs each write in turn; after each, the kept answer `poll` gives must have changed and equal
+ * the one built afresh: a write that failed to drop what was kept shows as a stale answer.
+ */
+async function expectEachWriteShows(
+  writes: [string, () => Promise<unknown>][],
+  poll: () => Promise<string>,
+  afresh: () => string | null,
+): Promise<void> {
+  let before = await poll();
+  for (const [what, write] of writes) {
+    expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
+    const after = await poll();
+    expect(after, what).not.toBe(before);
+    expect(after, what).toBe(afresh());
+    before = after;
+  }
+}
+
 describe("the customer's kept bookings poll", () => {
   it('changes with every write along a visit, and equals the list built afresh', async () => {
     await poll();
@@ -105,14 +124,7 @@ describe("the customer's kept bookings poll", () => {
         () => server.call('PATCH', '/customer/me', { token: customer, body: { name: 'Asha R' } }),
       ],
     ];
-    let before = await poll();
-    for (const [what, write] of writes) {
-      expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
-      const after = await poll();
-      expect(after, what).not.toBe(before);
-      expect(after, what).toBe(afresh());
-      before = after;
-    }
+    await expectEachWriteShows(writes, () => poll(), afresh);
   });
 
   it('follows dispatch: an offer that lapses with the clock moves the booking on', async () => {
@@ -307,14 +319,11 @@ describe("the partner's kept dashboard poll", () => {
         () => server.call('POST', '/partner/online', { token: partner, body: { online: false } }),
       ],
     ];
-    let before = await dashboard();
-    for (const [what, write] of writes) {
-      expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
-      const after = await dashboard();
-      expect(after, what).not.toBe(before);
-      expect(after, what).toBe(afresh());
-      before = after;
-    }
+    await expectEachWriteShows(
+      writes,
+      () => dashboard(),
+      () => afresh(),
+    );
   });
 
   it("shows a partner's documents as they are sent", async () => {
