@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   chunkName,
   importSteps,
-  momentGrouper,
+  momentKey,
+  type ModuleGraph,
   type ModuleLinks,
   type ModuleLookup,
 } from './chunk_groups';
@@ -11,7 +12,7 @@ import {
  * A module graph from lines "from -> to" (static) and "from => to" (dynamic); ids ending in
  * ".html" are entries.
  */
-function graph(...edges: string[]): ModuleLookup {
+function graph(...edges: string[]): ModuleGraph {
   const modules = new Map<string, ModuleLinks>();
   const node = (id: string) => {
     let links = modules.get(id);
@@ -39,7 +40,7 @@ function graph(...edges: string[]): ModuleLookup {
       node(to).dynamicImporters.push(from);
     }
   }
-  return (id) => modules.get(id) ?? null;
+  return { getModuleInfo: (id) => modules.get(id) ?? null };
 }
 
 // Two pages the way the apps are built: a first load, a flavor part the splash waits for, the
@@ -75,7 +76,8 @@ const apps = graph(
 
 describe('importSteps', () => {
   it('counts the dynamic imports on the shortest way from the entry', () => {
-    const steps = importSteps('customer.html', apps);
+    const lookup: ModuleLookup = (id) => apps.getModuleInfo(id);
+    const steps = importSteps('customer.html', lookup);
     expect(
       Object.fromEntries(
         ['react', 'logo', 'customer_app', 'login', 'icon_home', 'booking_screen', 'leaflet'].map(
@@ -96,8 +98,7 @@ describe('importSteps', () => {
   });
 });
 
-describe('momentGrouper', () => {
-  const groupOf = momentGrouper();
+describe('momentKey', () => {
   it.each([
     // Entries keep their own files; what one page loads first stays with its entry.
     ['customer.html', null],
@@ -118,22 +119,22 @@ describe('momentGrouper', () => {
     ['live_map_view', null],
     ['leaflet', null],
   ])('puts %s in %s', (id, group) => {
-    expect(groupOf(id, apps)).toBe(group);
+    expect(momentKey(id, apps)).toBe(group);
   });
 
   it('never brings shared code into a first load that does not hold it', () => {
-    const lookup = graph(
+    const modules = graph(
       'customer.html -> main_c',
       'partner.html -> main_p',
       'main_c -> format',
       'main_p => partner_app',
       'partner_app -> format',
     );
-    expect(momentGrouper()('format', lookup)).toBe('customer-first+partner-start');
+    expect(momentKey('format', modules)).toBe('customer-first+partner-start');
   });
 
   it('keeps a third page out of the other pages’ chunks', () => {
-    const lookup = graph(
+    const modules = graph(
       'customer.html -> main_c',
       'admin.html -> main_a',
       'main_c -> react',
@@ -143,10 +144,9 @@ describe('momentGrouper', () => {
       'main_c => customer_app',
       'customer_app -> table',
     );
-    const groupOf = momentGrouper();
-    expect(groupOf('console', lookup)).toBe('admin-start');
-    expect(groupOf('table', lookup)).toBe('admin-start+customer-start');
-    expect(groupOf('react', lookup)).toBe('admin-first+customer-first');
+    expect(momentKey('console', modules)).toBe('admin-start');
+    expect(momentKey('table', modules)).toBe('admin-start+customer-start');
+    expect(momentKey('react', modules)).toBe('admin-first+customer-first');
   });
 });
 

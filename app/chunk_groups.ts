@@ -12,6 +12,11 @@ export interface ModuleLinks {
 
 export type ModuleLookup = (id: string) => ModuleLinks | null;
 
+/** The module graph of one build, as the bundler hands it to a group's `name`. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): ModuleLinks | null;
+}
+
 /**
  * The moments at which a page fetches code, by how many dynamic imports lie between its entry and
  * a module: 0 is the first load, 1 what the splash waits for (the flavor's own part), 2 the
@@ -80,34 +85,41 @@ function entriesReaching(id: string, lookup: ModuleLookup): string[] {
  * themselves, what only one page loads first and code fetched only when shown are left to the
  * bundler (null).
  */
-export function momentGrouper(): (id: string, lookup: ModuleLookup) => string | null {
-  const stepsByEntry = new Map<string, Map<string, number>>();
-  const stepsFrom = (entry: string, lookup: ModuleLookup) => {
-    let steps = stepsByEntry.get(entry);
-    if (!steps) {
-      steps = importSteps(entry, lookup);
-      stepsByEntry.set(entry, steps);
-    }
-    return steps;
-  };
-  return (id, lookup) => {
-    if (lookup(id)?.isEntry !== false) return null;
-    const reached: { page: string; step: number }[] = [];
-    for (const entry of entriesReaching(id, lookup)) {
-      const step = stepsFrom(entry, lookup).get(id);
-      if (step === undefined) continue;
-      if (step >= momentNames.length) return null;
-      reached.push({ page: basename(entry, extname(entry)), step });
-    }
-    if (reached.length === 0) return null;
-    reached.sort((a, b) => a.page.localeCompare(b.page));
-    const earliest = Math.min(...reached.map(({ step }) => step));
-    // What only one page loads first stays in its entry's chunk.
-    if (earliest === 0 && reached.length === 1) return null;
-    // Shared code comes with the earliest moment, but never into a first load it is not part of.
-    const moment = (step: number) => momentNames[earliest === 0 ? step : earliest];
-    return reached.map(({ page, step }) => `${page}-${moment(step)}`).join('+');
-  };
+export function momentKey(id: string, graph: ModuleGraph): string | null {
+  const lookup: ModuleLookup = (other) => graph.getModuleInfo(other);
+  if (lookup(id)?.isEntry !== false) return null;
+  const reached: { page: string; step: number }[] = [];
+  for (const entry of entriesReaching(id, lookup)) {
+    const step = stepsFrom(graph, entry).get(id);
+    if (step === undefined) continue;
+    if (step >= momentNames.length) return null;
+    reached.push({ page: basename(entry, extname(entry)), step });
+  }
+  if (reached.length === 0) return null;
+  reached.sort((a, b) => a.page.localeCompare(b.page));
+  const earliest = Math.min(...reached.map(({ step }) => step));
+  // What only one page loads first stays in its entry's chunk.
+  if (earliest === 0 && reached.length === 1) return null;
+  // Shared code comes with the earliest moment, but never into a first load it is not part of.
+  const moment = (step: number) => momentNames[earliest === 0 ? step : earliest];
+  return reached.map(({ page, step }) => `${page}-${moment(step)}`).join('+');
+}
+
+/** Each entry's import steps, worked out once per build's graph. */
+const stepsByGraph = new WeakMap<ModuleGraph, Map<string, Map<string, number>>>();
+
+function stepsFrom(graph: ModuleGraph, entry: string): Map<string, number> {
+  let byEntry = stepsByGraph.get(graph);
+  if (!byEntry) {
+    byEntry = new Map();
+    stepsByGraph.set(graph, byEntry);
+  }
+  let steps = byEntry.get(entry);
+  if (!steps) {
+    steps = importSteps(entry, (id) => graph.getModuleInfo(id));
+    byEntry.set(entry, steps);
+  }
+  return steps;
 }
 
 /**
@@ -122,11 +134,8 @@ export function chunkName(key: string): string {
   return `shared-${moments.join('-')}-${digest}`;
 }
 
-/** The chunk of each module, as the bundler's group `name` option wants it. */
-export function chunkGrouper(): (id: string, lookup: ModuleLookup) => string | null {
-  const keyOf = momentGrouper();
-  return (id, lookup) => {
-    const key = keyOf(id, lookup);
-    return key === null ? null : chunkName(key);
-  };
+/** The chunk of a module, as the bundler's group `name` option asks for it. */
+export function chunkGroup(id: string, graph: ModuleGraph): string | null {
+  const key = momentKey(id, graph);
+  return key === null ? null : chunkName(key);
 }

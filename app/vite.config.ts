@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { chunkGrouper } from './chunk_groups';
+import { chunkGroup } from './chunk_groups';
 import { firstLoadReport } from './first_load_plugin';
 import { installableApps } from './installable_plugin';
 import { precompress } from './precompress';
@@ -17,7 +17,6 @@ function devServerTarget(env: NodeJS.ProcessEnv): string {
   return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 const target = devServerTarget(process.env);
-const groupOf = chunkGrouper();
 
 export default defineConfig({
   plugins: [
@@ -42,7 +41,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: (id, context) => groupOf(id, (other) => context.getModuleInfo(other)),
+              name: chunkGroup,
               // A group takes only the modules fetched at its moment, never what they import
               // from an earlier one (React, the first load).
               includeDependenciesRecursively: false,
