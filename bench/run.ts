@@ -14,6 +14,8 @@ const benchmarks: Record<string, string[]> = {
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
   lighthouse_mobile: ['bench/lighthouse_mobile.ts'],
+  overload: ['bench/overload.ts'],
+  hostile_traffic: ['bench/hostile_traffic.ts'],
 };
 
 const asked = process.argv.slice(2);
