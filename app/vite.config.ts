@@ -36,6 +36,7 @@ export default defineConfig({
       input: {
         customer: resolve(root, 'customer.html'),
         partner: resolve(root, 'partner.html'),
+        admin: resolve(root, 'admin.html'),
       },
       output: {
         codeSplitting: {

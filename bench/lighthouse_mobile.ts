@@ -149,20 +149,16 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
     }
     // The moment the first screen is on top, as the page sees it: requests sent later (the
     // flavor's other pages, fetched in the background from then on) are not counted.
-    await tab.evaluateOnNewDocument(() => {
-      const shown = () => {
+    // Given as text: functions this file's compiler names would not run in the page.
+    await tab.evaluateOnNewDocument(`
+      new MutationObserver(() => {
         const route = document
           .querySelector('section[data-route]:not([inert])')
           ?.getAttribute('data-route');
         if (route && route !== '/' && !('firstScreen' in window))
           Object.assign(window, { firstScreenAt: Date.now(), firstScreen: route });
-      };
-      new MutationObserver(shown).observe(document, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-      });
-    });
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
     const seen = new Map<
