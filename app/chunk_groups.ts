@@ -100,8 +100,9 @@ export function momentKey(id: string, graph: ModuleGraph): string | null {
   const earliest = Math.min(...reached.map(({ step }) => step));
   // What only one page loads first stays in its entry's chunk.
   if (earliest === 0 && reached.length === 1) return null;
-  // Shared code comes with the earliest moment, but never into a first load it is not part of.
-  const moment = (step: number) => momentNames[earliest === 0 ? step : earliest];
+  // Shared code comes with the earliest moment, but never into a first load it is not part of:
+  // there it comes with the start, the earliest moment after.
+  const moment = (step: number) => momentNames[earliest === 0 ? Math.min(step, 1) : earliest];
   return reached.map(({ page, step }) => `${page}-${moment(step)}`).join('+');
 }
 

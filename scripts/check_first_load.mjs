@@ -9,9 +9,11 @@ import { gzipSync } from 'node:zlib';
 const dist = resolve(import.meta.dirname, '../app/dist');
 // Below 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small changes.
 const budgetKb = { customer: 90, partner: 90 };
-// Today 8 (entry, shared code, runtime and styles; the flavor's part and the shared part with
-// their styles), with room for a shared chunk more.
-const fileBudget = 10;
+// Today 12: the entry, the bundler's runtime, what every page loads first (React) and what both
+// flavors do (root, splash, session, store), the flavor's part and the shared part the splash
+// waits for, and what the admin console loads first but the flavors at start, each with its
+// styles.
+const fileBudget = 12;
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',
