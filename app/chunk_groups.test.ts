@@ -143,10 +143,15 @@ describe('momentKey', () => {
       'console -> table',
       'main_c => customer_app',
       'customer_app -> table',
+      'main_a -> buttons',
+      'customer_app => booking_screen',
+      'booking_screen -> buttons',
     );
     expect(momentKey('console', modules)).toBe('admin-start');
     expect(momentKey('table', modules)).toBe('admin-start+customer-start');
     expect(momentKey('react', modules)).toBe('admin-first+customer-first');
+    // The console's first load holds it: the customer gets it with its start, in one chunk.
+    expect(momentKey('buttons', modules)).toBe('admin-first+customer-start');
   });
 });
 
