@@ -71,7 +71,7 @@ it('answers reads 503 with Retry-After and an error text while the loop counts a
   }
 });
 
-it('turns a request away before any work is done for it, with the headers every answer has', async () => {
+it('turns a request away before any work is done for it, with the headers that guard its answer', async () => {
   const statements: string[] = [];
   const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
   const served = await sheddingServer(shedding({}), watched);
