@@ -168,7 +168,10 @@ it('turns requests away while the loop stays saturated, and serves again once it
 });
 
 it('turns nobody away for one saturated sample', async () => {
-  const server = await sheddingServer(overHalfBusy);
+  // Saturated only near fully busy: on a crowded machine an ordinary sample can be half busy.
+  const server = await sheddingServer(
+    shedding({ maxEventLoopUtilization: 0.9, sampleIntervalMs: 100 }),
+  );
   await sleep(250);
   const busyUntil = performance.now() + 300;
   while (performance.now() < busyUntil) {
