@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
@@ -12,6 +13,7 @@ import { FakeClock, testConfig } from '../testing/harness.js';
 import {
   admitAll,
   busyMessage,
+  LoadGate,
   nextAdmission,
   type Admission,
   type Shedding,
@@ -168,18 +170,19 @@ it('turns requests away while the loop stays saturated, and serves again once it
 });
 
 it('turns nobody away for one saturated sample', async () => {
-  // Saturated only near fully busy: on a crowded machine an ordinary sample can be half busy.
-  const server = await sheddingServer(
-    shedding({ maxEventLoopUtilization: 0.9, sampleIntervalMs: 100 }),
-  );
+  // The gate itself, asked at once: no request's own work can add a second busy sample.
+  const gate = new LoadGate(overHalfBusy, {});
+  gate.start();
   await sleep(250);
   const busyUntil = performance.now() + 300;
   while (performance.now() < busyUntil) {
     // One spell that holds up even the sampling: the next sample alone finds the loop busy.
   }
   await sleep(1);
-  const spike = await server.call('GET', '/api/catalog/categories');
-  expect(spike.status).toBe(200);
+  const read = { method: 'GET', complete: true, headers: {} } as IncomingMessage;
+  const answer = { writeHead: () => answer, end: () => answer } as unknown as ServerResponse;
+  expect(gate.turnsAway(read, answer)).toBe(false);
+  gate.stop();
 });
 
 it('sheds nothing unless asked to', async () => {
