@@ -11,6 +11,7 @@ import { appUpdates, startServiceWorker } from '../platform/app_updates';
 import { deviceContrast } from '../platform/contrast';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
+import { afterNextPaint } from '../platform/paint';
 import { openPrefs, type Prefs } from '../platform/prefs';
 import { RegistryProvider } from '../platform/registry';
 import type { FlavorApp } from './flavor_app';
@@ -27,6 +28,11 @@ import {
 /** Fetches a flavor's own part: its pages and controllers. */
 export type FlavorLoader = () => Promise<FlavorApp>;
 
+/** Calls `start` when the start's requests may go out: at once, or after the first paint. */
+export type StartWhen = (start: () => void) => void;
+
+const atOnce: StartWhen = (start) => start();
+
 /** How long a flavor module that could not be fetched waits before it is fetched again. */
 const refetchMs = 3000;
 
@@ -42,11 +48,20 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   document.title = flavor.title;
-  // Only a build has a service worker; the dev server serves the sources as they change.
-  if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
+  // Only a build has a service worker; the dev server serves the sources as they change. Its
+  // install fetches every file of the app: not before the first screen has what it needs.
+  const afterFirstScreen = () => {
+    if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
+  };
   createRoot(container).render(
     <StrictMode>
-      <QuorvelApp prefs={prefs} loadApp={loadApp} look={look} />
+      <QuorvelApp
+        prefs={prefs}
+        loadApp={loadApp}
+        look={look}
+        startWhen={afterNextPaint}
+        afterFirstScreen={afterFirstScreen}
+      />
     </StrictMode>,
   );
 }
@@ -60,6 +75,7 @@ class RootObjects {
   readonly shared: SharedObjects;
   readonly routes: Routes;
   private pages: PagesState = 'fetching';
+  private backgroundFetchStarted = false;
   private disposed = false;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
@@ -67,21 +83,28 @@ class RootObjects {
     prefs: Prefs,
     look: Look | undefined,
     loadApp: FlavorLoader,
+    startWhen: StartWhen,
+    private readonly afterFirstScreen: () => void,
     private readonly onDisposed: () => void,
   ) {
     this.shared = buildSharedObjects({ prefs, look, apps: [] });
-    // The catalog request is the first call of every start, signed in or not.
-    void this.shared.store.loadCatalog();
-    void this.shared.session.restore();
-    this.routes = new Routes(() => this.pages);
-    void this.fetchFlavor(new LazyModule(loadApp));
+    startWhen(() => {
+      if (this.disposed) return;
+      // The catalog request is the first call of every start, signed in or not.
+      void this.shared.store.loadCatalog();
+      void this.shared.session.restore();
+      void this.fetchFlavor(new LazyModule(loadApp));
+    });
+    this.routes = new Routes(
+      () => this.pages,
+      () => this.fetchPagesInBackground(),
+    );
   }
 
   /**
    * While the splash shows: fetches the flavor's own part (with the pages the splash can lead
-   * to), adds its pages and controllers, lets the splash go on and fetches the flavor's other
-   * pages in the background. A flavor module that cannot be fetched is fetched again a moment
-   * later; until then the splash stays.
+   * to), adds its pages and controllers and lets the splash go on. A flavor module that cannot
+   * be fetched is fetched again a moment later; until then the splash stays.
    */
   private async fetchFlavor(source: LazyModule<FlavorApp>): Promise<void> {
     let app: FlavorApp | null = null;
@@ -98,7 +121,18 @@ class RootObjects {
     addFlavor(this.shared, app);
     this.routes.add(app.routes);
     this.pages = 'ready';
+  }
+
+  /**
+   * Once the first screen shows (the splash has left, so the flavor's part is here), the
+   * flavor's other pages are fetched in the background: until then they would only compete
+   * with what the first screen needs.
+   */
+  private fetchPagesInBackground(): void {
+    if (this.backgroundFetchStarted) return;
+    this.backgroundFetchStarted = true;
     void preloadModules(AppConfig.flavor.name);
+    this.afterFirstScreen();
   }
 
   /** A root shows these objects (again). */
@@ -122,10 +156,18 @@ class RootObjects {
 // restore the session again.
 const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function rootFor(prefs: Prefs, look: Look | undefined, loadApp: FlavorLoader): RootObjects {
+function rootFor(
+  prefs: Prefs,
+  look: Look | undefined,
+  loadApp: FlavorLoader,
+  startWhen: StartWhen,
+  afterFirstScreen: () => void,
+): RootObjects {
   let root = rootByPrefs.get(prefs);
   if (!root) {
-    root = new RootObjects(prefs, look, loadApp, () => rootByPrefs.delete(prefs));
+    root = new RootObjects(prefs, look, loadApp, startWhen, afterFirstScreen, () =>
+      rootByPrefs.delete(prefs),
+    );
     rootByPrefs.set(prefs, root);
   }
   return root;
@@ -149,13 +191,19 @@ export function QuorvelApp({
   prefs,
   loadApp,
   look,
+  startWhen = atOnce,
+  afterFirstScreen = () => {},
 }: {
   prefs: Prefs;
   loadApp: FlavorLoader;
   /** The look read at start; the standard one with no choice stored by default. */
   look?: Look;
+  /** When the catalog load, the session restore and the flavor's fetch begin. */
+  startWhen?: StartWhen;
+  /** Called once the splash has given way to the first screen. */
+  afterFirstScreen?: () => void;
 }) {
-  const root = rootFor(prefs, look, loadApp);
+  const root = rootFor(prefs, look, loadApp, startWhen, afterFirstScreen);
   useEffect(() => {
     root.retain();
     return () => root.release();
