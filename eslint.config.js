@@ -56,6 +56,23 @@ const zones = [
     from: `${src}/screens/customer`,
     message: 'Shared things go to core/ or screens/shared/.',
   },
+  // The review console is an app of its own: it and the two flavors share nothing but
+  // core/ and screens/shared/.
+  {
+    target: `${src}/screens/admin`,
+    from: [`${src}/screens/customer`, `${src}/screens/partner`, `${src}/screens/auth`],
+    message: 'The console shares only core/ and screens/shared/ with the apps.',
+  },
+  {
+    target: [
+      `${src}/screens/customer`,
+      `${src}/screens/partner`,
+      `${src}/screens/auth`,
+      `${src}/screens/shared`,
+    ],
+    from: `${src}/screens/admin`,
+    message: 'The apps never import the review console.',
+  },
   // Resolved paths, so extensionless imports of components are caught too.
   {
     target: [`${src}/data`, `${src}/controllers`],

@@ -35,6 +35,7 @@ export default defineConfig({
       input: {
         customer: resolve(root, 'customer.html'),
         partner: resolve(root, 'partner.html'),
+        admin: resolve(root, 'admin.html'),
       },
     },
   },

@@ -13,6 +13,8 @@ const everywhereForbidden = [
   'node_modules/react-leaflet/',
   'app/src/core/live_map/',
   'app/src/gallery/',
+  'app/src/screens/admin/',
+  'app/src/controllers/review_controller',
 ];
 const forbidden = {
   customer: ['app/src/screens/partner/', ...everywhereForbidden],

@@ -20,15 +20,26 @@ export interface CallOptions {
 
 /** The reference server's API driven from a test, as the other side's app would. */
 export class ServerApi {
-  constructor(private readonly server: Pick<ReferenceServer, 'apiUrl' | 'mockOtp' | 'adminKey'>) {}
+  constructor(
+    private readonly server: Pick<ReferenceServer, 'apiUrl' | 'adminUrl' | 'mockOtp' | 'adminKey'>,
+  ) {}
 
   /** Calls `path` (e.g. "/partner/me"); answers the parsed JSON, throws ApiError unless 2xx. */
   async call(method: Method, path: string, options: CallOptions = {}): Promise<unknown> {
+    return this.callAt(this.server.apiUrl, method, path, options);
+  }
+
+  private async callAt(
+    base: string,
+    method: Method,
+    path: string,
+    options: CallOptions,
+  ): Promise<unknown> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const sendsBody = method === 'POST' || method === 'PUT' || method === 'PATCH';
     if (sendsBody) headers['content-type'] = 'application/json';
-    const response = await fetch(`${this.server.apiUrl}${path}`, {
+    const response = await fetch(`${base}${path}`, {
       method,
       headers,
       body: sendsBody ? JSON.stringify(options.body ?? {}) : undefined,
@@ -57,9 +68,12 @@ export class ServerApi {
     };
   }
 
-  /** Calls to the reviewer endpoints, with the server's admin key. */
+  /** Calls to the reviewer endpoints on the admin port, with the server's admin key. */
   admin(method: Method, path: string, body?: unknown): Promise<unknown> {
-    return this.call(method, path, { body, headers: { 'x-admin-key': this.server.adminKey } });
+    return this.callAt(`${this.server.adminUrl}api`, method, path, {
+      body,
+      headers: { 'x-admin-key': this.server.adminKey },
+    });
   }
 
   /** Requests a code for `mobile` and verifies it with the mock code: the verify answer. */

@@ -13,6 +13,8 @@ export interface ReferenceServer {
   partnerUrl: string;
   /** The API base, without a trailing slash: `${apiUrl}/auth/request-otp`. */
   apiUrl: string;
+  /** The review console's origin (the admin port), with the admin API under `/api`. */
+  adminUrl: string;
   mockOtp: string;
   /** Sent as "x-admin-key" to the reviewer endpoints. */
   adminKey: string;
@@ -51,11 +53,16 @@ export async function startServer(env: ServerEnv = {}): Promise<ReferenceServer>
 class PortTaken extends Error {}
 
 async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
-  const [customerPort, partnerPort] = [await freePort(), await freePort()];
+  const [customerPort, partnerPort, adminPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const dataDir = mkdtempSync(resolve(tmpdir(), 'quorvel-e2e-'));
   const settings: ServerEnv = {
     QV_CUSTOMER_PORT: String(customerPort),
     QV_PARTNER_PORT: String(partnerPort),
+    QV_ADMIN_PORT: String(adminPort),
     QV_DATA_DIR: dataDir,
     QV_DB_PATH: ':memory:',
     QV_UPLOAD_DIR: resolve(dataDir, 'uploads'),
@@ -64,6 +71,9 @@ async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
     QV_SIGN_IN_LIMIT: '100000',
     QV_WRITE_LIMIT: '100000',
     QV_MAX_OPEN_BOOKINGS: '1000',
+    // A line per request would fill the pipe this process reads only now and then; a server
+    // blocked writing to it looks saturated and sheds load.
+    QV_LOG_LEVEL: 'warn',
     ...env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -73,7 +83,7 @@ async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
   });
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
   try {
-    await ready(child, `:${settings.QV_PARTNER_PORT}/`);
+    await ready(child, `:${settings.QV_ADMIN_PORT}/`);
   } catch (error) {
     await stopChild(child);
     removeData();
@@ -85,6 +95,7 @@ async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
     customerUrl,
     partnerUrl: `http://${host}:${settings.QV_PARTNER_PORT}/`,
     apiUrl: `${customerUrl}api`,
+    adminUrl: `http://${host}:${settings.QV_ADMIN_PORT}/`,
     mockOtp: settings.QV_MOCK_OTP ?? '8275',
     adminKey: settings.QV_ADMIN_KEY ?? '',
     stop: async () => {

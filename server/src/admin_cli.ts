@@ -12,6 +12,7 @@ const usage = [
   '  list [PENDING_REVIEW|APPROVED|REJECTED|NOT_SUBMITTED|all]   partners to review (default PENDING_REVIEW)',
   '  approve <mobile or partner id>                             approve the KYC documents',
   '  reject <mobile or partner id> <remarks…>                   reject them, telling the partner why',
+  '  backup <file>                                              copy the database, also while the server runs',
 ];
 
 interface Partner {
@@ -62,9 +63,19 @@ async function partners(io: AdminIo, status?: string): Promise<Partner[]> {
 }
 
 async function find(io: AdminIo, who: string): Promise<Partner> {
-  const match = (await partners(io)).find((p) => p.mobile === who || p.id === who);
-  if (!match) throw new Failure(`No partner with the number or id ${who}`);
-  return match;
+  const missing = new Failure(`No partner with the number or id ${who}`);
+  if (/^\d{10}$/.test(who)) {
+    const found = (await call(io, 'GET', `/admin/partners?search=${who}`)) as Partner[];
+    const match = found.find((p) => p.mobile === who);
+    if (!match) throw missing;
+    return match;
+  }
+  if (!/^\d{1,15}$/.test(who)) throw missing;
+  try {
+    return (await call(io, 'GET', `/admin/partners/${who}`)) as Partner;
+  } catch (error) {
+    throw error instanceof Failure && error.message === 'Partner not found' ? missing : error;
+  }
 }
 
 /** Runs one command; answers the process exit code. */

@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginCallback,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -6,15 +11,18 @@ import { auth } from './http/auth.js';
 import { context } from './http/context.js';
 import type { ConnectionGuard } from './http/connections.js';
 import { errors, frameworkErrors } from './http/errors.js';
+import { health } from './http/health.js';
 import { frontDoor } from './http/front_door.js';
 import { LoadGate, shedding as shedLoad, type Shedding } from './http/load_shedding.js';
+import { Metrics, metricsRoute, requestMetrics } from './http/metrics.js';
 import { plainTextKeyword } from './http/plain_text.js';
 import { rateLimits, type RateCounters } from './http/rate_limits.js';
 import { requestBodies } from './http/request_bodies.js';
-import { headerSets, securityHeaders } from './http/security_headers.js';
+import { requestIds, requestLog } from './http/request_log.js';
+import { consolePolicy, headerSets, securityHeaders } from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
-import { api, paymentPage } from './routes/api.js';
+import { adminApi, api, paymentPage } from './routes/api.js';
 import type { Db } from './store/database.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
@@ -24,7 +32,7 @@ export interface AppOptions {
   db: Db;
   clock: Clock;
   config: Config;
-  /** A built app flavor to serve at "/" next to the API. */
+  /** A built page to serve at "/" with the build's files: an app flavor, or the console. */
   site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
   counters?: RateCounters;
@@ -35,21 +43,40 @@ export interface AppOptions {
    * close); of several apps over one database, one does.
    */
   timers?: boolean;
+  /** The figures of /metrics; the apps of one process share them. */
+  metrics: Metrics;
 }
 
 /**
- * The app as a plugin tree: the context first, then what every answer goes through (errors,
- * headers, shedding, limits), sign-in, the timers, and the routes, one plugin per area.
+ * What every port has, in this order: the context, errors, headers, the request's log line and
+ * count, shedding, bounded bodies, limits and the health probes.
+ */
+async function everyPort(
+  app: FastifyInstance,
+  { db, clock, config, counters, gate, metrics }: AppOptions,
+  pagePolicy?: Record<string, string[]>,
+): Promise<void> {
+  await app.register(context, { db, clock, config, events: metrics });
+  await app.register(errors);
+  // First of the hooks, so that even a request turned away carries them.
+  await app.register(securityHeaders, { pagePolicy });
+  await app.register(requestLog);
+  await app.register(requestMetrics, { metrics });
+  if (gate) await app.register(shedLoad, { gate });
+  await app.register(requestBodies);
+  await app.register(rateLimits, { counters });
+  await app.register(health);
+}
+
+/**
+ * An app port as a plugin tree: what every port has (context, errors, headers, logs, counts,
+ * shedding, bodies, limits, probes), sign-in, the timers, and the routes, one plugin per area.
+ * The admin API is here too only when the settings ask for it.
  */
 export const quorvel = fp<AppOptions>(
-  async (app, { db, clock, config, site, counters, gate, timers = true }) => {
-    await app.register(context, { db, clock, config });
-    await app.register(errors);
-    // First of the hooks, so that even a request turned away carries them.
-    await app.register(securityHeaders);
-    if (gate) await app.register(shedLoad, { gate });
-    await app.register(requestBodies);
-    await app.register(rateLimits, { counters });
+  async (app, options) => {
+    const { site, timers = true } = options;
+    await everyPort(app, options);
     await app.register(auth);
     if (timers) {
       await app.register(dispatchTimer);
@@ -62,10 +89,22 @@ export const quorvel = fp<AppOptions>(
   { name: 'quorvel' },
 );
 
+/** The admin port: what every port has, the admin API under /api, /metrics and the console. */
+export const reviewConsole = fp<AppOptions>(
+  async (app, options) => {
+    await everyPort(app, options, consolePolicy(options.config));
+    await app.register(adminApi, { prefix: '/api' });
+    await app.register(metricsRoute, { metrics: options.metrics });
+    if (options.site) await app.register(serveSite, options.site);
+  },
+  { name: 'review-console' },
+);
+
 /** Fastify's own options for this app: its limits, timeouts and schema checking. */
 function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
   return {
     logger,
+    ...requestIds,
     // Only a trusted proxy says who the client is and whether it came over https.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Request lines would carry URLs, and a payment link's URL is its secret.
@@ -85,29 +124,46 @@ function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
   } satisfies FastifyServerOptions;
 }
 
-export interface ServerOptions extends Omit<AppOptions, 'gate'> {
+export interface ServerOptions extends Omit<AppOptions, 'gate' | 'metrics'> {
   logger?: FastifyServerOptions['logger'];
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
   /** The connection caps; the servers of one process share them. */
   connections?: ConnectionGuard;
+  /** The figures of /metrics; a set of its own unless given. */
+  metrics?: Metrics;
 }
 
 /**
- * A Fastify instance running the app; not listening. Its HTTP server (timeouts, connection caps,
+ * A Fastify instance running `plugin`; not listening. Its HTTP server (timeouts, connection caps,
  * turning requests away under overload) is made here, as the framework sees requests only after it.
  */
-export function buildServer({
-  logger = false,
-  shedding,
-  connections,
-  ...options
-}: ServerOptions): FastifyInstance {
+function serve(
+  plugin: FastifyPluginCallback<AppOptions>,
+  {
+    logger = false,
+    shedding,
+    connections,
+    metrics = new Metrics({ processFigures: false }),
+    ...options
+  }: ServerOptions,
+): FastifyInstance {
   const gate = shedding ? new LoadGate(shedding, headerSets(options.config).api) : undefined;
+  if (gate) gate.onTurnAway = () => metrics.countShed();
   const app = Fastify({
     ...serverOptions(options.config, logger),
     serverFactory: frontDoor(options.config, { connections, gate }),
   });
-  app.register(quorvel, { ...options, gate });
+  app.register(plugin, { ...options, gate, metrics });
   return app;
+}
+
+/** An app port: the API, the payment page and, optionally, one app flavor. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  return serve(quorvel, options);
+}
+
+/** The admin port: the review console, the admin API and /metrics. */
+export function buildAdminServer(options: ServerOptions & { metrics: Metrics }): FastifyInstance {
+  return serve(reviewConsole, options);
 }

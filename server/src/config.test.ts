@@ -8,6 +8,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       customerPort: 8080,
       partnerPort: 8081,
+      adminPort: 8082,
+      adminOnAppPorts: false,
       mockOtp: '8275',
       paymentMode: 'mock',
       liveTracking: false,
@@ -26,6 +28,9 @@ describe('settings', () => {
       QV_HOST: '0.0.0.0',
       QV_CUSTOMER_PORT: '9000',
       QV_PARTNER_PORT: '9001',
+      QV_ADMIN_PORT: '9002',
+      QV_ADMIN_ON_APP_PORTS: 'true',
+      QV_LOG_LEVEL: 'warn',
       QV_DB_PATH: ':memory:',
       QV_MOCK_OTP: '1234',
       QV_PAYMENT_MODE: 'razorpay',
@@ -54,6 +59,9 @@ describe('settings', () => {
       host: '0.0.0.0',
       customerPort: 9000,
       partnerPort: 9001,
+      adminPort: 9002,
+      adminOnAppPorts: true,
+      logLevel: 'warn',
       dbPath: ':memory:',
       uploadDir: null,
       mockOtp: '1234',
@@ -131,17 +139,25 @@ describe('settings', () => {
     expect(isLoopback(host)).toBe(loopback);
   });
 
+  it.each([
+    [{ QV_CUSTOMER_PORT: '8080', QV_PARTNER_PORT: '8080' }],
+    [{ QV_ADMIN_PORT: '8081' }],
+    [{ QV_ADMIN_PORT: '9000', QV_CUSTOMER_PORT: '9000' }],
+  ])('refuse one port for two servers: %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(/must all differ/);
+  });
+
+  it('read the log level and refuse an unknown one', () => {
+    expect(loadSettings({}).logLevel).toBe('info');
+    expect(loadSettings({ QV_LOG_LEVEL: 'Debug' }).logLevel).toBe('debug');
+    expect(() => loadSettings({ QV_LOG_LEVEL: 'verbose' })).toThrow(/QV_LOG_LEVEL must be one of/);
+  });
+
   it('keep connections below the open-file limit, leaving room for each to hold a file', () => {
     expect(loadSettings({}, 1024).maxConnections).toBe(480);
     expect(loadSettings({ QV_MAX_CONNECTIONS: '100' }, 1024).maxConnections).toBe(100);
     expect(() => loadSettings({ QV_MAX_CONNECTIONS: '1000' }, 1024)).toThrow(
       /QV_MAX_CONNECTIONS must be a whole number from 1 to 480/,
-    );
-  });
-
-  it('refuse the same port for both apps', () => {
-    expect(() => loadSettings({ QV_CUSTOMER_PORT: '8080', QV_PARTNER_PORT: '8080' })).toThrow(
-      /must differ/,
     );
   });
 });

@@ -4,11 +4,20 @@ import proxyAddr from '@fastify/proxy-addr';
 
 export type PaymentMode = 'mock' | 'razorpay';
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 /** Everything the server can be told from outside, checked once at start. */
 export interface Settings {
   host: string;
   customerPort: number;
   partnerPort: number;
+  /** The review console, the admin API and /metrics. */
+  adminPort: number;
+  /** Whether the admin API is also served under /api on the two app ports. */
+  adminOnAppPorts: boolean;
+  /** Least level of the JSON log lines written to standard output. */
+  logLevel: LogLevel;
   /** SQLite file, or ':memory:'. */
   dbPath: string;
   /** Where KYC files go; null means a fresh temporary folder (used with ':memory:'). */
@@ -194,9 +203,15 @@ export function loadSettings(
 
   const customerPort = int('QV_CUSTOMER_PORT', 8080, 1, 65535);
   const partnerPort = int('QV_PARTNER_PORT', 8081, 1, 65535);
-  if (customerPort === partnerPort) {
-    problems.push('QV_CUSTOMER_PORT and QV_PARTNER_PORT must differ');
+  const adminPort = int('QV_ADMIN_PORT', 8082, 1, 65535);
+  if (new Set([customerPort, partnerPort, adminPort]).size < 3) {
+    problems.push('QV_CUSTOMER_PORT, QV_PARTNER_PORT and QV_ADMIN_PORT must all differ');
   }
+
+  const logText = read('QV_LOG_LEVEL')?.toLowerCase() ?? 'info';
+  const logLevel = logLevels.find((level) => level === logText);
+  if (!logLevel)
+    problems.push(`QV_LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logText}"`);
 
   const host = read('QV_HOST') ?? '127.0.0.1';
   const publicDemo = flag('QV_PUBLIC_DEMO', false);
@@ -241,6 +256,9 @@ export function loadSettings(
     host,
     customerPort,
     partnerPort,
+    adminPort,
+    adminOnAppPorts: flag('QV_ADMIN_ON_APP_PORTS', false),
+    logLevel: logLevel ?? 'info',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
     uploadDir,
     dataDir,

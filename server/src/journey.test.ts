@@ -150,7 +150,7 @@ describe('a booking from start to finish over HTTP', () => {
     expect(await runAdmin(['approve', '9000000003'], { ...io, key: 'wrong-key-0000000000' })).toBe(
       1,
     );
-    expect(printed.at(-1)).toBe('A valid admin key is required');
+    expect(printed.at(-1)).toBe('That admin key is not right. Check it and try again.');
     const sameer = await signIn('9000000003');
     expect(field(await api('GET', '/partner/me', sameer), 'kycStatus')).toBe('APPROVED');
   });

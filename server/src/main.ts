@@ -20,7 +20,13 @@ function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: S
 const { settings, servers } = readSettings();
 const { config, flavors } = servers;
 try {
+  // All ready before any listens: listening starts each one's shedding grace again, and by then
+  // the start's busy work (every server's) is over.
+  await Promise.all(
+    [...flavors.map((flavor) => flavor.app), servers.admin].map((app) => app.ready()),
+  );
   for (const flavor of flavors) await flavor.app.listen({ host: config.host, port: flavor.port });
+  await servers.admin.listen({ host: config.host, port: config.adminPort });
 } catch (error) {
   console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
   await servers.close();
@@ -30,8 +36,9 @@ try {
 const where = config.dbPath === ':memory:' ? 'in memory (gone when stopped)' : shown(config.dbPath);
 console.log(`Database: ${where}${servers.seeded ? ', filled with demo data' : ''}`);
 for (const flavor of flavors) console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
+console.log(`Review console, admin API, /metrics: http://${config.host}:${config.adminPort}/`);
 console.log(
-  `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
+  `API under /api on both${config.adminOnAppPorts ? ' (the admin API too)' : ''} · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
 );
 if (config.publicDemo && !isLoopback(config.host)) {
   console.log(
@@ -44,7 +51,7 @@ for (const account of demoAccounts) {
   console.log(`  ${account.role.padEnd(8)} ${account.mobile}  ${account.name} — ${account.note}`);
 }
 console.log(
-  `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
+  `KYC review: the console above, or npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
 );
 
 let stopping = false;

@@ -4,12 +4,14 @@ import { relative, resolve } from 'node:path';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { settleAdminKey } from './admin_key.js';
-import { buildServer } from './app.js';
+import { buildAdminServer, buildServer } from './app.js';
 import { systemClock } from './clock.js';
 import type { Config, Settings } from './config.js';
 import { ConnectionGuard } from './http/connections.js';
 import { sheddingDefaults } from './http/load_shedding.js';
+import { Metrics } from './http/metrics.js';
 import { RateCounters } from './http/rate_limits.js';
+import { loggerOptions } from './http/request_log.js';
 import { seed } from './seed/seed.js';
 import { openDatabase } from './store/database.js';
 
@@ -35,7 +37,9 @@ export interface Servers {
   /** Whether the database was empty and got the demo data. */
   seeded: boolean;
   flavors: Flavor[];
-  /** Stops both apps, then closes the database and removes a temporary upload folder. */
+  /** The admin port's app: the review console, the admin API and /metrics. */
+  admin: FastifyInstance;
+  /** Stops every app, then closes the database and removes a temporary upload folder. */
   close(): Promise<void>;
 }
 
@@ -45,7 +49,8 @@ export interface Servers {
  */
 export function buildServers(settings: Settings): Servers {
   const dist = settings.appDir;
-  if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
+  const pages = ['customer.html', 'partner.html', 'admin.html'];
+  if (!pages.every((page) => existsSync(resolve(dist, page)))) {
     throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
   }
   let adminKey: string;
@@ -62,11 +67,13 @@ export function buildServers(settings: Settings): Servers {
 
   const db = openDatabase(config.dbPath);
   const seeded = seed(db, systemClock.now());
-  const logger = { level: 'warn', redact: ['req.headers.authorization'] };
-  // One client gets the limits once, whichever app it talks to.
+  const logger = loggerOptions(config.logLevel);
+  // One client gets the limits once, whichever port it talks to; one set of figures for all.
   const counters = new RateCounters(systemClock);
+  const metrics = new Metrics();
+  metrics.timeDatabase(db);
   const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
-  // Both ports draw on this process's descriptors.
+  // Every port draws on this process's descriptors.
   const connections = new ConnectionGuard({
     max: config.maxConnections,
     maxPerAddress: config.maxConnectionsPerAddress,
@@ -87,16 +94,29 @@ export function buildServers(settings: Settings): Servers {
       shedding: sheddingDefaults,
       connections,
       timers: index === 0,
+      metrics,
     }),
     port,
     title,
   }));
+  const admin = buildAdminServer({
+    db,
+    clock: systemClock,
+    config,
+    site: { root: dist, page: 'admin.html' },
+    logger,
+    counters,
+    shedding: sheddingDefaults,
+    connections,
+    metrics,
+  });
   return {
     config,
     seeded,
     flavors,
+    admin,
     close: async () => {
-      await Promise.all(flavors.map((flavor) => flavor.app.close()));
+      await Promise.all([...flavors.map((flavor) => flavor.app), admin].map((app) => app.close()));
       db.close();
       if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     },

@@ -36,6 +36,8 @@ export interface ApiClientOptions {
 export class ApiClient {
   /** The signed-in account's bearer token; written only by the session. */
   token: string | null = null;
+  /** Sent with every call besides the token (the review console's admin key). */
+  headers: Readonly<Record<string, string>> = {};
   /** Runs on every 401 answer, before the error is raised. */
   onUnauthorized: (() => void) | null = null;
 
@@ -107,7 +109,10 @@ export class ApiClient {
     options: RequestOptions = {},
   ): Promise<Answer> {
     const sentToken = this.token;
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = {
+      ...this.headers,
+      'content-type': 'application/json',
+    };
     if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
 
     const abort = new AbortController();

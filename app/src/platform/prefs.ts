@@ -39,6 +39,11 @@ export async function openPrefs(storage: () => Storage = () => localStorage): Pr
   }
 }
 
+/** Preferences of this browser tab only (sessionStorage): gone when the tab is closed. */
+export function openTabPrefs(): Promise<Prefs> {
+  return openPrefs(() => sessionStorage);
+}
+
 /** Preferences that last as long as the page: for tests, and when storage is blocked. */
 export class MemoryPrefs implements Prefs {
   readonly values = new Map<string, string>();

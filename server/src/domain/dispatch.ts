@@ -55,12 +55,13 @@ export function closeOffer(
   outcome: 'rejected' | 'expired' | 'withdrawn',
   at: number,
 ): void {
-  ctx.db
+  const closed = ctx.db
     .prepare(
       `UPDATE booking_offers SET outcome = ?, decided_at = ?
        WHERE booking_id = ? AND partner_id = ? AND outcome IS NULL`,
     )
     .run(outcome, at, bookingId, partnerId);
+  if (closed.changes > 0) ctx.events?.offerClosed(outcome);
   const moved = ctx.db
     .prepare(
       `UPDATE bookings SET status = ?, offer_partner_id = NULL, offer_expires_at = NULL,
@@ -160,6 +161,7 @@ export function advanceSearch(ctx: Ctx, booking: SearchState, now: number): void
   ctx.db
     .prepare('INSERT INTO booking_offers (booking_id, partner_id, offered_at) VALUES (?, ?, ?)')
     .run(booking.id, nearest.id, now);
+  ctx.events?.offerMade();
   notify(
     ctx.db,
     nearest.id,

@@ -72,6 +72,8 @@ export function acceptOffer(ctx: Ctx, partnerId: number, id: number): void {
       )
       .run(now, row.id, partnerId);
     addEvent(ctx.db, row.id, now, 'Technician assigned', partner.name);
+    ctx.events?.offerClosed('accepted');
+    ctx.events?.assigned(now - (row.search_started_at ?? row.created_at));
     notify(
       ctx.db,
       row.customer_id,

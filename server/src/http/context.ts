@@ -10,8 +10,8 @@ declare module 'fastify' {
 
 /** Makes the app's context known to every plugin and route; whoever opened the database closes it. */
 export const context = fp<Ctx>(
-  async (app, { db, clock, config }) => {
-    app.decorate('ctx', { db, clock, config });
+  async (app, { db, clock, config, events }) => {
+    app.decorate('ctx', { db, clock, config, events });
   },
   { name: 'context' },
 );

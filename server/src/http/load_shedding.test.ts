@@ -141,6 +141,18 @@ it('turns nobody away while the server is starting, when its own start looks lik
   expect(late.status).toBe(503);
 });
 
+it('starts the grace again when it listens, after the other servers of the process got ready', async () => {
+  const settings = shedding({ sampleIntervalMs: 400 });
+  app = buildServer({ db, clock: new FakeClock(), config, shedding: settings });
+  await app.ready();
+  await sleep(1000); // past the grace of its start, and every sample counts as overload
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/catalog/categories`;
+  expect((await fetch(url)).status).toBe(200);
+  await sleep(1000);
+  expect((await fetch(url)).status).toBe(503);
+});
+
 /** Keeps the loop busy for `ms`, letting timers and I/O in every 20 ms, as a flood of requests does. */
 async function busyFor(ms: number): Promise<void> {
   const until = performance.now() + ms;
@@ -226,4 +238,13 @@ describe('the share of requests admitted', () => {
     expect(Math.min(...settled)).toBeGreaterThan(0.2);
     expect(Math.max(...settled)).toBeLessThan(0.34);
   });
+});
+
+it('answers the health probes while it sheds everything else', async () => {
+  const server = await sheddingServer(shedding({}));
+  await sleep(60);
+  expect((await server.call('GET', '/api/catalog/categories')).status).toBe(503);
+  for (const url of ['/healthz', '/readyz', '/healthz?from=balancer']) {
+    expect((await server.call('GET', url)).status).toBe(200);
+  }
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import { isHealthPath } from './health.js';
 import { bodyPending } from './request_bodies.js';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
@@ -88,6 +89,8 @@ export class LoadGate {
   /** Start-up is busy work too, and its samples would count as overload: none is turned away before. */
   private armedAt = Number.POSITIVE_INFINITY;
   private readonly turnedAway: { headers: Record<string, string>; body: Buffer };
+  /** Told of each request turned away (the metrics count them). */
+  onTurnAway: (() => void) | null = null;
 
   constructor(
     private readonly shedding: Shedding,
@@ -125,6 +128,14 @@ export class LoadGate {
     this.timer.unref();
   }
 
+  /**
+   * Starts the grace again. A process readies all its servers before any listens, so each one
+   * listening is the end of the start's busy work, the other servers' included.
+   */
+  restartGrace(): void {
+    if (this.timer !== null) this.armedAt = performance.now() + 2 * this.shedding.sampleIntervalMs;
+  }
+
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
@@ -137,11 +148,13 @@ export class LoadGate {
     const admitted = readMethods.has(request.method ?? '')
       ? reads === 1 || (reads > 0 && Math.random() < reads)
       : writes;
-    if (admitted || performance.now() < this.armedAt) return false;
+    // Probes always pass: a balancer asks them to tell a busy server from a dead one.
+    if (admitted || performance.now() < this.armedAt || isHealthPath(request.url)) return false;
     // A body not read yet is not read at all: the connection ends with the answer.
     if (bodyPending(request)) response.shouldKeepAlive = false;
     response.writeHead(503, this.turnedAway.headers);
     response.end(this.turnedAway.body);
+    this.onTurnAway?.();
     return true;
   }
 }
@@ -150,6 +163,7 @@ export class LoadGate {
 export const shedding = fp<{ gate: LoadGate }>(
   async (app, { gate }) => {
     app.addHook('onReady', async () => gate.start());
+    app.addHook('onListen', async () => gate.restartGrace());
     app.addHook('onClose', async () => gate.stop());
   },
   { name: 'shedding' },

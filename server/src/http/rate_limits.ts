@@ -2,7 +2,15 @@ import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rat
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
 import { ApiError } from '../domain/errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counts behind the limits, for a failed sign-in counted outside /api/auth. */
+    rateCounters: RateCounters;
+  }
+}
 
 /** Every limit counts requests per client address in windows of a minute. */
 export const windowMs = 60_000;
@@ -58,6 +66,32 @@ const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
  */
 const clientOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
+/**
+ * Counts a failed sign-in that is not under /api/auth (a wrong admin key) against the client's
+ * sign-in limit; answers the 429 to raise once the client is over it.
+ */
+export function countFailedSignIn(
+  request: FastifyRequest,
+  config: Config,
+  counters: RateCounters,
+): ApiError | null {
+  let over: ApiError | null = null;
+  counters.incr(
+    `sign-in ${clientOf(request)}`,
+    (_error, state) => {
+      if (!state || state.current <= config.signInLimitPerMin) return;
+      const seconds = Math.max(1, Math.ceil(state.ttl / 1000));
+      over = new ApiError(429, `${signInText} Please try again in ${waitText(seconds)}.`, {
+        'retry-after': String(seconds),
+      });
+    },
+    windowMs,
+  );
+  return over;
+}
+
+const signInText = 'Too many sign-in attempts from your network.';
+
 const waitText = (seconds: number) =>
   seconds <= 60
     ? `${seconds} second${seconds === 1 ? '' : 's'}`
@@ -79,6 +113,7 @@ export const rateLimits = fp<{ counters?: RateCounters }>(
   async (app, options) => {
     const { config, clock } = app.ctx;
     const counters = options.counters ?? new RateCounters(clock);
+    app.decorate('rateCounters', counters);
     const store = function shared() {
       return counters;
     } as unknown as new () => FastifyRateLimitStore;
@@ -91,7 +126,7 @@ export const rateLimits = fp<{ counters?: RateCounters }>(
     const signIn = limiter(
       config.signInLimitPerMin,
       (request) => `sign-in ${clientOf(request)}`,
-      'Too many sign-in attempts from your network.',
+      signInText,
     );
     const anonymousWrites = limiter(
       config.writeLimitPerMin,

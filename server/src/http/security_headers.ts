@@ -42,6 +42,18 @@ export function appPolicy(
   };
 }
 
+/** The review console also shows KYC documents it fetched, as blob: images and PDF frames. */
+export function consolePolicy(config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>) {
+  return {
+    ...appPolicy(config),
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    connectSrc: ["'self'"],
+    frameSrc: ['blob:'],
+    workerSrc: ["'none'"],
+    manifestSrc: ["'none'"],
+  };
+}
+
 /** JSON and uploaded files never run or embed anything. */
 const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
@@ -70,18 +82,24 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
  * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
-export const securityHeaders = fp(async (app) => installSecurityHeaders(app, app.ctx.config), {
-  name: 'security-headers',
-  dependencies: ['context'],
-});
+export const securityHeaders = fp<{ pagePolicy?: Record<string, string[]> }>(
+  async (app, { pagePolicy }) => installSecurityHeaders(app, app.ctx.config, pagePolicy),
+  { name: 'security-headers', dependencies: ['context'] },
+);
 
-/** The security headers of the apps' files and of the API, which narrows the policy further. */
-export function headerSets(config: Config): {
+/**
+ * The security headers of the pages and files (the apps' policy unless given another) and of the
+ * API, which narrows the policy further.
+ */
+export function headerSets(
+  config: Config,
+  pagePolicy: Record<string, string[]> = appPolicy(config),
+): {
   app: Record<string, string>;
   api: Record<string, string>;
 } {
   const appHeaders = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },
@@ -91,8 +109,12 @@ export function headerSets(config: Config): {
   return { app: appHeaders, api: { ...appHeaders, 'content-security-policy': apiPolicy } };
 }
 
-function installSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = headerSets(config);
+function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  pagePolicy?: Record<string, string[]>,
+): void {
+  const headers = headerSets(config, pagePolicy);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
     done();

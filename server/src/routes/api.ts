@@ -28,8 +28,8 @@ const areas = [
   area('customer', customerRoutes, signedIn),
   area('partner', partnerRoutes, signedIn),
   area('notification', notificationRoutes, signedIn),
-  area('admin', adminRoutes),
 ];
+const adminArea = area('admin', adminRoutes, ['context', 'limits']);
 
 /** The API under /api: answers the apps read, each area a plugin. */
 export const api = fp(
@@ -42,8 +42,21 @@ export const api = fp(
       done();
     });
     for (const routes of areas) await app.register(routes);
+    if (app.ctx.config.adminOnAppPorts) await app.register(adminArea);
   },
   { name: 'api', dependencies: ['context', 'auth'], encapsulate: true },
+);
+
+/** The admin API under /api on the admin port: the reviewer's calls, nothing of the apps'. */
+export const adminApi = fp(
+  async (app) => {
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('cache-control', 'no-store');
+      done();
+    });
+    await app.register(adminArea);
+  },
+  { name: 'admin-api', dependencies: ['context', 'limits'], encapsulate: true },
 );
 
 /** The payment gateway's hosted page, outside the API. */

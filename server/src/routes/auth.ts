@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerCustomer, registerPartner, type Registration } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { requestOtp, verifyOtp } from '../domain/otp.js';
+import { maskMobile } from '../http/request_log.js';
 import { line, nullableText, object, text } from '../http/schemas.js';
 
 const registration = {
@@ -20,13 +21,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { mobile: string; code: string } }>(
     '/auth/verify-otp',
     { schema: { body: object({ mobile: text(20), code: text(10) }) } },
-    async (request) => verifyOtp(ctx, request.body.mobile.trim(), request.body.code.trim()),
+    async (request) => {
+      const mobile = request.body.mobile.trim();
+      const answer = verifyOtp(ctx, mobile, request.body.code.trim());
+      request.log.info({ mobile: maskMobile(mobile), role: answer.role ?? 'new' }, 'Code verified');
+      return answer;
+    },
   );
 
   app.post<{ Body: Registration }>(
     '/auth/register/customer',
     { schema: { body: object(registration) } },
-    async (request, reply) => reply.status(201).send(registerCustomer(ctx, request.body)),
+    async (request, reply) => {
+      const answer = registerCustomer(ctx, request.body);
+      request.log.info({ role: answer.role }, 'Account registered');
+      return reply.status(201).send(answer);
+    },
   );
 
   app.post<{ Body: Registration & { categoryIds: string[] } }>(
@@ -39,6 +49,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async (request, reply) => reply.status(201).send(registerPartner(ctx, request.body)),
+    async (request, reply) => {
+      const answer = registerPartner(ctx, request.body);
+      request.log.info({ role: answer.role }, 'Account registered');
+      return reply.status(201).send(answer);
+    },
   );
 }

@@ -35,10 +35,10 @@ export async function startChildServer(
   env: Record<string, string> = {},
 ): Promise<ChildServer> {
   const appDir = mkdtempSync(join(tmpdir(), 'quorvel-child-'));
-  for (const page of ['customer.html', 'partner.html']) {
+  for (const page of ['customer.html', 'partner.html', 'admin.html']) {
     writeFileSync(join(appDir, page), '<!doctype html>');
   }
-  const [port, partnerPort] = [await freePort(), await freePort()];
+  const [port, partnerPort, adminPort] = [await freePort(), await freePort(), await freePort()];
   const child = spawn(
     'sh',
     ['-c', `ulimit -n ${fileLimit} && exec "$0" --import tsx src/main.ts`, process.execPath],
@@ -51,6 +51,9 @@ export async function startChildServer(
         QV_APP_DIR: appDir,
         QV_CUSTOMER_PORT: String(port),
         QV_PARTNER_PORT: String(partnerPort),
+        QV_ADMIN_PORT: String(adminPort),
+        // A line per request would fill the pipe read here only now and then.
+        QV_LOG_LEVEL: 'warn',
         QV_ADMIN_KEY: 'child-server-admin-key-0123',
         ...env,
       },

@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.js';
+import { buildAdminServer, buildServer, type ServerOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
 import { openDatabase, type Db } from '../store/database.js';
+import { Metrics } from '../http/metrics.js';
+import { RateCounters } from '../http/rate_limits.js';
 import { seed } from '../seed/seed.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
@@ -54,6 +56,8 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
     // Tests sign in many numbers from one address; the limits have tests of their own.
     signInLimitPerMin: 1_000_000,
     writeLimitPerMin: 1_000_000,
+    // The admin API through the one server under test; its own port has tests of its own.
+    adminOnAppPorts: true,
     addressWriteLimitPerMin: 1_000_000,
     ...overrides,
   };
@@ -64,10 +68,11 @@ export function testApp(
   db: Db,
   clock: Clock,
   overrides: Partial<Config> = {},
+  options: TestDeps = {},
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config });
+  const app = buildServer({ db, clock, config, ...options });
   app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
   return { app, config };
 }
@@ -79,18 +84,45 @@ export interface Answer {
   text: string;
 }
 
+type TestDeps = Partial<ServerOptions>;
+
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
   readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
+  /** The figures of this server and of its admin port. */
+  readonly metrics = new Metrics({ processFigures: false });
+  readonly counters = new RateCounters(this.clock);
 
-  /** `onSql` hears every statement the database runs. */
-  constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
+  /**
+   * `onSql` hears every statement the database runs; `deps` are given to the server as they
+   * are (a logger, for one).
+   */
+  constructor(
+    overrides: Partial<Config> = {},
+    { onSql, deps = {} }: { onSql?: (sql: string) => void; deps?: TestDeps } = {},
+  ) {
     this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
-    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
+    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides, {
+      metrics: this.metrics,
+      counters: this.counters,
+      ...deps,
+    }));
+  }
+
+  /** The admin port's server on the same database, settings and figures; closed by the caller. */
+  adminServer(deps: TestDeps = {}): FastifyInstance {
+    return buildAdminServer({
+      db: this.db,
+      clock: this.clock,
+      config: this.config,
+      metrics: this.metrics,
+      counters: this.counters,
+      ...deps,
+    });
   }
 
   async call(
