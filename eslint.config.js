@@ -80,7 +80,8 @@ const zones = [
     message: 'Keep this layer free of React.',
   },
 ];
-// The server's layers, each importing only those below it: routes → http → domain → store. The
+// The server's layers, each importing only those below it: routes → http → push → domain →
+// store (push/ turns what the domain notified into Web Push messages). The
 // settings and the clock are known to all; the demo data sits above the domain it uses; the
 // files directly in server/src (the app's plugin tree, main, the admin command) and testing/
 // wire it all together. Tests may reach across, to set up what they check.
@@ -95,8 +96,9 @@ const serverLayer = (name, allowed) => ({
 const serverZones = [
   serverLayer('store', ['store']),
   serverLayer('domain', ['domain', 'store']),
-  serverLayer('http', ['http', 'domain', 'store']),
-  serverLayer('routes', ['routes', 'http', 'domain', 'store']),
+  serverLayer('push', ['push', 'domain', 'store']),
+  serverLayer('http', ['http', 'push', 'domain', 'store']),
+  serverLayer('routes', ['routes', 'http', 'push', 'domain', 'store']),
   serverLayer('seed', ['seed', 'domain', 'store']),
   ...leaves.map((leaf) => ({
     target: `${serverSrc}/${leaf}`,
@@ -155,6 +157,7 @@ export default tseslint.config(
           // Config files that no package's tsconfig includes.
           allowDefaultProject: [
             '*.js',
+            'app/public/*.js',
             'vitest.config.ts',
             'server/vitest.config.ts',
             'scripts/*.mjs',
@@ -197,5 +200,10 @@ export default tseslint.config(
   {
     files: ['app/src/data/**', 'app/src/controllers/**'],
     rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    // Scripts the service workers import, served as they are.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker }, sourceType: 'script' },
   },
 );

@@ -24,6 +24,8 @@ const apps: Record<FlavorName, { name: string; shortName: string; description: s
 /** Where each flavor's page finds its manifest and service worker, on its own origin. */
 export const manifestFile = (flavor: FlavorName) => `${flavor}.webmanifest`;
 export const serviceWorkerFile = (flavor: FlavorName) => `${flavor}-sw.js`;
+/** The part of both workers that shows pushed messages, served from app/public. */
+export const alertsWorkerFile = 'alerts-sw.js';
 
 /** The web app manifest of a flavor: an app of its own, opening at its origin's root. */
 export function manifestFor(flavor: FlavorName) {
@@ -92,6 +94,8 @@ export async function writeServiceWorker(dist: string, flavor: FlavorName, files
     clientsClaim: true,
     skipWaiting: false,
     inlineWorkboxRuntime: true,
+    // Pushed offers and booking news (app/public/alerts-sw.js).
+    importScripts: [alertsWorkerFile],
     mode: 'production',
     sourcemap: false,
   });

@@ -90,13 +90,17 @@ export function checkBothSides(world: World, model: Model): void {
       );
       const reported = model.reported.get(b.id);
       if (b.status === BookingStatus.technicianEnRoute && reported) {
+        const { point } = reported;
+        // A report stops being live once it is older than the limit; the position stays shown.
+        const live = now - reported.at <= world.config.liveFixMaxAgeMs;
         check(
-          b.live &&
-            b.techLocation?.lat === reported.lat &&
-            b.techLocation.lng === reported.lng &&
-            job.techLocation?.lat === reported.lat,
+          b.live === live &&
+            job.live === live &&
+            b.techLocation?.lat === point.lat &&
+            b.techLocation.lng === point.lng &&
+            job.techLocation?.lat === point.lat,
           () =>
-            `${show(b)}: the technician reported ${reported.lat},${reported.lng}; the customer sees ${b.techLocation?.lat},${b.techLocation?.lng}`,
+            `${show(b)}: the technician reported ${point.lat},${point.lng} ${(now - reported.at) / 1000} s ago; the customer sees ${b.techLocation?.lat},${b.techLocation?.lng}, live ${b.live}`,
         );
       }
     } else {

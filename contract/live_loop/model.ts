@@ -30,8 +30,8 @@ export class Model {
   private readonly ended = new Map<string, number>();
   /** The offers as the partners' apps showed them after the last step. */
   held = new Map<string, Held>();
-  /** The position each booking's customer must see after the technician reported it. */
-  readonly reported = new Map<string, GeoPoint>();
+  /** The position each booking's customer must see after the technician reported it, and when. */
+  readonly reported = new Map<string, { point: GeoPoint; at: number }>();
 
   reject(bookingId: string, partnerId: string): void {
     this.refused.add(pair(bookingId, partnerId));

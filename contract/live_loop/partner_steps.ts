@@ -133,7 +133,7 @@ export async function move(scene: Scene): Promise<Done | null> {
   if (job?.status === BookingStatus.technicianEnRoute && job.techStart) {
     const at = job.techStart.lerp(job.address.location, share);
     await world.report(partner, at);
-    model.reported.set(job.id, at);
+    model.reported.set(job.id, { point: at, at: world.clock.now() });
     return { what: `${partner.name} is ${Math.round(share * 100)} % of the way to ${job.id}` };
   }
   await world.report(partner, partner.at.lerp(world.partners[0]!.at, share));

@@ -22,6 +22,8 @@ import { requestIds, requestLog } from './http/request_log.js';
 import { consolePolicy, headerSets, securityHeaders } from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
+import { webPush } from './http/web_push.js';
+import type { WebPush } from './push/web_push.js';
 import { adminApi, api, paymentPage } from './routes/api.js';
 import type { Db } from './store/database.js';
 
@@ -45,6 +47,8 @@ export interface AppOptions {
   timers?: boolean;
   /** The figures of /metrics; the apps of one process share them. */
   metrics: Metrics;
+  /** Web Push to the accounts' devices; servers of one database share it. None unless given. */
+  push?: WebPush;
 }
 
 /**
@@ -82,6 +86,7 @@ export const quorvel = fp<AppOptions>(
       await app.register(dispatchTimer);
       await app.register(housekeepingTimer);
     }
+    await app.register(webPush, { push: options.push, timers });
     await app.register(api, { prefix: '/api' });
     await app.register(paymentPage);
     if (site) await app.register(serveSite, site);

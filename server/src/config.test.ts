@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, isLoopback, loadSettings } from './config.js';
+import webpush from 'web-push';
+import { ConfigError, defaultPushServices, isLoopback, loadSettings } from './config.js';
+
+const vapid = webpush.generateVAPIDKeys();
 
 describe('settings', () => {
   it('work out of the box', () => {
@@ -17,6 +20,9 @@ describe('settings', () => {
       travelSpeedKmh: 60,
       adminKey: null,
       requestTimeoutMs: 30_000,
+      vapidKeys: null,
+      pushServices: defaultPushServices,
+      liveFixMaxAgeMs: 60_000,
     });
     expect(settings.dbPath).toMatch(/server\/data\/quorvel\.db$/);
     expect(settings.uploadDir).toMatch(/server\/data\/uploads$/);
@@ -54,6 +60,11 @@ describe('settings', () => {
       QV_APP_DIR: '/srv/quorvel/app',
       VITE_TILE_URL: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
       VITE_API_BASE_URL: 'https://api.example.in/api',
+      QV_VAPID_PUBLIC_KEY: vapid.publicKey,
+      QV_VAPID_PRIVATE_KEY: vapid.privateKey,
+      QV_VAPID_SUBJECT: 'https://quorvel.example.in/contact',
+      QV_PUSH_SERVICES: 'fcm.googleapis.com, Push.Example.in:8443,*.push.apple.com',
+      QV_LIVE_FIX_MAX_AGE_S: '90',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -86,6 +97,10 @@ describe('settings', () => {
       appDir: '/srv/quorvel/app',
       tileUrl: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
       apiBaseUrl: 'https://api.example.in/api',
+      vapidKeys: vapid,
+      vapidSubject: 'https://quorvel.example.in/contact',
+      pushServices: ['fcm.googleapis.com', 'push.example.in:8443', '*.push.apple.com'],
+      liveFixMaxAgeMs: 90_000,
     });
   });
 
@@ -102,6 +117,10 @@ describe('settings', () => {
         QV_ADMIN_KEY: 'short-secret',
         VITE_TILE_URL: 'https://[tiles/{z}/{x}/{y}.png',
         VITE_API_BASE_URL: 'api',
+        QV_VAPID_PUBLIC_KEY: vapid.publicKey,
+        QV_VAPID_SUBJECT: 'ops@quorvel.example.in',
+        QV_PUSH_SERVICES: 'fcm.googleapis.com,https://push.example.in/,*',
+        QV_LIVE_FIX_MAX_AGE_S: '1',
         QV_TRUST_PROXY: '10.0.0.1,proxy.example.in',
         QV_PUBLIC_URL: 'https://quorvel.example.in/app',
       });
@@ -110,7 +129,7 @@ describe('settings', () => {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(12);
+      expect(problems).toHaveLength(17);
       expect(problems.join('\n')).not.toContain('short-secret');
     }
   });

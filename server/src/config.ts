@@ -63,10 +63,18 @@ export interface Settings {
   /** The apps' own settings, read for the Content-Security-Policy that serves them. */
   tileUrl: string;
   apiBaseUrl: string;
+  /** The VAPID key pair (base64url); null until main has read or generated it. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who the push services may contact about this server's messages (mailto: or https:). */
+  vapidSubject: string;
+  /** Hosts a push subscription's endpoint may name: "host", "host:port" or "*.domain". */
+  pushServices: string[];
+  /** A posted position older than this no longer counts as the technician's live position. */
+  liveFixMaxAgeMs: number;
 }
 
 /** The settings with the upload folder and the admin key settled (see main). */
-export interface Config extends Omit<Settings, 'uploadDir' | 'adminKey'> {
+export interface Config extends Omit<Settings, 'uploadDir' | 'adminKey' | 'vapidKeys'> {
   uploadDir: string;
   adminKey: string;
 }
@@ -83,6 +91,19 @@ const dayMs = 24 * 60 * 60_000;
 /** The apps' defaults (app/src/core/settings.ts); the server serves what was built with them. */
 const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const defaultApiBaseUrl = '/api';
+
+/** The push services of the major browsers: Chrome, Edge, Firefox, Safari. */
+export const defaultPushServices = [
+  'fcm.googleapis.com',
+  '*.notify.windows.com',
+  'updates.push.services.mozilla.com',
+  '*.push.apple.com',
+];
+const pushServicePattern =
+  /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/;
+/** An uncompressed P-256 point and a P-256 scalar, base64url. */
+const vapidPublicPattern = /^[A-Za-z0-9_-]{87}$/;
+const vapidPrivatePattern = /^[A-Za-z0-9_-]{43}$/;
 
 /** A path, or an http(s) URL once a tile template's placeholders are filled in. */
 function isUrlSetting(value: string): boolean {
@@ -232,6 +253,32 @@ export function loadSettings(
     }
   }
 
+  const vapidPublic = read('QV_VAPID_PUBLIC_KEY');
+  const vapidPrivate = read('QV_VAPID_PRIVATE_KEY');
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    problems.push('QV_VAPID_PUBLIC_KEY and QV_VAPID_PRIVATE_KEY must be set together');
+  } else if (vapidPublic !== undefined && !vapidPublicPattern.test(vapidPublic)) {
+    problems.push('QV_VAPID_PUBLIC_KEY must be a P-256 public key in base64url (87 characters)');
+  } else if (vapidPrivate !== undefined && !vapidPrivatePattern.test(vapidPrivate)) {
+    problems.push('QV_VAPID_PRIVATE_KEY must be a P-256 private key in base64url (43 characters)');
+  }
+  const vapidSubject = read('QV_VAPID_SUBJECT') ?? 'mailto:push@quorvel.example';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    problems.push(`QV_VAPID_SUBJECT must be a mailto: or https: URL, not "${vapidSubject}"`);
+  }
+  const pushText = read('QV_PUSH_SERVICES');
+  const pushServices =
+    pushText === undefined
+      ? defaultPushServices
+      : pushText
+          .split(',')
+          .map((entry) => entry.trim().toLowerCase())
+          .filter(Boolean);
+  for (const entry of pushServices) {
+    if (!pushServicePattern.test(entry)) {
+      problems.push(`QV_PUSH_SERVICES: "${entry}" is not a host, host:port or *.domain`);
+    }
+  }
   const trustProxy = (read('QV_TRUST_PROXY') ?? '')
     .split(',')
     .map((entry) => entry.trim())
@@ -285,6 +332,13 @@ export function loadSettings(
     maxTokensPerAccount: int('QV_MAX_TOKENS', 10, 1, 1000),
     tileUrl,
     apiBaseUrl,
+    vapidKeys:
+      vapidPublic !== undefined && vapidPrivate !== undefined
+        ? { publicKey: vapidPublic, privateKey: vapidPrivate }
+        : null,
+    vapidSubject,
+    pushServices,
+    liveFixMaxAgeMs: int('QV_LIVE_FIX_MAX_AGE_S', 60, 5, 3600) * 1000,
   };
   if (settings.uploadTimeoutMs < settings.requestTimeoutMs) {
     problems.push('QV_UPLOAD_TIMEOUT_S must not be shorter than QV_REQUEST_TIMEOUT_S');

@@ -11,6 +11,8 @@ import { ConnectionGuard } from './http/connections.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { Metrics } from './http/metrics.js';
 import { RateCounters } from './http/rate_limits.js';
+import { settleVapidKeys, type VapidKeys } from './push/vapid_keys.js';
+import { WebPush } from './push/web_push.js';
 import { loggerOptions } from './http/request_log.js';
 import { seed } from './seed/seed.js';
 import { openDatabase } from './store/database.js';
@@ -54,8 +56,10 @@ export function buildServers(settings: Settings): Servers {
     throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
   }
   let adminKey: string;
+  let vapidKeys: VapidKeys;
   try {
     adminKey = settleAdminKey(settings);
+    vapidKeys = settleVapidKeys(settings);
   } catch (error) {
     throw new CannotStart(error instanceof Error ? error.message : String(error));
   }
@@ -70,6 +74,11 @@ export function buildServers(settings: Settings): Servers {
   const logger = loggerOptions(config.logLevel);
   // One client gets the limits once, whichever port it talks to; one set of figures for all.
   const counters = new RateCounters(systemClock);
+  // Offers and booking news also go to the accounts' devices, whichever app made them.
+  const push = WebPush.create(
+    { db, clock: systemClock, config },
+    { ...vapidKeys, subject: config.vapidSubject },
+  );
   const metrics = new Metrics();
   metrics.timeDatabase(db);
   const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
@@ -94,6 +103,7 @@ export function buildServers(settings: Settings): Servers {
       shedding: sheddingDefaults,
       connections,
       timers: index === 0,
+      push,
       metrics,
     }),
     port,
@@ -117,6 +127,7 @@ export function buildServers(settings: Settings): Servers {
     admin,
     close: async () => {
       await Promise.all([...flavors.map((flavor) => flavor.app), admin].map((app) => app.close()));
+      push.close();
       db.close();
       if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     },

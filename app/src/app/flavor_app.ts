@@ -1,8 +1,11 @@
 import type { CustomerOptions } from '../controllers/customer_controller';
 import type { ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
+import type { SessionController } from '../controllers/session_controller';
 import type { GeolocationService } from '../platform/geolocation';
+import type { PushService } from '../platform/push';
 import type { Registry } from '../platform/registry';
+import type { WakeLockService } from '../platform/wake_lock';
 import type { RouteTable } from './route_table';
 
 /** What a flavor's own shared objects are built from. */
@@ -11,8 +14,12 @@ export interface FlavorParts {
   api: ApiClient;
   /** Options of the customer controller (tests shorten its simulated payment). */
   customer?: CustomerOptions;
+  session: SessionController;
   /** The device position (tests pass a fake one); the device's own by default. */
   geolocation?: GeolocationService;
+  /** Alerts while the app is closed, and the screen kept on (tests pass fakes). */
+  push?: PushService;
+  wakeLock?: WakeLockService;
 }
 
 /**

@@ -6,6 +6,8 @@ import { AppStore } from '../data/app_store';
 import type { FlavorApp, FlavorParts } from './flavor_app';
 import type { GeolocationService } from '../platform/geolocation';
 import type { Prefs } from '../platform/prefs';
+import type { PushService } from '../platform/push';
+import type { WakeLockService } from '../platform/wake_lock';
 import { Registry } from '../platform/registry';
 import { BrowserUrlLauncher, UrlLauncher } from '../platform/url_launcher';
 
@@ -29,6 +31,8 @@ export function buildSharedObjects({
   geolocation,
   urlLauncher = new BrowserUrlLauncher(),
   customer,
+  push,
+  wakeLock,
 }: {
   /** The flavors whose objects are added now (both in tests); the app adds its own later. */
   apps: readonly FlavorApp[];
@@ -38,6 +42,8 @@ export function buildSharedObjects({
   urlLauncher?: UrlLauncher;
   /** Options of the customer controller (tests shorten its simulated payment). */
   customer?: CustomerOptions;
+  push?: PushService;
+  wakeLock?: WakeLockService;
 }): SharedObjects {
   const store = new AppStore(api);
   const session = new SessionController(api, store, prefs);
@@ -48,17 +54,17 @@ export function buildSharedObjects({
     .provide(SessionController, session)
     .provideLazy(NotificationController, () => new NotificationController(store, api));
   const shared = { registry, api, store, session };
-  for (const app of apps) addFlavor(shared, app, { customer, geolocation });
+  for (const app of apps) addFlavor(shared, app, { customer, geolocation, push, wakeLock });
   return shared;
 }
 
 /** Adds what a flavor brings to the shared objects: its role controllers, its device services. */
 export function addFlavor(
-  { registry, store, api }: SharedObjects,
+  { registry, store, api, session }: SharedObjects,
   app: FlavorApp,
-  options: Pick<FlavorParts, 'customer' | 'geolocation'> = {},
+  options: Pick<FlavorParts, 'customer' | 'geolocation' | 'push' | 'wakeLock'> = {},
 ): void {
-  app.provide(registry, { store, api, ...options });
+  app.provide(registry, { store, api, session, ...options });
 }
 
 /** Releases what the shared objects hold: the role controllers, then the store's timer. */

@@ -40,6 +40,9 @@ export class SessionController extends ChangeNotifier {
   /** The start-up restore has not finished. */
   restoring = true;
 
+  /** Work that needs the session's token at logout, before it is dropped (best effort). */
+  readonly beforeLogout = new Set<() => Promise<void>>();
+
   /** Counts of sessions entered and codes requested, so a logout can tell what came after it. */
   private _entered = 0;
   private _codesRequested = 0;
@@ -162,6 +165,9 @@ export class SessionController extends ChangeNotifier {
   async logout(): Promise<void> {
     const entered = this._entered;
     const codesRequested = this._codesRequested;
+    for (const work of this.beforeLogout) {
+      await work().catch((error: unknown) => logFailure('Logout step failed', error));
+    }
     const partner = this.store.partner;
     if (
       this.role === UserRole.partner &&

@@ -17,7 +17,9 @@ import {
 import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
+import { FakePush } from '../platform/push';
 import { FakeUrlLauncher } from '../platform/url_launcher';
+import { FakeWakeLock } from '../platform/wake_lock';
 import { customerApp } from '../app/customer_app';
 import { partnerApp } from '../app/partner_app';
 import { Routes } from '../app/routes';
@@ -67,6 +69,9 @@ export interface Harness {
   registry: Registry;
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
+  /** Without push unless a test turns it on (`pushService.supported`). */
+  pushService: FakePush;
+  wakeLock: FakeWakeLock;
   overlays: Overlays;
   navigator: AppNavigator<RouteMap>;
   /** The names of the pages on the stack, bottom first. */
@@ -89,6 +94,8 @@ export function renderRoutes(
     extraRoutes = {},
     geolocation = new FakeGeolocation(),
     urlLauncher = new FakeUrlLauncher(),
+    pushService = Object.assign(new FakePush(), { supported: false }),
+    wakeLock = new FakeWakeLock(),
     pages,
   }: {
     api?: FakeApi;
@@ -97,6 +104,8 @@ export function renderRoutes(
     restore?: boolean;
     geolocation?: FakeGeolocation;
     urlLauncher?: FakeUrlLauncher;
+    pushService?: FakePush;
+    wakeLock?: FakeWakeLock;
     /** Where the splash's pages stand; by default at hand. */
     pages?: () => PagesState;
     /** Pages for tests only, by name, in front of the route table. */
@@ -112,6 +121,8 @@ export function renderRoutes(
     geolocation,
     urlLauncher,
     customer: { paymentDelayMs: 0 },
+    push: pushService,
+    wakeLock,
   });
   const { store, session, registry } = shared;
   if (restore) void session.restore();
@@ -150,6 +161,8 @@ export function renderRoutes(
     registry,
     geolocation,
     urlLauncher,
+    pushService,
+    wakeLock,
     overlays,
     get navigator() {
       if (!navigator) throw new Error('No page is shown');

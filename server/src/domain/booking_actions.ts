@@ -122,6 +122,7 @@ export function createBooking(
         'bookingCreated',
         'Complete your payment',
         `Pay ${rupees(totalWithGst(row.price))} to confirm your ${row.service_name} booking.`,
+        { bookingId },
       );
     } else {
       if (input.payMode !== 'cash') recordPayment(ctx, row, input.payMode, null);
@@ -184,6 +185,7 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
     'general',
     'Booking cancelled',
     `Your ${row.service_name} booking ${row.id} has been cancelled.${refund}`,
+    { bookingId: row.id },
   );
   const technician =
     row.partner_id ?? (row.status === Status.offerSent ? row.offer_partner_id : null);
@@ -196,6 +198,7 @@ export function cancelRow(ctx: Ctx, row: BookingRow, reason: string): void {
       'general',
       'Job cancelled',
       `The customer cancelled job ${row.id} (${row.service_name}).`,
+      { bookingId: row.id, alert: true },
     );
   }
 }
@@ -254,6 +257,7 @@ export function rescheduleBooking(
       'general',
       'Booking rescheduled',
       `Your ${row.service_name} booking ${row.id} is now on ${when}.`,
+      { bookingId: row.id },
     );
     if (row.partner_id !== null) {
       notify(
@@ -263,6 +267,7 @@ export function rescheduleBooking(
         'general',
         'Job rescheduled',
         `Job ${row.id} (${row.service_name}) is now on ${when}.`,
+        { bookingId: row.id },
       );
     }
   })();
@@ -305,6 +310,7 @@ export function submitFeedback(ctx: Ctx, customerId: number, id: number, input: 
         'general',
         'New rating',
         `The customer rated you ${input.techRating}/5 for job ${row.id} (${row.service_name}).`,
+        { bookingId: row.id },
       );
     }
   })();

@@ -21,6 +21,7 @@ export function confirmBooking(ctx: Ctx, row: BookingRow): void {
     'bookingCreated',
     'Booking confirmed',
     `Your ${row.service_name} booking for ${dayLabel(row.scheduled_date)}, ${row.time_slot} is confirmed. We are finding a technician for you.`,
+    { bookingId: row.id },
   );
 }
 
@@ -45,6 +46,7 @@ export function recordPayment(
     'payment',
     'Payment successful',
     `${amount} paid for booking ${row.id} via ${label}.`,
+    { bookingId: row.id },
   );
   if (row.partner_id !== null && row.status === Status.completed) {
     notify(
@@ -54,6 +56,7 @@ export function recordPayment(
       'payment',
       'Customer paid',
       `The customer paid ${amount} for job ${row.id} (${row.service_name}).`,
+      { bookingId: row.id },
     );
   }
 }

@@ -3,7 +3,7 @@ import type { Db } from '../store/database.js';
 import type { Ctx } from './context.js';
 import { notFound } from './errors.js';
 import type { Point } from './geo.js';
-import { currentProgress, type TravelState } from './travel.js';
+import { currentProgress, hasLiveFix, type TravelState } from './travel.js';
 import type { PayMode, Status } from './wire.js';
 
 export interface BookingRow {
@@ -147,13 +147,13 @@ export interface ViewOptions {
 const iso = (ms: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${ms} / 1000.0, 'unixepoch')`;
 const flag = (column: string) => `json(iif(${column} = 1, 'true', 'false'))`;
 const idText = (column: string) => `CAST(${column} AS TEXT)`;
-const point = (lat: string, lng: string, more = '') =>
-  `iif(${lat} IS NULL OR ${lng} IS NULL, NULL, json_object('lat', ${lat}, 'lng', ${lng}${more}))`;
+const point = (lat: string, lng: string) =>
+  `iif(${lat} IS NULL OR ${lng} IS NULL, NULL, json_object('lat', ${lat}, 'lng', ${lng}))`;
 
 /**
  * A booking's answer written as JSON text by SQLite itself: a poll's list is read as one text per
  * booking, not as hundreds of row fields made into objects and serialised again. Every field but
- * `techProgress`, which can move with the clock and is added to the text afterwards.
+ * `techLocation` and `techProgress`, which can change with the clock and are added afterwards.
  */
 function answerSelect(options: ViewOptions): string {
   const mobile = options.hideContact ? "''" : "coalesce(c.mobile, '')";
@@ -186,7 +186,6 @@ function answerSelect(options: ViewOptions): string {
     'cancelReason', b.cancel_reason,
     'cancelledBy', b.cancelled_by,
     'techStart', ${point('b.tech_start_lat', 'b.tech_start_lng')},
-    'techLocation', ${point('b.tech_lat', 'b.tech_lng', `, 'live', ${flag('b.tech_live')}`)},
     'offerExpiresAt', ${iso('b.offer_expires_at')},
     'offerPartnerId', ${idText('b.offer_partner_id')},
     'techRating', b.tech_rating,
@@ -200,7 +199,8 @@ function answerSelect(options: ViewOptions): string {
       'label', b.address_label, 'line', b.address_line,
       'lat', b.address_lat, 'lng', b.address_lng)
   ) AS json,
-  b.status, b.arrived, b.tech_live, b.tech_progress, b.en_route_at,
+  b.status, b.arrived, b.tech_lat, b.tech_lng, b.tech_live, b.tech_fix_at, b.tech_progress,
+  b.en_route_at,
   b.tech_start_lat, b.tech_start_lng, b.address_lat, b.address_lng
   FROM bookings b
   JOIN accounts c ON c.id = b.customer_id
@@ -210,11 +210,19 @@ function answerSelect(options: ViewOptions): string {
 
 interface AnswerRow extends TravelState {
   json: string;
+  tech_lat: number | null;
+  tech_lng: number | null;
 }
 
 function answerText(ctx: Ctx, row: AnswerRow): string {
-  const progress = currentProgress(row, ctx.clock.now(), ctx.config.travelSpeedKmh);
-  return `${row.json.slice(0, -1)},"techProgress":${JSON.stringify(progress)}}`;
+  const now = ctx.clock.now();
+  const { travelSpeedKmh, liveFixMaxAgeMs } = ctx.config;
+  const progress = currentProgress(row, now, travelSpeedKmh, liveFixMaxAgeMs);
+  const location =
+    row.tech_lat === null || row.tech_lng === null
+      ? null
+      : { lat: row.tech_lat, lng: row.tech_lng, live: hasLiveFix(row, now, liveFixMaxAgeMs) };
+  return `${row.json.slice(0, -1)},"techLocation":${JSON.stringify(location)},"techProgress":${JSON.stringify(progress)}}`;
 }
 
 /** The answers of the bookings matching a condition on `b`, newest first. */

@@ -169,6 +169,7 @@ export function advanceSearch(ctx: Ctx, booking: SearchState, now: number): void
     'newOffer',
     'New job request',
     `${booking.service_name}, ${nearest.km.toFixed(1)} km away, earn ${rupees(partnerShare(booking.price))}. Respond within ${Math.round(ctx.config.offerWindowMs / 1000)} seconds.`,
+    { bookingId: booking.id, alert: true },
   );
 }
 

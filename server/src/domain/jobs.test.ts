@@ -140,10 +140,27 @@ describe('reported positions', () => {
       techProgress: 0.5,
     });
     // Time alone no longer moves a technician who reports positions.
-    server.clock.advance(600_000);
-    expect(field(await job(), 'techProgress')).toBe(0.5);
+    server.clock.advance(50_000);
+    expect(await job()).toMatchObject({ techLocation: { live: true }, techProgress: 0.5 });
     expect(distanceKm(halfway, home)).toBeGreaterThan(0.2);
     expect(field((await post(home)).json, 'techProgress')).toBe(1);
+  });
+
+  it('stop counting a position as live once reports stop, and let time finish the trip', async () => {
+    const { tarun, step, job } = await start({ liveTracking: true });
+    await step('navigate');
+    const early = lerp(tarunAt, home, 0.6);
+    await server.call('POST', '/partner/location', { token: tarun, body: early });
+    // 61 s without a report: the last position is kept but is no longer live; the simulated
+    // progress (about 1 km at 60 km/h of 3.5 km) does not take the reported 0.6 back.
+    server.clock.advance(61_000);
+    expect(await job()).toMatchObject({
+      techLocation: { ...early, live: false },
+      techProgress: 0.6,
+    });
+    server.clock.advance(4 * 60_000);
+    expect(await job()).toMatchObject({ techLocation: { live: false }, techProgress: 1 });
+    expect((await step('arrived')).status).toBe(200);
   });
 
   it.each([

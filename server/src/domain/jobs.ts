@@ -81,6 +81,7 @@ export function acceptOffer(ctx: Ctx, partnerId: number, id: number): void {
       'technicianAssigned',
       'Technician assigned',
       `${partner.rating > 0 ? `${partner.name} (rated ${partner.rating.toFixed(1)})` : partner.name} will take care of your ${row.service_name}.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -123,7 +124,8 @@ export function startNavigation(ctx: Ctx, partnerId: number, id: number): void {
     ctx.db
       .prepare(
         `UPDATE bookings SET status = ?, en_route_at = ?, tech_start_lat = ?, tech_start_lng = ?,
-           tech_lat = NULL, tech_lng = NULL, tech_live = 0, tech_progress = 0, arrived = 0,
+           tech_lat = NULL, tech_lng = NULL, tech_live = 0, tech_fix_at = NULL, tech_progress = 0,
+           arrived = 0,
            eta_minutes = ? WHERE id = ?`,
       )
       .run(Status.enRoute, now, partner.lat, partner.lng, eta, row.id);
@@ -135,6 +137,7 @@ export function startNavigation(ctx: Ctx, partnerId: number, id: number): void {
       'technicianArriving',
       'Technician on the way',
       `${partner.name} is on the way and should reach you in about ${eta} min.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -158,6 +161,7 @@ export function markArrived(ctx: Ctx, partnerId: number, id: number): void {
       'technicianArriving',
       'Technician has arrived',
       `${row.partner_name ?? 'Your technician'} is at your location.`,
+      { bookingId: row.id },
     );
   })();
 }
@@ -204,6 +208,7 @@ export function completeService(ctx: Ctx, partnerId: number, id: number): void {
       'serviceCompleted',
       'Service completed',
       `Your ${row.service_name} (booking ${row.id}) is done. ${due}`,
+      { bookingId: row.id },
     );
     notify(
       ctx.db,
@@ -212,6 +217,7 @@ export function completeService(ctx: Ctx, partnerId: number, id: number): void {
       'payment',
       'Earnings added',
       `${rupees(earned)} for job ${row.id} (${row.service_name}) was added to your earnings.`,
+      { bookingId: row.id },
     );
   })();
 }

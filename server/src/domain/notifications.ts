@@ -24,6 +24,12 @@ interface NotificationRow {
 /** Newest first; the apps show the list as it comes. */
 const listLimit = 100;
 
+/** What a notification is about; `alert` rings a partner's phone (a customer's always rings). */
+export interface NotificationAbout {
+  bookingId?: number;
+  alert?: boolean;
+}
+
 export function notify(
   db: Db,
   accountId: number,
@@ -31,10 +37,12 @@ export function notify(
   type: NotificationType,
   title: string,
   body: string,
+  { bookingId, alert = false }: NotificationAbout = {},
 ): void {
   db.prepare(
-    'INSERT INTO notifications (account_id, type, title, body, at) VALUES (?, ?, ?, ?, ?)',
-  ).run(accountId, type, title, body, at);
+    `INSERT INTO notifications (account_id, type, title, body, at, booking_id, alert)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(accountId, type, title, body, at, bookingId ?? null, alert ? 1 : 0);
 }
 
 export function listNotifications(db: Db, accountId: number): NotificationJson[] {

@@ -91,9 +91,10 @@ export function reportLocation(
           });
     ctx.db
       .prepare(
-        'UPDATE bookings SET tech_lat = ?, tech_lng = ?, tech_live = 1, tech_progress = ? WHERE id = ?',
+        `UPDATE bookings SET tech_lat = ?, tech_lng = ?, tech_live = 1, tech_fix_at = ?,
+           tech_progress = ? WHERE id = ?`,
       )
-      .run(at.lat, at.lng, progress, job.id);
+      .run(at.lat, at.lng, now, progress, job.id);
     return { techProgress: progress };
   })();
 }

@@ -7,6 +7,8 @@ export interface TravelState {
   status: string;
   arrived: number;
   tech_live: number;
+  /** When the last position was reported. */
+  tech_fix_at: number | null;
   tech_progress: number;
   en_route_at: number | null;
   tech_start_lat: number | null;
@@ -23,11 +25,25 @@ export function liveProgress(start: Point, at: Point, address: Point): number {
 }
 
 /**
- * The progress to show now: reported (live) progress as stored; without reports, progress grows
- * with the time since setting out at the simulation speed, so a demo's map moves by itself.
+ * Whether the reported position is still the technician's: a phone that stopped reporting (GPS
+ * withdrawn, no signal) leaves a position that only grows older.
  */
-export function currentProgress(job: TravelState, now: number, speedKmh: number): number {
-  if (job.status !== Status.enRoute || job.tech_live === 1) return job.tech_progress;
+export function hasLiveFix(job: TravelState, now: number, maxAgeMs: number): boolean {
+  return job.tech_live === 1 && job.tech_fix_at !== null && now - job.tech_fix_at <= maxAgeMs;
+}
+
+/**
+ * The progress to show now: reported (live) progress as stored; without recent reports,
+ * progress grows with the time since setting out at the simulation speed, so a demo's map moves
+ * by itself and a trip whose reports stopped still comes to an end. It never goes back.
+ */
+export function currentProgress(
+  job: TravelState,
+  now: number,
+  speedKmh: number,
+  liveMaxAgeMs: number,
+): number {
+  if (job.status !== Status.enRoute || hasLiveFix(job, now, liveMaxAgeMs)) return job.tech_progress;
   if (job.arrived === 1) return 1;
   if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
     return job.tech_progress;
@@ -38,7 +54,7 @@ export function currentProgress(job: TravelState, now: number, speedKmh: number)
   );
   if (total < 0.001) return 1;
   const travelled = (Math.max(0, now - job.en_route_at) / 3_600_000) * speedKmh;
-  return round3(Math.min(1, travelled / total));
+  return Math.max(job.tech_progress, round3(Math.min(1, travelled / total)));
 }
 
 /** Minutes to cover a distance at the simulation speed, at least one. */

@@ -20,12 +20,18 @@ const wrongApp: Record<Role, string> = {
   partner: 'This is only available in the Quorvel Partner app',
 };
 
+/** The request's bearer token when it has the form of one. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
 /** It does nothing that waits, so it answers at once rather than through a promise. */
 function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
   return (request, _reply, done) => {
-    const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
-    if (!match?.[1]) throw new ApiError(401, 'Please sign in to continue');
-    const account = accountByToken(ctx, match[1]);
+    const token = bearerToken(request);
+    if (token === null) throw new ApiError(401, 'Please sign in to continue');
+    const account = accountByToken(ctx, token);
     if (!account) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (role !== 'any' && account.role !== role) throw forbidden(wrongApp[role]);
     request.account = account;

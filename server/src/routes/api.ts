@@ -9,6 +9,7 @@ import { customerRoutes } from './customer.js';
 import { notificationRoutes } from './notifications.js';
 import { partnerRoutes } from './partner.js';
 import { paymentPageRoutes } from './payment_page.js';
+import { pushRoutes } from './push.js';
 
 type Routes = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -28,6 +29,7 @@ const areas = [
   area('customer', customerRoutes, signedIn),
   area('partner', partnerRoutes, signedIn),
   area('notification', notificationRoutes, signedIn),
+  area('push', pushRoutes, [...signedIn, 'web-push']),
 ];
 const adminArea = area('admin', adminRoutes, ['context', 'limits']);
 

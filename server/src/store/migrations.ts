@@ -262,6 +262,29 @@ const migrations: Migration[] = [
       `);
     },
   },
+  {
+    // Web Push: a device's subscription lives as long as the sign-in token it came with, and
+    // notifications name their booking so a tap on one can open it. A technician's position
+    // counts as live only while it is recent.
+    version: 4,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE bookings ADD COLUMN tech_fix_at INTEGER;
+        ALTER TABLE notifications ADD COLUMN booking_id INTEGER;
+        ALTER TABLE notifications ADD COLUMN alert INTEGER NOT NULL DEFAULT 0;
+        CREATE TABLE push_subscriptions (
+          endpoint TEXT PRIMARY KEY,
+          account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+          token_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE,
+          p256dh TEXT NOT NULL,
+          auth TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_subscriptions_by_account ON push_subscriptions (account_id, created_at);
+        CREATE INDEX push_subscriptions_by_token ON push_subscriptions (token_hash);
+      `);
+    },
+  },
 ];
 
 export const schemaVersion = migrations.at(-1)?.version ?? 0;

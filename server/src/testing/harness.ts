@@ -9,6 +9,8 @@ import { openDatabase, type Db } from '../store/database.js';
 import { Metrics } from '../http/metrics.js';
 import { RateCounters } from '../http/rate_limits.js';
 import { seed } from '../seed/seed.js';
+import type { Ctx } from '../domain/context.js';
+import type { WebPush } from '../push/web_push.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -69,11 +71,16 @@ export function testApp(
   clock: Clock,
   overrides: Partial<Config> = {},
   options: TestDeps = {},
+  makePush?: (ctx: Ctx) => WebPush,
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config, ...options });
-  app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
+  const push = makePush?.({ db, clock, config });
+  const app = buildServer({ db, clock, config, push, ...options });
+  app.addHook('onClose', () => {
+    push?.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
   return { app, config };
 }
 
@@ -102,15 +109,30 @@ export class TestServer {
    */
   constructor(
     overrides: Partial<Config> = {},
-    { onSql, deps = {} }: { onSql?: (sql: string) => void; deps?: TestDeps } = {},
+    {
+      onSql,
+      deps = {},
+      push,
+    }: {
+      onSql?: (sql: string) => void;
+      deps?: TestDeps;
+      /** Sends the server's push messages. */
+      push?: (ctx: Ctx) => WebPush;
+    } = {},
   ) {
     this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
     seed(this.db, this.clock.now());
-    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides, {
-      metrics: this.metrics,
-      counters: this.counters,
-      ...deps,
-    }));
+    ({ app: this.app, config: this.config } = testApp(
+      this.db,
+      this.clock,
+      overrides,
+      {
+        metrics: this.metrics,
+        counters: this.counters,
+        ...deps,
+      },
+      push,
+    ));
   }
 
   /** The admin port's server on the same database, settings and figures; closed by the caller. */

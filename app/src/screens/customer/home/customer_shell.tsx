@@ -6,6 +6,8 @@ import { MdOutlineEventAvailable } from '../../../core/icons/md_outline_event_av
 import { MdOutlineHome } from '../../../core/icons/md_outline_home';
 import { MdPerson } from '../../../core/icons/md_person';
 import { MdPersonOutline } from '../../../core/icons/md_person_outline';
+import { useNavigator } from '../../../platform/navigator';
+import { useNotificationTaps } from '../../shared/use_notification_taps';
 import styles from './customer_shell.module.css';
 
 interface Tab {
@@ -29,6 +31,13 @@ const tabs: readonly Tab[] = [
 export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) {
   const [index, setIndex] = useState(0);
   const id = useId();
+  const navigator = useNavigator();
+  // A tap on a booking's notification opens its status page.
+  useNotificationTaps((request) => {
+    if (request.kind === 'booking') {
+      void navigator.push('/customer/booking-status', request.bookingId);
+    }
+  });
   return (
     <div className={styles.shell}>
       <div className={styles.body}>

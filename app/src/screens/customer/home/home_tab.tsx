@@ -17,6 +17,7 @@ import type { ServiceCategory, ServiceItem } from '../../../data/models';
 import { useNavigator, useRouteState } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useRead, useSelect, useWatch } from '../../../platform/registry';
+import { AlertsOffer } from '../../shared/alerts_offer';
 import { confirmLogout } from '../../shared/logout';
 import { UnreachableNotice } from '../../shared/unreachable_notice';
 import { LiveBookingBanner, liveStatuses, OfferBanner } from './home_banners';
@@ -45,6 +46,7 @@ export function HomeTab() {
     <main className={styles.list}>
       <Header unread={unread} />
       <div className={styles.content}>
+        <AlertsOffer />
         {live && <LiveBookingBanner booking={live} />}
         <OfferBanner />
         {controller.categories.length === 0 && controller.store.unreachable && (

@@ -17,6 +17,7 @@ import type { Booking, Partner } from '../../../data/models';
 import { useNavigator } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
+import { AlertsOffer } from '../../shared/alerts_offer';
 import { UnreachableNotice } from '../../shared/unreachable_notice';
 import { useAction } from '../../shared/use_action';
 import { KycCard } from '../kyc/kyc_card';
@@ -33,6 +34,7 @@ export function PartnerHomeTab() {
     <main className={styles.tab}>
       <OnlineHeader partner={partner} />
       <div className={styles.body}>
+        <AlertsOffer />
         <KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
         {offer !== null && (
           <PeachCard color="#FFE9C7" onTap={() => void navigator.push('/partner/offer', offer.id)}>

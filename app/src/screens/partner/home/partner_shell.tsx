@@ -9,6 +9,7 @@ import { JobsTab } from '../job/jobs_tab';
 import { PartnerHomeTab } from './partner_home_tab';
 import { PartnerTabBar, partnerTabs } from './partner_tab_bar';
 import { PartnerProfileTab } from '../profile/partner_profile_tab';
+import { useNotificationTaps } from '../../shared/use_notification_taps';
 import styles from './partner_shell.module.css';
 
 /** The page of each tab, in bar order. */
@@ -31,6 +32,7 @@ export function PartnerShell() {
   const offerId = useSelect(PartnerController, (c) => c.currentOffer?.id ?? null);
   const unread = useSelect(NotificationController, (n) => n.unread);
   useOfferOpening(offerId);
+  useOfferTaps(offerId);
   return (
     <div className={styles.shell}>
       <div className={styles.pages}>
@@ -70,4 +72,19 @@ function useOfferOpening(id: string | null): void {
     // Over whatever is showing, as long as the shell itself is still on the stack.
     if (route.mounted) void navigator.push('/partner/offer', id);
   }, [id, navigator, route]);
+}
+
+/**
+ * A tap on an offer's notification shows the offer, also after the partner went back from its
+ * page; an offer that is gone opens nothing (the home tab shows what there is).
+ */
+function useOfferTaps(offerId: string | null): void {
+  const navigator = useNavigator();
+  useNotificationTaps((request) => {
+    const top = navigator.pages.at(-1);
+    const showing = top?.name === '/partner/offer' && top.arg === request.bookingId;
+    if (request.kind === 'offer' && request.bookingId === offerId && !showing) {
+      void navigator.push('/partner/offer', request.bookingId);
+    }
+  });
 }

@@ -59,8 +59,10 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
     status === BookingStatus.technicianAccepted || status === BookingStatus.technicianEnRoute;
   const travelling = status === BookingStatus.technicianEnRoute && !booking.arrived;
   const closed = status === BookingStatus.serviceCompleted || status === BookingStatus.cancelled;
+  // The current step's button stays in view at the bottom; the rest scrolls above it.
+  const bottom = nextStep(booking) === null ? undefined : <StepButton booking={booking} />;
   return (
-    <Scaffold appBar={<AppBar title={`Job ${booking.id}`} />}>
+    <Scaffold appBar={<AppBar title={`Job ${booking.id}`} />} bottom={bottom}>
       <div className={styles.body}>
         {onTheWay && (
           <div className={styles.map}>
@@ -77,7 +79,6 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
         {travelling && <DistanceLine booking={booking} />}
         <_Details booking={booking} />
         {!closed && <JobLadder stage={ladderStage(booking)} />}
-        <StepButton booking={booking} />
         {status === BookingStatus.serviceCompleted && (
           <PeachCard color={successTint}>
             <div className={styles.done}>

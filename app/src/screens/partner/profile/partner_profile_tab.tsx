@@ -14,6 +14,7 @@ import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
 import { initialOf } from '../../shared/initial';
 import { confirmLogout } from '../../shared/logout';
+import { KeepAwakeRow } from './keep_awake_row';
 import styles from './partner_profile_tab.module.css';
 
 /** The partner's own card, figures and services, with KYC, the profile editor and logout. */
@@ -47,6 +48,7 @@ export function PartnerProfileTab() {
           <p>{services.length === 0 ? 'No services selected' : services.join(', ')}</p>
         </div>
       </PeachCard>
+      <KeepAwakeRow />
       <nav className={styles.entries} aria-label="Account">
         <_Entry
           icon={MdOutlineVerifiedUser}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { openRequestOf } from './push';
+
+// What a worker's message or the start address may ask the app to open: only a known kind and
+// a booking id, so a crafted link cannot push an arbitrary route argument.
+describe('openRequestOf', () => {
+  it.each([
+    [
+      { kind: 'offer', bookingId: '12' },
+      { kind: 'offer', bookingId: '12' },
+    ],
+    [
+      { kind: 'booking', bookingId: '7', extra: 1 },
+      { kind: 'booking', bookingId: '7' },
+    ],
+    [
+      { kind: 'job', bookingId: '3' },
+      { kind: 'job', bookingId: '3' },
+    ],
+    [{ kind: 'route', bookingId: '7' }, null],
+    [{ kind: 'booking', bookingId: '../7' }, null],
+    [{ kind: 'booking', bookingId: 7 }, null],
+    [{ kind: 'booking', bookingId: '' }, null],
+    [{ kind: 'booking' }, null],
+    [null, null],
+    ['booking', null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(openRequestOf(value)).toEqual(expected);
+  });
+});

@@ -1,0 +1,162 @@
+import type { Urgency } from 'web-push';
+import type { Ctx } from '../domain/context.js';
+import { partnerShare, rupees } from '../domain/money.js';
+import { Status, type NotificationType, type Role } from '../domain/wire.js';
+import { PushSender } from './sender.js';
+import { liveSubscriptions, removeSubscription } from './subscriptions.js';
+import type { VapidKeys } from './vapid_keys.js';
+
+// Notifications are written by the domain as before; what should ring a phone is marked there
+// (every customer notification, a partner's offers and cancelled jobs). After each request and
+// each timed dispatch run, the notifications written since are turned into push messages for
+// the account's devices and handed to the sender, so the domain never waits for a push service.
+
+/** What the service worker reads from a push. */
+export interface PushPayload {
+  kind: 'offer' | 'job' | 'booking';
+  /** One system notification per offer or booking: a newer one replaces the older. */
+  tag: string;
+  title: string;
+  body: string;
+  bookingId: string | null;
+  /** An offer's deadline (ISO); the worker shows nothing for an offer past it. */
+  deadline?: string;
+}
+
+interface NotificationRow {
+  id: number;
+  account_id: number;
+  role: Role;
+  type: NotificationType;
+  title: string;
+  body: string;
+  booking_id: number | null;
+}
+
+interface OfferRow {
+  service_name: string;
+  price: number;
+  status: string;
+  offer_partner_id: number | null;
+  offer_expires_at: number | null;
+}
+
+/** How long booking news is worth delivering to a phone that is off. */
+const newsTtlS = 12 * 60 * 60;
+
+export class WebPush {
+  /** Notifications up to this id have been looked at. */
+  private seen: number | null = null;
+
+  constructor(
+    readonly keys: VapidKeys,
+    readonly sender: PushSender,
+  ) {}
+
+  /** Sender for `keys` that forgets subscriptions the push service no longer knows. */
+  static create(
+    ctx: Ctx,
+    vapid: VapidKeys & { subject: string },
+    options: Omit<ConstructorParameters<typeof PushSender>[0], 'vapid' | 'onGone'> = {},
+  ): WebPush {
+    const sender = new PushSender({
+      ...options,
+      vapid,
+      onGone: (endpoint) => removeSubscription(ctx, endpoint),
+    });
+    return new WebPush(vapid, sender);
+  }
+
+  /** From now on, new notifications are pushed; those before stay in the apps' lists only. */
+  start(ctx: Ctx): void {
+    this.seen ??= lastNotificationId(ctx);
+  }
+
+  /** Hands the messages for notifications written since the last call to the sender. */
+  collect(ctx: Ctx): void {
+    if (this.seen === null) return;
+    const last = lastNotificationId(ctx);
+    if (last <= this.seen) return;
+    const rows = ctx.db
+      .prepare(
+        `SELECT n.id, n.account_id, a.role, n.type, n.title, n.body, n.booking_id
+         FROM notifications n JOIN accounts a ON a.id = n.account_id
+         WHERE n.id > ? AND n.id <= ? AND (n.alert = 1 OR a.role = 'customer')
+           AND EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.account_id = n.account_id)
+         ORDER BY n.id`,
+      )
+      .all(this.seen, last) as NotificationRow[];
+    this.seen = last;
+    for (const row of rows) {
+      const message = messageFor(ctx, row);
+      if (!message) continue;
+      for (const subscription of liveSubscriptions(ctx, row.account_id)) {
+        this.sender.add({ subscription, ...message });
+      }
+    }
+  }
+
+  close(): void {
+    this.sender.close();
+  }
+}
+
+function lastNotificationId(ctx: Ctx): number {
+  return (
+    ctx.db.prepare('SELECT coalesce(max(id), 0) AS id FROM notifications').get() as { id: number }
+  ).id;
+}
+
+function messageFor(
+  ctx: Ctx,
+  row: NotificationRow,
+): { payload: string; ttlS: number; urgency: Urgency; topic: string } | null {
+  const bookingId = row.booking_id === null ? null : String(row.booking_id);
+  const tag = bookingId === null ? `notification-${row.id}` : `booking-${bookingId}`;
+  if (row.role === 'partner' && row.type === 'newOffer') {
+    return row.booking_id === null ? null : offerMessage(ctx, row.account_id, row.booking_id, tag);
+  }
+  const payload: PushPayload = {
+    kind: row.role === 'partner' ? 'job' : 'booking',
+    tag,
+    title: row.title,
+    body: row.body,
+    bookingId,
+  };
+  const urgent = row.role === 'partner' || row.type === 'technicianArriving';
+  return {
+    payload: JSON.stringify(payload),
+    ttlS: newsTtlS,
+    urgency: urgent ? 'high' : 'normal',
+    topic: tag,
+  };
+}
+
+/** The offer as it stands now: nothing once it lapsed or went elsewhere. */
+function offerMessage(ctx: Ctx, partnerId: number, bookingId: number, tag: string) {
+  const offer = ctx.db
+    .prepare(
+      'SELECT service_name, price, status, offer_partner_id, offer_expires_at FROM bookings WHERE id = ?',
+    )
+    .get(bookingId) as OfferRow | undefined;
+  const now = ctx.clock.now();
+  if (
+    !offer ||
+    offer.status !== Status.offerSent ||
+    offer.offer_partner_id !== partnerId ||
+    offer.offer_expires_at === null ||
+    offer.offer_expires_at <= now
+  ) {
+    return null;
+  }
+  const leftS = Math.ceil((offer.offer_expires_at - now) / 1000);
+  const payload: PushPayload = {
+    kind: 'offer',
+    tag,
+    title: 'New job request',
+    body: `${offer.service_name}, earn ${rupees(partnerShare(offer.price))}. Respond within ${leftS} seconds.`,
+    bookingId: String(bookingId),
+    deadline: new Date(offer.offer_expires_at).toISOString(),
+  };
+  return { payload: JSON.stringify(payload), ttlS: leftS, urgency: 'high' as const, topic: tag };
+}
