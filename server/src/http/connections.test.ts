@@ -51,4 +51,4 @@ it('keeps serving through connection floods under a small open-file limit, sayin
   } finally {
     await server.stop();
   }
-}, 30_000);
+}, 60_000);

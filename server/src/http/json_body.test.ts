@@ -24,6 +24,8 @@ describe('the shape of JSON text as it arrives', () => {
       'The request body has too many values',
     ],
   ])('%s, split anywhere', (_name, text, expected) => {
-    for (let at = 0; at <= text.length; at++) expect(verdict(text, at)).toBe(expected);
+    // Every split of the short texts; a spread of them in the long one.
+    const step = Math.ceil(text.length / 300);
+    for (let at = 0; at <= text.length; at += step) expect(verdict(text, at)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
@@ -12,6 +13,7 @@ import { FakeClock, testConfig } from '../testing/harness.js';
 import {
   admitAll,
   busyMessage,
+  LoadGate,
   nextAdmission,
   type Admission,
   type Shedding,
@@ -71,7 +73,7 @@ it('answers reads 503 with Retry-After and an error text while the loop counts a
   }
 });
 
-it('turns a request away before any work is done for it, with the headers every answer has', async () => {
+it('turns a request away before any work is done for it, with the headers that guard its answer', async () => {
   const statements: string[] = [];
   const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
   const served = await sheddingServer(shedding({}), watched);
@@ -180,15 +182,19 @@ it('turns requests away while the loop stays saturated, and serves again once it
 });
 
 it('turns nobody away for one saturated sample', async () => {
-  const server = await sheddingServer(overHalfBusy);
+  // The gate itself, asked at once: no request's own work can add a second busy sample.
+  const gate = new LoadGate(overHalfBusy, {});
+  gate.start();
   await sleep(250);
   const busyUntil = performance.now() + 300;
   while (performance.now() < busyUntil) {
     // One spell that holds up even the sampling: the next sample alone finds the loop busy.
   }
   await sleep(1);
-  const spike = await server.call('GET', '/api/catalog/categories');
-  expect(spike.status).toBe(200);
+  const read = { method: 'GET', complete: true, headers: {} } as IncomingMessage;
+  const answer = { writeHead: () => answer, end: () => answer } as unknown as ServerResponse;
+  expect(gate.turnsAway(read, answer)).toBe(false);
+  gate.stop();
 });
 
 it('sheds nothing unless asked to', async () => {

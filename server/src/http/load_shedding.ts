@@ -79,6 +79,13 @@ export function nextAdmission(last: Admission, busy: number, shedding: Shedding)
 const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
+ * What guards a fixed JSON answer that nothing renders: no script, no framing, no sniffing it as
+ * a page. The other security headers concern pages, and each header costs time to send just
+ * when the server has least of it.
+ */
+const guardingHeaders = ['content-security-policy', 'x-content-type-options'];
+
+/**
  * Samples the loop and decides, per request and before the framework sees it, whether to serve
  * it; a request turned away gets an answer prepared once. Sampling can never fail the process:
  * a failed sample changes nothing.
@@ -94,14 +101,14 @@ export class LoadGate {
 
   constructor(
     private readonly shedding: Shedding,
-    /** Headers every answer carries (the security headers). */
+    /** The API's security headers, of which the answer carries those that bear on it. */
     headers: Record<string, string>,
   ) {
     const body = Buffer.from(JSON.stringify({ error: busyMessage }));
     this.turnedAway = {
       body,
       headers: {
-        ...headers,
+        ...Object.fromEntries(guardingHeaders.map((name) => [name, headers[name] ?? ''])),
         'content-type': 'application/json; charset=utf-8',
         'content-length': String(body.length),
         'cache-control': 'no-store',

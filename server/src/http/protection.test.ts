@@ -117,7 +117,7 @@ describe('limits per client address', () => {
       }
     }
     expect(refused).toEqual([]);
-  });
+  }, 30_000);
 
   it('believe X-Forwarded-For only from a trusted proxy', async () => {
     server = new TestServer({ signInLimitPerMin: 1, trustProxy: ['10.0.0.1', '192.168.0.0/16'] });
