@@ -11,7 +11,7 @@ export interface Load {
 /**
  * What one page fetches before its first paint (its entry chunk, the chunks and CSS it
  * imports), and `start`: what it fetches next, while the splash shows and waits for it (the
- * entry's own dynamic imports with everything they import, less the first load).
+ * first load's dynamic imports with everything they import, less the first load).
  */
 export interface FirstLoad extends Load {
   start: Load;
@@ -60,7 +60,9 @@ export function firstLoadsOf(
     if (!entry.isEntry) continue;
     const seen = new Set<string>();
     const first = closure([entry], seen);
-    const next = entry.dynamicImports.flatMap((name) => chunks.get(name) ?? []);
+    const next = [...seen].flatMap((file) =>
+      chunks.get(file)!.dynamicImports.flatMap((name) => chunks.get(name) ?? []),
+    );
     report[entry.name] = { ...first, start: closure(next, seen) };
   }
   return report;

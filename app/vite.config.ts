@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { chunkGroup } from './chunk_groups';
 import { firstLoadReport } from './first_load_plugin';
 import { installableApps } from './installable_plugin';
 import { precompress } from './precompress';
@@ -31,11 +32,23 @@ export default defineConfig({
     // Font files stay files: each subset is fetched only when its characters are on screen,
     // where an inlined one would sit in every first load.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         customer: resolve(root, 'customer.html'),
         partner: resolve(root, 'partner.html'),
         admin: resolve(root, 'admin.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: chunkGroup,
+              // A group takes only the modules fetched at its moment, never what they import
+              // from an earlier one (React, the first load).
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },
@@ -46,7 +59,7 @@ export default defineConfig({
     name: 'app',
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

@@ -3,55 +3,15 @@
 // (gzip 9 and Brotli 11, as built), against a bare React 19 page built by the same Vite in the same
 // run. Also checks that no first load carries the map, inlined data or fonts beyond Latin, and
 // prints what each page fetches next, while its splash shows (the build report's `start`).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildApp, buildBare } from './builds';
 import { kb, ratio, target } from './stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'quorvel-first-load-'));
-
-async function buildApp(): Promise<string> {
-  const outDir = join(work, 'app');
-  await build({
-    root: join(repo, 'app'),
-    configFile: join(repo, 'app/vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-async function buildBare(): Promise<string> {
-  const root = join(work, 'bare-src');
-  const outDir = join(work, 'bare');
-  rmSync(root, { recursive: true, force: true });
-  mkdirSync(root, { recursive: true });
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
-  );
-  writeFileSync(
-    join(root, 'main.js'),
-    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(createElement('h1', null, 'Hello'));\n",
-  );
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    // React and React DOM resolve from the app's own dependencies.
-    resolve: {
-      alias: {
-        react: join(repo, 'node_modules/react'),
-        'react-dom': join(repo, 'node_modules/react-dom'),
-      },
-    },
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 interface Load {
   js: string[];
@@ -108,7 +68,7 @@ function wire(files: string[]): Sizes {
 }
 
 try {
-  const [app, bare] = [await buildApp(), await buildBare()];
+  const [app, bare] = [await buildApp(work), await buildBare(work)];
   const anchorLoad = firstLoad(bare, 'index.html');
   const anchor = wire([...anchorLoad.js, ...anchorLoad.css]);
   console.log('First load (JS + CSS a page loads before anything else), as sent compressed');

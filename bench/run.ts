@@ -13,6 +13,7 @@ const benchmarks: Record<string, string[]> = {
   memory_8h: ['--expose-gc', 'bench/memory_8h.ts'],
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
+  lighthouse_mobile: ['bench/lighthouse_mobile.ts'],
   push_latency: ['bench/push_latency.ts'],
   operations_cost: ['bench/operations_cost.ts'],
   overload: ['bench/overload.ts'],

@@ -1,5 +1,6 @@
 // Holds each flavor's first load (what its page fetches before the first paint) to a gzip
-// budget, and keeps the other flavor's screens, the map and the gallery out of it and out of
+// budget, what it fetches before its first screen (the first load and what the splash waits
+// for) to a number of files, since on a slow network each file costs a round trip; and keeps the other flavor's screens, the map and the gallery out of it and out of
 // what its splash waits for.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,6 +9,11 @@ import { gzipSync } from 'node:zlib';
 const dist = resolve(import.meta.dirname, '../app/dist');
 // Below 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small changes.
 const budgetKb = { customer: 90, partner: 90 };
+// Today 12: the entry, the bundler's runtime, what every page loads first (React) and what both
+// flavors do (root, splash, session, store), the flavor's part and the shared part the splash
+// waits for, and what the admin console loads first but the flavors at start, each with its
+// styles.
+const fileBudget = 12;
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',
@@ -47,6 +53,12 @@ for (const [flavor, budget] of Object.entries(budgetKb)) {
   );
   if (total > budget)
     failures.push(`${flavor}: ${total.toFixed(1)} kB is over its ${budget} kB budget`);
+  const files = load.files.length + load.start.files.length;
+  console.log(`${flavor}: ${files} files before the first screen, budget ${fileBudget}`);
+  if (files > fileBudget)
+    failures.push(
+      `${flavor}: ${files} files before the first screen, over the budget of ${fileBudget}: ${[...load.files, ...load.start.files].join(', ')}`,
+    );
   // What the splash waits for is held to the same rules: a start offline shows it.
   for (const module of [...load.modules, ...load.start.modules]) {
     const hit = forbidden[flavor].find((prefix) => module.includes(prefix));

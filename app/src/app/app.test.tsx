@@ -64,6 +64,51 @@ describe('QuorvelApp', () => {
     view.unmount();
   });
 
+  it('sends nothing and fetches no flavor before it is told to start', async () => {
+    vi.useFakeTimers();
+    const requests = stubServer();
+    const loadApp = vi.fn(customer);
+    let start = () => {};
+    const view = render(
+      <QuorvelApp
+        prefs={new MemoryPrefs()}
+        loadApp={loadApp}
+        startWhen={(begin) => (start = begin)}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('Quality Services, Just a Tap Away')).toBeInTheDocument();
+    expect(requests).toEqual([]);
+    expect(loadApp).not.toHaveBeenCalled();
+    act(() => start());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(requests[0]).toBe('GET /api/catalog/categories');
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    view.unmount();
+  });
+
+  it('says once when the first screen has taken the splash’s place', async () => {
+    vi.useFakeTimers();
+    stubServer();
+    const afterFirstScreen = vi.fn();
+    const view = render(
+      <QuorvelApp
+        prefs={new MemoryPrefs()}
+        loadApp={customer}
+        afterFirstScreen={afterFirstScreen}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(afterFirstScreen).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+    expect(afterFirstScreen).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(afterFirstScreen).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
   it('keeps the splash while its flavor cannot be fetched, and fetches it again', async () => {
     vi.useFakeTimers();
     stubServer();

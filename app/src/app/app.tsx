@@ -9,6 +9,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { appUpdates, startServiceWorker } from '../platform/app_updates';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
+import { afterNextPaint } from '../platform/paint';
 import { openPrefs, type Prefs } from '../platform/prefs';
 import { RegistryProvider } from '../platform/registry';
 import type { FlavorApp } from './flavor_app';
@@ -25,6 +26,11 @@ import {
 /** Fetches a flavor's own part: its pages and controllers. */
 export type FlavorLoader = () => Promise<FlavorApp>;
 
+/** Calls `start` when the start's requests may go out: at once, or after the first paint. */
+export type StartWhen = (start: () => void) => void;
+
+const atOnce: StartWhen = (start) => start();
+
 /** How long a flavor module that could not be fetched waits before it is fetched again. */
 const refetchMs = 3000;
 
@@ -38,11 +44,19 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   document.title = flavor.title;
-  // Only a build has a service worker; the dev server serves the sources as they change.
-  if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
+  // Only a build has a service worker; the dev server serves the sources as they change. Its
+  // install fetches every file of the app: not before the first screen has what it needs.
+  const afterFirstScreen = () => {
+    if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
+  };
   createRoot(container).render(
     <StrictMode>
-      <QuorvelApp prefs={prefs} loadApp={loadApp} />
+      <QuorvelApp
+        prefs={prefs}
+        loadApp={loadApp}
+        startWhen={afterNextPaint}
+        afterFirstScreen={afterFirstScreen}
+      />
     </StrictMode>,
   );
 }
@@ -56,27 +70,35 @@ class RootObjects {
   readonly shared: SharedObjects;
   readonly routes: Routes;
   private pages: PagesState = 'fetching';
+  private backgroundFetchStarted = false;
   private disposed = false;
   private pendingDispose: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     prefs: Prefs,
     loadApp: FlavorLoader,
+    startWhen: StartWhen,
+    private readonly afterFirstScreen: () => void,
     private readonly onDisposed: () => void,
   ) {
     this.shared = buildSharedObjects({ prefs, apps: [] });
-    // The catalog request is the first call of every start, signed in or not.
-    void this.shared.store.loadCatalog();
-    void this.shared.session.restore();
-    this.routes = new Routes(() => this.pages);
-    void this.fetchFlavor(new LazyModule(loadApp));
+    startWhen(() => {
+      if (this.disposed) return;
+      // The catalog request is the first call of every start, signed in or not.
+      void this.shared.store.loadCatalog();
+      void this.shared.session.restore();
+      void this.fetchFlavor(new LazyModule(loadApp));
+    });
+    this.routes = new Routes(
+      () => this.pages,
+      () => this.fetchPagesInBackground(),
+    );
   }
 
   /**
    * While the splash shows: fetches the flavor's own part (with the pages the splash can lead
-   * to), adds its pages and controllers, lets the splash go on and fetches the flavor's other
-   * pages in the background. A flavor module that cannot be fetched is fetched again a moment
-   * later; until then the splash stays.
+   * to), adds its pages and controllers and lets the splash go on. A flavor module that cannot
+   * be fetched is fetched again a moment later; until then the splash stays.
    */
   private async fetchFlavor(source: LazyModule<FlavorApp>): Promise<void> {
     let app: FlavorApp | null = null;
@@ -93,7 +115,18 @@ class RootObjects {
     addFlavor(this.shared, app);
     this.routes.add(app.routes);
     this.pages = 'ready';
+  }
+
+  /**
+   * Once the first screen shows (the splash has left, so the flavor's part is here), the
+   * flavor's other pages are fetched in the background: until then they would only compete
+   * with what the first screen needs.
+   */
+  private fetchPagesInBackground(): void {
+    if (this.backgroundFetchStarted) return;
+    this.backgroundFetchStarted = true;
     void preloadModules(AppConfig.flavor.name);
+    this.afterFirstScreen();
   }
 
   /** A root shows these objects (again). */
@@ -117,10 +150,17 @@ class RootObjects {
 // restore the session again.
 const rootByPrefs = new WeakMap<Prefs, RootObjects>();
 
-function rootFor(prefs: Prefs, loadApp: FlavorLoader): RootObjects {
+function rootFor(
+  prefs: Prefs,
+  loadApp: FlavorLoader,
+  startWhen: StartWhen,
+  afterFirstScreen: () => void,
+): RootObjects {
   let root = rootByPrefs.get(prefs);
   if (!root) {
-    root = new RootObjects(prefs, loadApp, () => rootByPrefs.delete(prefs));
+    root = new RootObjects(prefs, loadApp, startWhen, afterFirstScreen, () =>
+      rootByPrefs.delete(prefs),
+    );
     rootByPrefs.set(prefs, root);
   }
   return root;
@@ -142,8 +182,20 @@ function AppFrame({ children }: { children: ReactNode }) {
 }
 
 /** The root: the shared objects, the theme, and the page stack with every page in the frame. */
-export function QuorvelApp({ prefs, loadApp }: { prefs: Prefs; loadApp: FlavorLoader }) {
-  const root = rootFor(prefs, loadApp);
+export function QuorvelApp({
+  prefs,
+  loadApp,
+  startWhen = atOnce,
+  afterFirstScreen = () => {},
+}: {
+  prefs: Prefs;
+  loadApp: FlavorLoader;
+  /** When the catalog load, the session restore and the flavor's fetch begin. */
+  startWhen?: StartWhen;
+  /** Called once the splash has given way to the first screen. */
+  afterFirstScreen?: () => void;
+}) {
+  const root = rootFor(prefs, loadApp, startWhen, afterFirstScreen);
   useEffect(() => {
     root.retain();
     return () => root.release();

@@ -32,8 +32,10 @@ export class Routes {
   constructor(
     /** Whether the pages the splash can lead to are at hand, so that it may leave. */
     pages: () => PagesState = atHand,
+    /** Called when a splash has been replaced by the page it led to. */
+    onSplashLeft?: () => void,
   ) {
-    this.table.set('/', () => <SplashScreen pages={pages} />);
+    this.table.set('/', () => <SplashScreen pages={pages} onLeft={onSplashLeft} />);
   }
 
   /** Adds a flavor's pages (its module arrives after the first paint). */

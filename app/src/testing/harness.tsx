@@ -97,6 +97,7 @@ export function renderRoutes(
     pushService = Object.assign(new FakePush(), { supported: false }),
     wakeLock = new FakeWakeLock(),
     pages,
+    onSplashLeft,
   }: {
     api?: FakeApi;
     flavor?: AppFlavor;
@@ -108,6 +109,8 @@ export function renderRoutes(
     wakeLock?: FakeWakeLock;
     /** Where the splash's pages stand; by default at hand. */
     pages?: () => PagesState;
+    /** Called when the splash has been replaced by the page it led to. */
+    onSplashLeft?: () => void;
     /** Pages for tests only, by name, in front of the route table. */
     extraRoutes?: Record<string, ReactNode>;
   } = {},
@@ -136,7 +139,10 @@ export function renderRoutes(
     });
     return null;
   }
-  const table = pages ? new Routes(pages).add(customerApp.routes).add(partnerApp.routes) : routes;
+  const table =
+    pages || onSplashLeft
+      ? new Routes(pages, onSplashLeft).add(customerApp.routes).add(partnerApp.routes)
+      : routes;
   const onGenerate = (name: string, arg: unknown) => (
     <>
       <Probe />

@@ -199,8 +199,8 @@ function answerSelect(options: ViewOptions): string {
       'label', b.address_label, 'line', b.address_line,
       'lat', b.address_lat, 'lng', b.address_lng)
   ) AS json,
-  b.status, b.arrived, b.tech_lat, b.tech_lng, b.tech_live, b.tech_fix_at, b.tech_progress,
-  b.en_route_at,
+  b.offer_expires_at, b.status, b.arrived, b.tech_lat, b.tech_lng, b.tech_live, b.tech_fix_at,
+  b.tech_progress, b.en_route_at,
   b.tech_start_lat, b.tech_start_lng, b.address_lat, b.address_lng
   FROM bookings b
   JOIN accounts c ON c.id = b.customer_id
@@ -208,13 +208,16 @@ function answerSelect(options: ViewOptions): string {
   LEFT JOIN partners pr ON pr.account_id = b.partner_id`;
 }
 
-interface AnswerRow extends TravelState {
+/** A booking's answer as the database wrote it, less what moves with the clock. */
+export interface AnswerRow extends TravelState {
   json: string;
   tech_lat: number | null;
   tech_lng: number | null;
+  offer_expires_at: number | null;
 }
 
-function answerText(ctx: Ctx, row: AnswerRow): string {
+/** The answer's JSON text at this moment: the kept row with what moves with the clock worked out now. */
+export function answerText(ctx: Ctx, row: AnswerRow): string {
   const now = ctx.clock.now();
   const { travelSpeedKmh, liveFixMaxAgeMs } = ctx.config;
   const progress = currentProgress(row, now, travelSpeedKmh, liveFixMaxAgeMs);
@@ -226,7 +229,12 @@ function answerText(ctx: Ctx, row: AnswerRow): string {
 }
 
 /** The answers of the bookings matching a condition on `b`, newest first. */
-function answerRows(ctx: Ctx, where: string, params: unknown[], options: ViewOptions): AnswerRow[] {
+export function answerRows(
+  ctx: Ctx,
+  where: string,
+  params: unknown[],
+  options: ViewOptions,
+): AnswerRow[] {
   return ctx.db
     .prepare(`${answerSelect(options)} WHERE ${where} ORDER BY b.id DESC`)
     .all(...params) as AnswerRow[];

@@ -64,25 +64,41 @@ export interface EarningsSummary {
   todaysJobs: number;
 }
 
+/**
+ * A partner's earnings as kept between writes: each one booked since the earliest period start
+ * at the time they were read, so that the periods can be summed at any later moment.
+ */
+export interface EarningsRecord {
+  since: number;
+  booked: readonly { at: number; amount: number }[];
+}
+
+export function earningsRecord(ctx: Ctx, partnerId: number): EarningsRecord {
+  const { week, month } = periodStarts(ctx.clock.now());
+  const since = Math.min(week, month);
+  const booked = ctx.db
+    .prepare('SELECT at, amount FROM transactions WHERE partner_id = ? AND at >= ? ORDER BY at, id')
+    .all(partnerId, since) as { at: number; amount: number }[];
+  return { since, booked };
+}
+
+/** The periods' earnings at `now`; null when they began before what the record holds. */
+export function summaryAt(record: EarningsRecord, now: number): EarningsSummary | null {
+  const { today, week, month } = periodStarts(now);
+  // A week can begin in the month before.
+  if (Math.min(week, month) < record.since) return null;
+  const summary = { earnings: { today: 0, week: 0, month: 0 }, todaysJobs: 0 };
+  for (const { at, amount } of record.booked) {
+    if (at >= today) {
+      summary.earnings.today += amount;
+      summary.todaysJobs += 1;
+    }
+    if (at >= week) summary.earnings.week += amount;
+    if (at >= month) summary.earnings.month += amount;
+  }
+  return summary;
+}
+
 export function earningsSummary(ctx: Ctx, partnerId: number): EarningsSummary {
-  const { today, week, month } = periodStarts(ctx.clock.now());
-  // One pass over the periods' earnings; a week can begin in the month before.
-  const sums = ctx.db
-    .prepare(
-      `SELECT coalesce(sum(iif(at >= :today, amount, 0)), 0) AS today,
-              coalesce(sum(iif(at >= :week, amount, 0)), 0) AS week,
-              coalesce(sum(iif(at >= :month, amount, 0)), 0) AS month,
-              count(iif(at >= :today, 1, NULL)) AS jobs
-       FROM transactions WHERE partner_id = :partnerId AND at >= min(:week, :month)`,
-    )
-    .get({ partnerId, today, week, month }) as {
-    today: number;
-    week: number;
-    month: number;
-    jobs: number;
-  };
-  return {
-    earnings: { today: sums.today, week: sums.week, month: sums.month },
-    todaysJobs: sums.jobs,
-  };
+  return summaryAt(earningsRecord(ctx, partnerId), ctx.clock.now())!;
 }

@@ -1,9 +1,16 @@
 import { emailTaken, setPartnerCategories } from './accounts.js';
-import { bookingJson, bookingListJson, loadBookings, type BookingJson } from './bookings.js';
+import { keptAnswer } from '../store/answer_cache.js';
+import {
+  answerRows,
+  answerText,
+  bookingListJson,
+  loadBookings,
+  type AnswerRow,
+} from './bookings.js';
 import { checkSubCategories } from './catalog.js';
 import type { Ctx } from './context.js';
 import { closeOffer, partnerMayBeFree } from './dispatch.js';
-import { earningsSummary, type EarningsSummary } from './earnings.js';
+import { earningsRecord, summaryAt, type EarningsRecord } from './earnings.js';
 import { badRequest, conflict } from './errors.js';
 import { checkMayWork } from './jobs.js';
 import { activeJobId, partnerJson, partnerRow, type PartnerJson } from './partners.js';
@@ -99,29 +106,49 @@ export function reportLocation(
   })();
 }
 
-export interface Dashboard extends EarningsSummary {
-  partner: PartnerJson;
-  offer: BookingJson | null;
-  activeJob: BookingJson | null;
+/** What a partner's dashboard is made from, kept until a write concerns it. */
+export interface DashboardParts {
+  partner: string;
+  /** Offers sent to the partner, newest first, open or lapsed by now. */
+  offers: AnswerRow[];
+  job: AnswerRow | null;
+  earnings: EarningsRecord;
 }
 
-export function dashboard(ctx: Ctx, partnerId: number): Dashboard {
-  const [offer] = loadBookings(
-    ctx.db,
-    'b.status = ? AND b.offer_partner_id = ? AND b.offer_expires_at > ?',
-    Status.offerSent,
-    partnerId,
-    ctx.clock.now(),
-  );
+export function readDashboard(ctx: Ctx, partnerId: number): DashboardParts {
   const jobId = activeJobId(ctx, partnerId);
-  const [job] = jobId === undefined ? [] : loadBookings(ctx.db, 'b.id = ?', jobId);
   return {
-    partner: partnerJson(ctx, partnerId),
+    partner: JSON.stringify(partnerJson(ctx, partnerId)),
     // Until the job is accepted the customer's number stays with the customer.
-    offer: offer ? bookingJson(ctx, offer, { hideContact: true }) : null,
-    activeJob: job ? bookingJson(ctx, job) : null,
-    ...earningsSummary(ctx, partnerId),
+    offers: answerRows(
+      ctx,
+      'b.status = ? AND b.offer_partner_id = ?',
+      [Status.offerSent, partnerId],
+      { hideContact: true },
+    ),
+    job: jobId === undefined ? null : (answerRows(ctx, 'b.id = ?', [jobId], {})[0] ?? null),
+    earnings: earningsRecord(ctx, partnerId),
   };
+}
+
+/**
+ * The dashboard's JSON text at `now`, with what moves with the clock worked out: whether the
+ * offer is still open, the job's progress, the periods of the earnings. Null when the periods
+ * began before what `parts` holds (a clock set back).
+ */
+export function dashboardAt(ctx: Ctx, parts: DashboardParts, now: number): string | null {
+  const earnings = summaryAt(parts.earnings, now);
+  if (!earnings) return null;
+  const offer = parts.offers.find((row) => (row.offer_expires_at ?? 0) > now);
+  const text = (row: AnswerRow | undefined | null) => (row ? answerText(ctx, row) : 'null');
+  return `{"partner":${parts.partner},"offer":${text(offer)},"activeJob":${text(parts.job)},"earnings":${JSON.stringify(earnings.earnings)},"todaysJobs":${earnings.todaysJobs}}`;
+}
+
+/** The partner's dashboard as JSON text, from parts kept until a write concerns the partner. */
+export function dashboardText(ctx: Ctx, partnerId: number): string {
+  const now = ctx.clock.now();
+  const kept = keptAnswer(ctx.db, 'dashboard', partnerId, () => readDashboard(ctx, partnerId));
+  return dashboardAt(ctx, kept, now) ?? dashboardAt(ctx, readDashboard(ctx, partnerId), now)!;
 }
 
 /** The partner's finished and cancelled jobs as JSON text, newest first. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,10 +9,25 @@ import { sourceOf } from './security_headers.js';
 let server: TestServer;
 afterEach(() => server.close());
 
+/** Files of a build, by path: the page and what it loads, and what runs under its own answer. */
+const builtFiles = [
+  'customer.html',
+  'customer-sw.js',
+  'favicon.svg',
+  'customer.webmanifest',
+  'assets/app-1a2b_3C.js',
+  'assets/customer_partner-start-9z.css',
+  'assets/roboto-latin-400-normal-x1.woff2',
+  'assets/marker-4d5e.png',
+  'assets/badge-4d5e.svg',
+];
+
 function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
   server = new TestServer(overrides);
   const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
-  writeFileSync(join(root, 'customer.html'), '<!doctype html><title>Quorvel</title>');
+  mkdirSync(join(root, 'assets'));
+  for (const file of builtFiles)
+    writeFileSync(join(root, file), '<!doctype html><title>Quorvel</title>');
   return buildServer({
     db: server.db,
     clock: server.clock,
@@ -81,6 +96,48 @@ describe('security headers', () => {
       await app.close();
     },
   );
+
+  it.each([
+    '/',
+    '/customer.html',
+    '/customer-sw.js',
+    '/favicon.svg',
+    '/customer.webmanifest',
+    '/assets/badge-4d5e.svg',
+    '/assets/../customer-sw.js',
+    '/assets/missing.html',
+  ])('keep the whole set on %s, which a browser may run under its own answer', async (url) => {
+    const app = withSite();
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.headers).toMatchObject(everywhere);
+    expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self'");
+    await app.close();
+  });
+
+  it.each([
+    '/assets/app-1a2b_3C.js',
+    '/assets/customer_partner-start-9z.css',
+    '/assets/roboto-latin-400-normal-x1.woff2',
+    '/assets/marker-4d5e.png',
+    '/assets/app-1a2b_3C.js?v=1',
+    '/assets/gone-1a2b.js',
+  ])('send %s, a file the page loads, with only what applies to it', async (url) => {
+    const app = withSite();
+    const answer = await app.inject({ method: 'GET', url });
+    const security = Object.keys(everywhere).filter((name) => name in answer.headers);
+    expect(security.sort()).toEqual(['cross-origin-resource-policy', 'x-content-type-options']);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+    if (!url.includes('gone')) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['content-type']).toBeDefined();
+    }
+    await app.close();
+  });
 
   it('leave the payment page its own policy, which allows its inline style only', async () => {
     const app = withSite();

@@ -79,8 +79,23 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /**
- * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
- * The set is the same for every answer of a kind, so it is made once rather than per request.
+ * A script, style sheet, font or raster image of a build (never a page, a service worker or an
+ * SVG, which run under the policy of their own answer): the page's policy governs it, so it
+ * needs only what keeps it from being read as something else or embedded by other sites. One
+ * file name, so that no "../" leads elsewhere.
+ */
+const subresourcePath = /^\/assets\/[\w.-]+\.(?:js|css|woff2?|png|webp|jpe?g)(?:[?#]|$)/;
+
+const subresourceHeaders = {
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+/**
+ * Security headers on everything served: pages and the API the whole set (the API narrows the
+ * policy, see `apiPolicy`), a build's scripts, sheets, fonts and images the few that apply to
+ * them, since the page's headers would be sent again with each of its files. The set is the
+ * same for every answer of a kind, so it is made once rather than per request.
  */
 export const securityHeaders = fp<{ pagePolicy?: Record<string, string[]> }>(
   async (app, { pagePolicy }) => installSecurityHeaders(app, app.ctx.config, pagePolicy),
@@ -116,7 +131,9 @@ function installSecurityHeaders(
 ): void {
   const headers = headerSets(config, pagePolicy);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
+    if (request.url.startsWith('/api/')) reply.headers(headers.api);
+    else if (subresourcePath.test(request.url)) reply.headers(subresourceHeaders);
+    else reply.headers(headers.app);
     done();
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../domain/context.js';
 import { transactionsJson, earningsSummary } from '../domain/earnings.js';
 import {
-  dashboard,
+  dashboardText,
   history,
   reportLocation,
   setOnline,
@@ -56,7 +56,9 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (request) => reportLocation(ctx, me(request), request.body),
     );
 
-    scope.get('/partner/dashboard', async (request) => dashboard(ctx, me(request)));
+    scope.get('/partner/dashboard', async (request, reply) =>
+      sendJsonText(reply, dashboardText(ctx, me(request))),
+    );
     scope.get('/partner/history', async (request, reply) =>
       sendJsonText(reply, history(ctx, me(request))),
     );

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingListJson, customerBookings } from '../domain/bookings.js';
 import { listNotifications } from '../domain/notifications.js';
+import { dashboardAt, readDashboard } from '../domain/partner_account.js';
 import type { Ctx } from '../domain/context.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
 import { openDatabase } from './database.js';
@@ -48,6 +49,25 @@ async function book(token = customer): Promise<string> {
 
 const step = (id: string, name: string) =>
   server.call('POST', `/partner/bookings/${id}/${name}`, { token: partner });
+
+/**
+ * Runs each write in turn; after each, the kept answer `poll` gives must have changed and equal
+ * the one built afresh: a write that failed to drop what was kept shows as a stale answer.
+ */
+async function expectEachWriteShows(
+  writes: [string, () => Promise<unknown>][],
+  poll: () => Promise<string>,
+  afresh: () => string | null,
+): Promise<void> {
+  let before = await poll();
+  for (const [what, write] of writes) {
+    expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
+    const after = await poll();
+    expect(after, what).not.toBe(before);
+    expect(after, what).toBe(afresh());
+    before = after;
+  }
+}
 
 describe("the customer's kept bookings poll", () => {
   it('changes with every write along a visit, and equals the list built afresh', async () => {
@@ -104,14 +124,7 @@ describe("the customer's kept bookings poll", () => {
         () => server.call('PATCH', '/customer/me', { token: customer, body: { name: 'Asha R' } }),
       ],
     ];
-    let before = await poll();
-    for (const [what, write] of writes) {
-      expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
-      const after = await poll();
-      expect(after, what).not.toBe(before);
-      expect(after, what).toBe(afresh());
-      before = after;
-    }
+    await expectEachWriteShows(writes, () => poll(), afresh);
   });
 
   it('follows dispatch: an offer that lapses with the clock moves the booking on', async () => {
@@ -257,5 +270,116 @@ describe('a database written by another connection', () => {
     expect(second).toContain('changed elsewhere');
     other.close();
     db.close();
+  });
+});
+
+describe("the partner's kept dashboard poll", () => {
+  const dashboard = async (token = partner) =>
+    (await server.call('GET', '/partner/dashboard', { token })).text;
+  const afresh = (id = 2) => dashboardAt(ctx, readDashboard(ctx, id), server.clock.now());
+
+  it('changes with every write that concerns the partner, and equals the one built afresh', async () => {
+    let id = '';
+    const writes: [string, () => Promise<unknown>][] = [
+      [
+        'a booking is offered to him',
+        async () => {
+          id = await book();
+          return { status: 201 };
+        },
+      ],
+      ['he accepts', () => step(id, 'accept')],
+      ['he sets out', () => step(id, 'navigate')],
+      [
+        'he reports a position',
+        () =>
+          server.call('POST', '/partner/location', {
+            token: partner,
+            body: { lat: 12.97, lng: 77.6 },
+          }),
+      ],
+      ['he arrives', () => step(id, 'arrived')],
+      // Her name shows on his job.
+      [
+        'the customer renames herself',
+        () => server.call('PATCH', '/customer/me', { token: customer, body: { name: 'Asha R' } }),
+      ],
+      ['the service starts', () => step(id, 'start')],
+      ['the service is completed, booking his earnings', () => step(id, 'complete')],
+      [
+        'he changes the services he offers',
+        () =>
+          server.call('PATCH', '/partner/me', {
+            token: partner,
+            body: { name: 'Tarun Pillai', email: '', categoryIds: ['41', '42'] },
+          }),
+      ],
+      [
+        'he goes offline',
+        () => server.call('POST', '/partner/online', { token: partner, body: { online: false } }),
+      ],
+    ];
+    await expectEachWriteShows(
+      writes,
+      () => dashboard(),
+      () => afresh(),
+    );
+  });
+
+  it("shows a partner's documents as they are sent", async () => {
+    const { id, token } = await server.newPartner('9800000001', { kyc: 'NOT_SUBMITTED' });
+    const before = await dashboard(token);
+    const sent = await server.call('PUT', '/partner/kyc/documents', {
+      token,
+      body: {
+        docType: 'PAN Card',
+        fileName: 'pan.png',
+        contentType: 'image/png',
+        data: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64'),
+      },
+    });
+    expect(sent.status).toBe(200);
+    const after = await dashboard(token);
+    expect(after).not.toBe(before);
+    expect(after).toContain('"fileName":"pan.png"');
+    expect(after).toBe(afresh(Number(id)));
+  });
+
+  it('works out with the clock alone: the offer closing, the progress, the day of the earnings', async () => {
+    const id = await book();
+    const offered = JSON.parse(await dashboard()) as { offer: { id: string } | null };
+    expect(offered.offer?.id).toBe(id);
+    // The offer's window closes between two polls with no write: the kept offer is not shown.
+    const parts = readDashboard(ctx, 2);
+    const closed = JSON.parse(
+      dashboardAt(ctx, parts, server.clock.now() + server.config.offerWindowMs + 1)!,
+    ) as { offer: unknown };
+    expect(closed.offer).toBeNull();
+
+    await step(id, 'accept');
+    await step(id, 'navigate');
+    const progress = async () =>
+      (JSON.parse(await dashboard()) as { activeJob: { techProgress: number } }).activeJob
+        .techProgress;
+    const setOut = await progress();
+    server.clock.advance(60_000);
+    expect(await progress()).toBeGreaterThan(setOut);
+    expect(await dashboard()).toBe(afresh());
+
+    for (const name of ['arrived', 'start', 'complete']) await step(id, name);
+    type Earned = { earnings: { today: number; week: number }; todaysJobs: number };
+    const today = JSON.parse(await dashboard()) as Earned;
+    expect(today.todaysJobs).toBe(1);
+    // Monday 10:00 in India; a day later the job is this week's, no longer today's.
+    server.clock.advance(24 * 60 * 60_000);
+    const tomorrow = JSON.parse(await dashboard()) as Earned;
+    expect(tomorrow).toMatchObject({
+      earnings: { today: 0, week: today.earnings.week },
+      todaysJobs: 0,
+    });
+    expect(await dashboard()).toBe(afresh());
+    // A clock set back before what was kept is answered afresh, not from the kept parts.
+    server.clock.advance(-3 * 24 * 60 * 60_000);
+    expect(await dashboard()).toBe(afresh());
   });
 });

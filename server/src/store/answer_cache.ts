@@ -3,8 +3,9 @@ import type { Db } from './database.js';
 /**
  * What each answer kept here is made from, and so what must drop it when written: a booking row
  * and its timeline concern its customer and the technicians assigned or offered it, a
- * notification its account; names, numbers and ratings appear in other accounts' answers, so a
- * change to them drops everything.
+ * notification its account, a partner's row, services, documents and earnings that partner;
+ * names, numbers and ratings appear in other accounts' answers, so a change to them drops
+ * everything.
  * The triggers are temporary (this connection's own), as are the functions they call.
  */
 const triggers = `
@@ -57,6 +58,23 @@ const triggers = `
   CREATE TEMP TRIGGER answers_partner_removed AFTER DELETE ON main.partners BEGIN
     SELECT all_answers_changed();
   END;
+  CREATE TEMP TRIGGER answers_partner_changed AFTER UPDATE ON main.partners BEGIN
+    SELECT answers_changed(NEW.account_id, OLD.account_id);
+  END;
+${['partner_categories', 'kyc_documents', 'transactions']
+  .map(
+    (table) => `
+  CREATE TEMP TRIGGER answers_${table}_added AFTER INSERT ON main.${table} BEGIN
+    SELECT answers_changed(NEW.partner_id);
+  END;
+  CREATE TEMP TRIGGER answers_${table}_changed AFTER UPDATE ON main.${table} BEGIN
+    SELECT answers_changed(NEW.partner_id, OLD.partner_id);
+  END;
+  CREATE TEMP TRIGGER answers_${table}_removed AFTER DELETE ON main.${table} BEGIN
+    SELECT answers_changed(OLD.partner_id);
+  END;`,
+  )
+  .join('')}
 `;
 
 /**

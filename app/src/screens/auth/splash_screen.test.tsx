@@ -48,6 +48,16 @@ describe('SplashScreen', () => {
     },
   );
 
+  it('tells it has left once, when the page it led to has replaced it', async () => {
+    const onSplashLeft = vi.fn();
+    const h = renderRoutes('/', { restore: true, onSplashLeft });
+    await wait(1499);
+    expect(onSplashLeft).not.toHaveBeenCalled();
+    await wait(1);
+    expect(h.stack()).toEqual(['/login']);
+    expect(onSplashLeft).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for a slow restore, then opens the role shell', async () => {
     const api = fakeServer();
     api.hold('GET', '/customer/me');

@@ -15,9 +15,10 @@ export type PagesState = 'fetching' | 'unreachable' | 'ready';
 
 /**
  * Covers the session restore and the fetching of the pages it can lead to (`pages`), then
- * replaces itself with the login page or the role's shell.
+ * replaces itself with the login page or the role's shell, and calls `onLeft` once that page
+ * has taken its place.
  */
-export function SplashScreen({ pages }: { pages: () => PagesState }) {
+export function SplashScreen({ pages, onLeft }: { pages: () => PagesState; onLeft?: () => void }) {
   const session = useRead(SessionController);
   const navigator = useNavigator();
   const route = useRouteState();
@@ -25,6 +26,7 @@ export function SplashScreen({ pages }: { pages: () => PagesState }) {
   const [unreachable, setUnreachable] = useState(false);
 
   useEffect(() => {
+    let left = false;
     const step = () => {
       if (!route.mounted) return;
       const state = pages();
@@ -34,13 +36,18 @@ export function SplashScreen({ pages }: { pages: () => PagesState }) {
         return;
       }
       const role = session.role;
+      left = true;
       void navigator.pushReplacement(
         role === null ? '/login' : role === UserRole.partner ? '/partner' : '/customer',
       );
     };
     let timer = setTimeout(step, minimumMs);
-    return () => clearTimeout(timer);
-  }, [navigator, route, session, pages]);
+    return () => {
+      clearTimeout(timer);
+      // Cleaned up as the page it led to is committed in its place.
+      if (left) onLeft?.();
+    };
+  }, [navigator, route, session, pages, onLeft]);
 
   return (
     <div className={styles.splash}>
