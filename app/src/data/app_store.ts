@@ -135,12 +135,12 @@ export class AppStore extends ChangeNotifier {
     let unreachable = false;
 
     try {
-      const due = new Set<string>();
-      for (const step of pollPlans[role]) {
-        if (!force && !due.has(step.path) && count % step.every !== 0) continue;
-        const text = await this._fetch(step.path, force, session);
+      let readAll = force;
+      for (const [path, every, apply] of pollPlans[role]) {
+        if (!readAll && count % every !== 0) continue;
+        const text = await this._fetch(path, force, session);
         if (text === null) continue;
-        for (const path of step.apply(this, this._records, text)) due.add(path);
+        if (apply(this, this._records, text) === true) readAll = true;
         changed = true;
       }
       if (this._catalogDue) {

@@ -23,18 +23,9 @@ export class RoleRecords {
   readonly transactions = new RecordCache(txnFromJson);
   readonly notifications = new RecordCache(notificationFromJson);
 
+  /** Forgets every record (each field is a cache). */
   clear(): void {
-    const all: RecordCache<unknown>[] = [
-      this.customer,
-      this.bookings,
-      this.partner,
-      this.offer,
-      this.activeJob,
-      this.history,
-      this.transactions,
-      this.notifications,
-    ];
-    for (const cache of all) cache.clear();
+    for (const cache of Object.values(this) as RecordCache<unknown>[]) cache.clear();
   }
 
   /** The dashboard answer; its records are reused by the text of their members. */
@@ -58,65 +49,59 @@ export class RoleRecords {
   }
 }
 
-/**
+/*
  * How many polls apart a path is read (a forced refresh reads every path). What the other side
  * changes at any moment is read on every poll; what changes only with the user's own writes,
  * which force a refresh, or with an event another path shows first, is read less often.
  */
-const Cadence = {
-  everyPoll: 1,
-  /** A partner's history and earnings grow when a job ends; the dashboard shows that first. */
-  jobRecords: 3,
-  /** The customer's profile changes by the customer's own edits; read now and then for others. */
-  profile: 5,
-} as const;
+const everyPoll = 1;
+/** A partner's history and earnings grow when a job ends; the dashboard shows that first. */
+const jobRecordsEvery = 3;
+/** The customer's profile changes by the customer's own edits; read now and then for others. */
+const profileEvery = 5;
 
-/** One path of a role's poll. */
-interface PollStep {
-  readonly path: string;
-  /** Read on every this-many polls; on every poll when a refresh is forced. */
-  readonly every: number;
-  /**
-   * Takes a changed answer into the store; answers the later paths of the plan the change
-   * makes due in this same poll.
-   */
-  apply(store: AppStore, records: RoleRecords, text: string): readonly string[];
-}
+/**
+ * One path of a role's poll: read on every `every`-th poll (on every poll when a refresh is
+ * forced); `apply` takes a changed answer into the store and answers true when the change makes
+ * the plan's later paths due in this same poll.
+ */
+type PollStep = readonly [
+  path: string,
+  every: number,
+  apply: (store: AppStore, records: RoleRecords, text: string) => boolean | void,
+];
 
-const notificationsStep: PollStep = {
-  path: '/notifications',
-  every: Cadence.everyPoll,
-  apply(store, records, text) {
+const notifications: PollStep = [
+  '/notifications',
+  everyPoll,
+  (store, records, text) => {
     store.notifications = listFromText(text, records.notifications, 'answer', 'items');
-    return [];
   },
-};
+];
 
 const customerPlan: readonly PollStep[] = [
-  {
-    path: '/customer/bookings',
-    every: Cadence.everyPoll,
-    apply(store, records, text) {
+  [
+    '/customer/bookings',
+    everyPoll,
+    (store, records, text) => {
       store.bookings = listFromText(text, records.bookings, 'bookings');
-      return [];
     },
-  },
-  {
-    path: '/customer/me',
-    every: Cadence.profile,
-    apply(store, records, text) {
+  ],
+  [
+    '/customer/me',
+    profileEvery,
+    (store, records, text) => {
       store.customer = records.customer.one(text, () => readJson(text));
-      return [];
     },
-  },
-  notificationsStep,
+  ],
+  notifications,
 ];
 
 const partnerPlan: readonly PollStep[] = [
-  {
-    path: '/partner/dashboard',
-    every: Cadence.everyPoll,
-    apply(store, records, text) {
+  [
+    '/partner/dashboard',
+    everyPoll,
+    (store, records, text) => {
       const d = records.dashboard(text);
       // A job that leaves the dashboard has moved to the history: read it now, so the job's
       // page can show how it ended instead of losing it until the next history poll.
@@ -128,31 +113,29 @@ const partnerPlan: readonly PollStep[] = [
       store.week = d.week;
       store.month = d.month;
       store.todaysJobs = d.todaysJobs;
-      return jobLeft ? ['/partner/history', '/partner/earnings'] : [];
+      return jobLeft;
     },
-  },
-  {
-    path: '/partner/history',
-    every: Cadence.jobRecords,
-    apply(store, records, text) {
+  ],
+  [
+    '/partner/history',
+    jobRecordsEvery,
+    (store, records, text) => {
       store.history = listFromText(text, records.history, 'history');
-      return [];
     },
-  },
-  {
-    path: '/partner/earnings',
-    every: Cadence.jobRecords,
-    apply(store, records, text) {
+  ],
+  [
+    '/partner/earnings',
+    jobRecordsEvery,
+    (store, records, text) => {
       store.transactions = listFromText(text, records.transactions, 'answer', 'transactions');
-      return [];
     },
-  },
-  notificationsStep,
+  ],
+  notifications,
 ];
 
 /** What each role's poll reads, in order. */
 export const pollPlans: Readonly<Record<UserRole, readonly PollStep[]>> = {
   [UserRole.customer]: customerPlan,
   [UserRole.partner]: partnerPlan,
-  [UserRole.admin]: [notificationsStep],
+  [UserRole.admin]: [notifications],
 };

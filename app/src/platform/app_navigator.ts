@@ -119,15 +119,17 @@ export class AppNavigator<R extends RouteMap = RegisteredRoutes> extends ChangeN
     return this._pages.length > 1;
   }
 
-  push<N extends keyof R & string>(name: N, ...[arg]: ArgList<R[N]>): Promise<unknown> {
+  push<N extends keyof R & string>(name: N, ...arg: ArgList<R[N]>): Promise<unknown>;
+  push(name: string, arg?: unknown): Promise<unknown> {
     return this.replaceFrom(this._pages.length, name, arg, undefined);
   }
 
   /** Replaces the top page; its push answers `result`. */
   pushReplacement<N extends keyof R & string>(
     name: N,
-    ...[arg, result]: [...ArgList<R[N]>, result?: unknown]
-  ): Promise<unknown> {
+    ...argAndResult: [...ArgList<R[N]>, result?: unknown]
+  ): Promise<unknown>;
+  pushReplacement(name: string, ...[arg, result]: unknown[]): Promise<unknown> {
     return this.replaceFrom(Math.max(0, this._pages.length - 1), name, arg, result);
   }
 
