@@ -81,6 +81,7 @@ export function buildServers(settings: Settings): Servers {
   );
   const metrics = new Metrics();
   metrics.timeDatabase(db);
+  metrics.watchPush(push.sender.counts);
   const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
   // Every port draws on this process's descriptors.
   const connections = new ConnectionGuard({

@@ -5,6 +5,7 @@ import type { Db } from '../store/database.js';
 import type { Ctx } from '../domain/context.js';
 import { marketFigures, type MarketFigures } from '../domain/market_figures.js';
 import type { MarketEvents } from '../domain/market_events.js';
+import type { PushOutcome } from '../push/sender.js';
 
 // Labels are route patterns, methods, statuses and outcomes only: never an address, a number,
 // an id or anything else that names a person.
@@ -77,7 +78,6 @@ export class Metrics implements MarketEvents {
     buckets: waitBuckets,
     registers: [this.registry],
   });
-  // Pushes sent and failed are counted here once the server sends push messages.
   private readonly timedDatabases = new WeakSet<Db>();
   private figures: MarketFigures | null = null;
 
@@ -123,6 +123,23 @@ export class Metrics implements MarketEvents {
       'Partners online who could take an offer now',
       (f) => f.partnersFree,
     );
+  }
+
+  /** Push messages by outcome, read from the sender's own counts at each scrape. */
+  watchPush(counts: Readonly<Record<PushOutcome, number>>): void {
+    const counted: Record<PushOutcome, number> = { sent: 0, failed: 0, gone: 0, dropped: 0 };
+    new Counter({
+      name: 'quorvel_push_messages_total',
+      help: 'Push messages by outcome (sent, failed, gone = subscription removed, dropped = lapsed or queue full)',
+      labelNames: ['outcome'],
+      registers: [this.registry],
+      collect() {
+        for (const outcome of Object.keys(counted) as PushOutcome[]) {
+          this.labels(outcome).inc(counts[outcome] - counted[outcome]);
+          counted[outcome] = counts[outcome];
+        }
+      },
+    });
   }
 
   /** Times every statement of the database; wraps each prepared statement once. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import parsePrometheus from 'parse-prometheus-text-format';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bookingBody, field, TestServer } from '../testing/harness.js';
+import { Metrics } from './metrics.js';
 import { loggerOptions, requestIdHeader } from './request_log.js';
 
 let server: TestServer | null = null;
@@ -132,6 +133,21 @@ describe('/metrics', () => {
       (f) => f.name === 'quorvel_db_statement_seconds',
     );
     expect(Number(timed?.metrics[0]?.count)).toBeGreaterThan(0);
+  });
+  it('counts push messages by outcome as the sender counts them, across scrapes', async () => {
+    const metrics = new Metrics({ processFigures: false });
+    const counts = { sent: 2, failed: 0, gone: 1, dropped: 0 };
+    metrics.watchPush(counts);
+    const read = async () =>
+      Object.fromEntries(
+        parsePrometheus(await metrics.registry.metrics())
+          .find((f) => f.name === 'quorvel_push_messages_total')
+          ?.metrics.map((m) => [m.labels?.outcome, Number(m.value)]) ?? [],
+      );
+    expect(await read()).toEqual({ sent: 2, failed: 0, gone: 1, dropped: 0 });
+    counts.sent += 3;
+    counts.dropped += 1;
+    expect(await read()).toEqual({ sent: 5, failed: 0, gone: 1, dropped: 1 });
   });
 });
 
