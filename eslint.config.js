@@ -116,6 +116,7 @@ export default tseslint.config(
             '*.js',
             'vitest.config.ts',
             'server/vitest.config.ts',
+            'server/vitest.postgres.config.ts',
             'scripts/*.mjs',
           ],
         },
