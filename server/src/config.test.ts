@@ -15,6 +15,9 @@ describe('settings', () => {
       travelSpeedKmh: 60,
       adminKey: null,
       requestTimeoutMs: 30_000,
+      databaseUrl: null,
+      dbPoolSize: 10,
+      workers: 1,
     });
     expect(settings.dbPath).toMatch(/server\/data\/quorvel\.db$/);
     expect(settings.uploadDir).toMatch(/server\/data\/uploads$/);
@@ -27,6 +30,9 @@ describe('settings', () => {
       QV_CUSTOMER_PORT: '9000',
       QV_PARTNER_PORT: '9001',
       QV_DB_PATH: ':memory:',
+      QV_DATABASE_URL: 'postgres://quorvel:secret@db.internal:5432/quorvel',
+      QV_DB_POOL: '20',
+      QV_WORKERS: '4',
       QV_MOCK_OTP: '1234',
       QV_PAYMENT_MODE: 'razorpay',
       QV_LIVE_TRACKING: 'on',
@@ -50,6 +56,9 @@ describe('settings', () => {
       customerPort: 9000,
       partnerPort: 9001,
       dbPath: ':memory:',
+      databaseUrl: 'postgres://quorvel:secret@db.internal:5432/quorvel',
+      dbPoolSize: 20,
+      workers: 4,
       uploadDir: null,
       mockOtp: '1234',
       paymentMode: 'razorpay',
@@ -84,14 +93,17 @@ describe('settings', () => {
         QV_ADMIN_KEY: 'short-secret',
         VITE_TILE_URL: 'https://[tiles/{z}/{x}/{y}.png',
         VITE_API_BASE_URL: 'api',
+        QV_DATABASE_URL: 'mysql://root:hunter22@db/quorvel',
+        QV_DB_POOL: '0',
       });
     expect(attempt).toThrow(ConfigError);
     try {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(10);
+      expect(problems).toHaveLength(12);
       expect(problems.join('\n')).not.toContain('short-secret');
+      expect(problems.join('\n')).not.toContain('hunter22');
     }
   });
 
@@ -117,6 +129,16 @@ describe('settings', () => {
     ['127.0.0.1.example.in', false],
   ])('know %s as loopback: %s', (host, loopback) => {
     expect(isLoopback(host)).toBe(loopback);
+  });
+
+  it('refuse several processes on SQLite', () => {
+    expect(() => loadSettings({ QV_WORKERS: '2' })).toThrow(
+      'several processes need PostgreSQL: set QV_DATABASE_URL',
+    );
+    expect(loadSettings({ QV_WORKERS: '1' }).workers).toBe(1);
+    expect(
+      loadSettings({ QV_WORKERS: '2', QV_DATABASE_URL: 'postgresql://localhost/quorvel' }).workers,
+    ).toBe(2);
   });
 
   it('refuse the same port for both apps', () => {

@@ -82,11 +82,18 @@ const migrations: Migration[] = [
         uploaded_at bigint NOT NULL,
         PRIMARY KEY (partner_id, type)
       );
-      -- Every server must see every upload, so the files live here rather than on one disk.
+      -- What every server must see, which SQLite keeps beside the database or in its process:
+      -- the uploaded files, and the request counts of the rate limits.
       CREATE TABLE kyc_files (
         stored_name text PRIMARY KEY,
         content bytea NOT NULL
       );
+      CREATE TABLE rate_windows (
+        key text PRIMARY KEY,
+        count integer NOT NULL,
+        started_at bigint NOT NULL
+      );
+      CREATE INDEX rate_windows_by_start ON rate_windows (started_at);
       CREATE TABLE addresses (
         id ${id},
         customer_id bigint NOT NULL REFERENCES accounts(id),

@@ -1,0 +1,60 @@
+import pg from 'pg';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FakeClock } from '../../testing/harness.js';
+import { freshDatabase } from '../../testing/postgres_database.js';
+import { migrate } from './migrations.js';
+import { PostgresRateCounters } from './rate_counters.js';
+
+const window = 60_000;
+let pools: pg.Pool[];
+let drop: () => Promise<void>;
+
+beforeEach(async () => {
+  const database = await freshDatabase();
+  drop = database.drop;
+  // Two servers' own pools on one database.
+  pools = [0, 1].map(() => new pg.Pool({ connectionString: database.url, max: 4 }));
+  const client = await pools[0]!.connect();
+  await migrate(client);
+  client.release();
+});
+
+afterEach(async () => {
+  await Promise.all(pools.map((pool) => pool.end()));
+  await drop();
+});
+
+const count = (counters: PostgresRateCounters, key: string) =>
+  new Promise<{ current: number; ttl: number }>((done, fail) =>
+    counters.incr(key, (error, result) => (error || !result ? fail(error) : done(result)), window),
+  );
+
+it('counts one window across servers, and starts again when it has passed', async () => {
+  const clock = new FakeClock();
+  const [first, second] = pools.map((pool) => new PostgresRateCounters(pool, clock)) as [
+    PostgresRateCounters,
+    PostgresRateCounters,
+  ];
+  // 120 requests at once, spread over both servers: each count is given once.
+  const counted = await Promise.all(
+    Array.from({ length: 120 }, (_, i) => count(i % 2 ? first : second, 'write 10.0.0.1')),
+  );
+  expect(counted.map((result) => result.current).sort((a, b) => a - b)).toEqual(
+    Array.from({ length: 120 }, (_, i) => i + 1),
+  );
+  clock.advance(20_000);
+  expect(await count(second, 'write 10.0.0.1')).toEqual({ current: 121, ttl: 40_000 });
+  expect(await count(first, 'write 10.0.0.2')).toEqual({ current: 1, ttl: window });
+  clock.advance(40_000);
+  expect(await count(first, 'write 10.0.0.1')).toEqual({ current: 1, ttl: window });
+
+  const keys = async () =>
+    (await pools[0]!.query<{ key: string }>('SELECT key FROM rate_windows ORDER BY key')).rows;
+  // Windows still open stay; passed ones go.
+  clock.advance(30_000);
+  await second.prune(window);
+  expect(await keys()).toEqual([{ key: 'write 10.0.0.1' }]);
+  clock.advance(window);
+  await second.prune(window);
+  expect(await keys()).toEqual([]);
+});
