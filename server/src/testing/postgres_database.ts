@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { migrate } from '../store/postgres/migrations.js';
 
 /** A fresh, empty database on the run's cluster: its address, and a way to drop it. */
 export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -27,4 +28,17 @@ export async function freshDatabase(): Promise<{ url: string; drop: () => Promis
       }
     },
   };
+}
+
+/** A fresh database on the run's cluster with the newest schema. */
+export async function migratedDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const database = await freshDatabase();
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    await migrate(client);
+  } finally {
+    await client.end();
+  }
+  return database;
 }

@@ -1,8 +1,7 @@
 import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/harness.js';
-import { freshDatabase } from '../../testing/postgres_database.js';
-import { migrate } from './migrations.js';
+import { migratedDatabase } from '../../testing/postgres_database.js';
 import { PostgresRateCounters } from './rate_counters.js';
 
 const window = 60_000;
@@ -10,13 +9,10 @@ let pools: pg.Pool[];
 let drop: () => Promise<void>;
 
 beforeEach(async () => {
-  const database = await freshDatabase();
+  const database = await migratedDatabase();
   drop = database.drop;
   // Two servers' own pools on one database.
   pools = [0, 1].map(() => new pg.Pool({ connectionString: database.url, max: 4 }));
-  const client = await pools[0]!.connect();
-  await migrate(client);
-  client.release();
 });
 
 afterEach(async () => {
