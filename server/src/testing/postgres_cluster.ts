@@ -14,6 +14,11 @@ export interface PostgresCluster {
   url(database: string): string;
   /** The port it listens on (TCP on loopback and the socket in its folder). */
   readonly port: number;
+  /** Shuts the server down, keeping its data, as when the database goes away. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port after a pause. */
+  resume(): Promise<void>;
+  /** Shuts it down for good and removes its folder. */
   stop(): Promise<void>;
 }
 
@@ -93,8 +98,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
     throw new Error(`initdb failed:\n${init.stderr || init.stdout || String(init.error)}`);
   }
 
-  for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+  /** Starts the server on `port`; answers it running, or the end of its log when it could not. */
+  const launch = async (port: number): Promise<ChildProcess | string> => {
     const args = ['-D', data, '-p', String(port), '-k', folder, '-h', '127.0.0.1'];
     for (const setting of throwAwaySettings) args.push('-c', setting);
     const server = spawn(resolve(bin, 'postgres'), args, {
@@ -105,19 +110,51 @@ export async function startPostgres(): Promise<PostgresCluster> {
     server.stderr?.on('data', (chunk: Buffer) => {
       log = (log + chunk.toString()).slice(-4000);
     });
-    const url = (database: string) =>
-      `postgres://postgres@127.0.0.1:${port}/${encodeURIComponent(database)}`;
-    if (await takesConnections(server, url('postgres'))) {
-      return { url, port, stop: () => stop(server, folder) };
+    if (await takesConnections(server, urlOn(port)('postgres'))) return server;
+    await halt(server);
+    return log;
+  };
+
+  let port = 0;
+  let server: ChildProcess | undefined;
+  for (let attempt = 1; !server; attempt++) {
+    port = await freePort();
+    const started = await launch(port);
+    if (typeof started !== 'string') {
+      server = started;
+      break;
     }
-    await stop(server, folder, false);
     // Another process may have taken the port between the probe and the start.
-    if (attempt >= 3 || !/could not bind|Address already in use/.test(log)) {
+    if (attempt >= 3 || !/could not bind|Address already in use/.test(started)) {
       rmSync(folder, { recursive: true, force: true });
-      throw new Error(`PostgreSQL did not start:\n${log}`);
+      throw new Error(`PostgreSQL did not start:\n${started}`);
     }
   }
+  let running: ChildProcess | undefined = server;
+  return {
+    url: urlOn(port),
+    port,
+    pause: async () => {
+      if (running) await halt(running);
+      running = undefined;
+    },
+    resume: async () => {
+      if (running) return;
+      const started = await launch(port);
+      if (typeof started === 'string')
+        throw new Error(`PostgreSQL did not start again:\n${started}`);
+      running = started;
+    },
+    stop: async () => {
+      if (running) await halt(running);
+      running = undefined;
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
+
+const urlOn = (port: number) => (database: string) =>
+  `postgres://postgres@127.0.0.1:${port}/${encodeURIComponent(database)}`;
 
 async function takesConnections(server: ChildProcess, url: string): Promise<boolean> {
   const deadline = Date.now() + 30_000;
@@ -135,12 +172,10 @@ async function takesConnections(server: ChildProcess, url: string): Promise<bool
   return false;
 }
 
-/** A fast shutdown (open sessions are ended), then the folder goes unless kept for a retry. */
-async function stop(server: ChildProcess, folder: string, remove = true): Promise<void> {
-  if (server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise((done) => server.once('exit', done));
-    server.kill('SIGINT');
-    await exited;
-  }
-  if (remove) rmSync(folder, { recursive: true, force: true });
+/** A fast shutdown: open sessions are ended. */
+async function halt(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise((done) => server.once('exit', done));
+  server.kill('SIGINT');
+  await exited;
 }
