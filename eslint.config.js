@@ -8,10 +8,9 @@ import tseslint from 'typescript-eslint';
 const root = import.meta.dirname;
 const src = 'app/src';
 
-// The wiring layer is the only code that imports screens: the files directly in app/src (app,
-// routes and the route tables, route_args, shared_objects, main_*), gallery/ and testing/
-// (screen-test support). Each layer below lists what it may import; anything else under app/src
-// is refused, so a new top-level file is wiring too.
+// The wiring layer is the only code that imports screens: app/ (the root, the route tables, the
+// entries), gallery/ and testing/ (screen-test support). Each layer below lists what it may
+// import; anything else under app/src is refused, so a new top-level folder is wiring too.
 const layer = (name, allowed, message) => ({
   target: `${src}/${name}`,
   from: src,
@@ -19,7 +18,7 @@ const layer = (name, allowed, message) => ({
   message,
 });
 // Screens may also import the route argument classes (plain classes, no screens).
-const screenImports = ['screens', 'controllers', 'data', 'core', 'platform', 'route_args.ts'];
+const screenImports = ['screens', 'controllers', 'data', 'core', 'platform', 'app/route_args.ts'];
 const zones = [
   layer('platform', ['platform'], 'platform/ imports only platform/.'),
   layer('core', ['core', 'platform'], 'core/ imports only core/ and platform/.'),
@@ -30,7 +29,7 @@ const zones = [
     'controllers/ import neither screens nor the wiring layer.',
   ),
   {
-    target: `${src}/route_args.ts`,
+    target: `${src}/app/route_args.ts`,
     from: src,
     except: ['./core', './platform'],
     message: 'Route arguments stay plain classes that screens can import.',
@@ -39,13 +38,13 @@ const zones = [
     target: `${src}/screens/**/!(*.test).{ts,tsx}`,
     from: src,
     except: screenImports.map((dir) => `./${dir}`),
-    message: 'Screens import no wiring-layer file but route_args.ts.',
+    message: 'Screens import no wiring-layer file but app/route_args.ts.',
   },
   {
     target: `${src}/screens/**/*.test.{ts,tsx}`,
     from: src,
     except: [...screenImports, 'testing'].map((dir) => `./${dir}`),
-    message: 'Screen tests import no wiring-layer file but route_args.ts and testing/.',
+    message: 'Screen tests import no wiring-layer file but app/route_args.ts and testing/.',
   },
   {
     target: `${src}/screens/customer`,
@@ -63,6 +62,31 @@ const zones = [
     from: `${src}/**/*.tsx`,
     message: 'Keep this layer free of React.',
   },
+];
+// The server's layers, each importing only those below it: routes → http → domain → store. The
+// settings and the clock are known to all; the demo data sits above the domain it uses; the
+// files directly in server/src (the app's plugin tree, main, the admin command) and testing/
+// wire it all together. Tests may reach across, to set up what they check.
+const serverSrc = 'server/src';
+const leaves = ['clock.ts', 'config.ts'];
+const serverLayer = (name, allowed) => ({
+  target: `${serverSrc}/${name}/**/!(*.test).ts`,
+  from: serverSrc,
+  except: [...allowed, ...leaves].map((dir) => `./${dir}`),
+  message: `${name}/ imports only ${allowed.join(', ')} and the settings and clock.`,
+});
+const serverZones = [
+  serverLayer('store', ['store']),
+  serverLayer('domain', ['domain', 'store']),
+  serverLayer('http', ['http', 'domain', 'store']),
+  serverLayer('routes', ['routes', 'http', 'domain', 'store']),
+  serverLayer('seed', ['seed', 'domain', 'store']),
+  ...leaves.map((leaf) => ({
+    target: `${serverSrc}/${leaf}`,
+    from: serverSrc,
+    except: leaves.map((file) => `./${file}`),
+    message: 'The settings and the clock import nothing of the server.',
+  })),
 ];
 const noReact = {
   patterns: [
@@ -144,6 +168,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: serverZones }] },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

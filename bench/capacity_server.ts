@@ -10,8 +10,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { systemClock } from '../server/src/clock';
 import { loadSettings } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { seed } from '../server/src/db/seed';
+import { openDatabase } from '../server/src/store/database';
+import { seed } from '../server/src/seed/seed';
 import { sheddingDefaults } from '../server/src/http/load_shedding';
 
 async function signIn(app: FastifyInstance, mobile: string, code: string): Promise<string> {

@@ -12,8 +12,8 @@ import { ApiClient } from '../app/src/data/api_client';
 import { AppStore } from '../app/src/data/app_store';
 import { FakeFilePicker } from '../app/src/platform/file_picker';
 import { MemoryPrefs } from '../app/src/platform/prefs';
-import { openDatabase } from '../server/src/db/database';
-import { seed } from '../server/src/db/seed';
+import { openDatabase } from '../server/src/store/database';
+import { seed } from '../server/src/seed/seed';
 import { FakeClock, testApp } from '../server/src/testing/harness';
 
 const clock = new FakeClock(); // Monday 10 March 2025, 10:00 in India

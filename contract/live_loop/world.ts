@@ -12,8 +12,8 @@ import { AppStore } from '../../app/src/data/app_store';
 import { FakeFilePicker } from '../../app/src/platform/file_picker';
 import { MemoryPrefs } from '../../app/src/platform/prefs';
 import type { Config } from '../../server/src/config';
-import { openDatabase, type Db } from '../../server/src/db/database';
-import { seed } from '../../server/src/db/seed';
+import { openDatabase, type Db } from '../../server/src/store/database';
+import { seed } from '../../server/src/seed/seed';
 import { FakeClock, testApp } from '../../server/src/testing/harness';
 
 /** Trades none of the demo partners serves, so only this journey's partners are asked. */

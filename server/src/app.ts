@@ -1,50 +1,66 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
-import type { Ctx } from './domain/context.js';
-import { acceptEmptyJson, frameworkErrors, installErrorHandling } from './http/errors.js';
-import { shedLoad, type Shedding } from './http/load_shedding.js';
-import { serveSite } from './http/site.js';
-import { runDispatch } from './domain/dispatch.js';
+import { auth } from './http/auth.js';
+import { context } from './http/context.js';
+import { errors, frameworkErrors } from './http/errors.js';
+import { shedding as shedLoad, type Shedding } from './http/load_shedding.js';
 import { plainTextKeyword } from './http/plain_text.js';
-import { installRateLimits, RateCounters } from './http/rate_limits.js';
-import { installSecurityHeaders } from './http/security_headers.js';
-import { adminRoutes } from './routes/admin.js';
-import { authRoutes } from './routes/auth.js';
-import { catalogRoutes } from './routes/catalog.js';
-import { customerRoutes } from './routes/customer.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { partnerRoutes } from './routes/partner.js';
-import { paymentPageRoutes } from './routes/payment_page.js';
+import { rateLimits, type RateCounters } from './http/rate_limits.js';
+import { securityHeaders } from './http/security_headers.js';
+import { site as serveSite, type Site } from './http/site.js';
+import { dispatchTimer, housekeepingTimer } from './http/timers.js';
+import { api, paymentPage } from './routes/api.js';
+import type { Db } from './store/database.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
 
-export interface ServerDeps {
+export interface AppOptions {
   db: Db;
   clock: Clock;
   config: Config;
   /** A built app flavor to serve at "/" next to the API. */
-  site?: { root: string; page: string };
-  logger?: FastifyServerOptions['logger'];
+  site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
   counters?: RateCounters;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
+  /**
+   * Whether this app runs the dispatch and housekeeping timers (on its clock, from ready to
+   * close); of several apps over one database, one does.
+   */
+  timers?: boolean;
 }
 
-/** The API under /api, the hosted payment page and, optionally, one app flavor; not listening. */
-export function buildServer({
-  db,
-  clock,
-  config,
-  site,
-  logger = false,
-  counters = new RateCounters(clock),
-  shedding,
-}: ServerDeps): FastifyInstance {
-  const app = Fastify({
+/**
+ * The app as a plugin tree: the context first, then what every answer goes through (errors,
+ * headers, shedding, limits), sign-in, the timers, and the routes, one plugin per area.
+ */
+export const quorvel = fp<AppOptions>(
+  async (app, { db, clock, config, site, counters, shedding, timers = true }) => {
+    await app.register(context, { db, clock, config });
+    await app.register(errors);
+    // First of the hooks, so that even a request turned away carries them.
+    await app.register(securityHeaders);
+    if (shedding) await app.register(shedLoad, shedding);
+    await app.register(rateLimits, { counters });
+    await app.register(auth);
+    if (timers) {
+      await app.register(dispatchTimer);
+      await app.register(housekeepingTimer);
+    }
+    await app.register(api, { prefix: '/api' });
+    await app.register(paymentPage);
+    if (site) await app.register(serveSite, site);
+  },
+  { name: 'quorvel' },
+);
+
+/** Fastify's own options for this app: its limits, timeouts and schema checking. */
+function serverOptions(config: Config, logger: FastifyServerOptions['logger']) {
+  return {
     logger,
     // Request lines would carry URLs, and a payment link's URL is its secret.
     logController: new LogController({ disableRequestLogging: true }),
@@ -63,34 +79,16 @@ export function buildServer({
         keywords: [plainTextKeyword],
       },
     },
-  });
-  const ctx: Ctx = { db, clock, config };
-  app.server.headersTimeout = config.requestTimeoutMs;
-  installErrorHandling(app);
-  // First, so that even a request turned away carries them.
-  installSecurityHeaders(app, config);
-  if (shedding) shedLoad(app, shedding);
-  acceptEmptyJson(app);
-  installRateLimits(app, config, counters);
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', (_request, reply, done) => {
-        // Answers are the signed-in account's own and current: never kept by a browser or proxy.
-        reply.header('cache-control', 'no-store');
-        // Offers lapse and searches widen with the clock; every request first catches up.
-        runDispatch(ctx);
-        done();
-      });
-      authRoutes(api, ctx);
-      catalogRoutes(api, ctx);
-      customerRoutes(api, ctx);
-      partnerRoutes(api, ctx);
-      notificationRoutes(api, ctx);
-      adminRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  paymentPageRoutes(app, ctx);
-  if (site) serveSite(app, site);
+  } satisfies FastifyServerOptions;
+}
+
+/** A Fastify instance running the app; not listening. */
+export function buildServer({
+  logger = false,
+  ...options
+}: AppOptions & { logger?: FastifyServerOptions['logger'] }): FastifyInstance {
+  const app = Fastify(serverOptions(options.config, logger));
+  app.server.headersTimeout = options.config.requestTimeoutMs;
+  app.register(quorvel, options);
   return app;
 }

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin_cli.js';
-import { openDatabase } from './db/database.js';
-import { seed } from './db/seed.js';
+import { openDatabase } from './store/database.js';
+import { seed } from './seed/seed.js';
 import { lerp } from './domain/geo.js';
 import { adminKey, FakeClock, field, list, testApp } from './testing/harness.js';
 

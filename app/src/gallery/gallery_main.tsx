@@ -1,7 +1,7 @@
 // The component gallery: served by the development server only (/gallery.html), never built.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../fonts';
+import '../app/fonts';
 import { PhoneFrame } from '../core/components/phone_frame';
 import { AppTheme } from '../core/theme/app_theme';
 import { NavigatorView } from '../platform/navigator';

@@ -13,12 +13,12 @@ import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
 import { FakeUrlLauncher } from '../platform/url_launcher';
-import { customerApp } from '../customer_app';
-import { partnerApp } from '../partner_app';
-import { Routes } from '../routes';
+import { customerApp } from '../app/customer_app';
+import { partnerApp } from '../app/partner_app';
+import { Routes } from '../app/routes';
 import type { PagesState } from '../screens/auth/splash_screen';
-import { preloadModules } from '../screen_module';
-import { buildSharedObjects, disposeSharedObjects } from '../shared_objects';
+import { preloadModules } from '../app/screen_module';
+import { buildSharedObjects, disposeSharedObjects } from '../app/shared_objects';
 
 // Every screen module is at hand before a test starts, so pages show at once as in the app,
 // where the flavor's pages are fetched in the background.

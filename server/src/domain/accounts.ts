@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../store/database.js';
 import { checkSubCategories } from './catalog.js';
 import type { Ctx } from './context.js';
 import { badRequest, conflict } from './errors.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../store/database.js';
 import { badRequest } from './errors.js';
 
 export interface CategoryJson {

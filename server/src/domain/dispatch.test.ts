@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingBody, field, list, TestServer } from '../testing/harness.js';
-import { dispatchRules, runDispatch } from './dispatch.js';
+import { dispatchRules } from './dispatch.js';
 
 // Ishaan's home; partners are placed due north of it at the given distance.
 const home = { lat: 12.9719, lng: 77.6412 };
@@ -191,9 +191,8 @@ describe('a partner who becomes free', () => {
       await server.call('POST', '/partner/online', { token: a.token, body: { online: true } });
     }
     expect(await booking(id)).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
-    server.clock.advance(dispatchRules.reofferAfterMs);
-    // No request of anyone concerned: the dispatcher's own run must find it due.
-    runDispatch(server);
+    // No request of anyone concerned: the dispatcher's own timer must find it due.
+    await server.clock.tick(dispatchRules.reofferAfterMs);
     expect(await booking(id)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: a.id });
   });
 
@@ -315,8 +314,7 @@ describe('the work of a request', () => {
 
   it('still widens a waiting search when its time comes, with no other request', async () => {
     const { s } = await backlogged(3);
-    s.clock.advance(dispatchRules.radiusStepMs);
-    runDispatch({ db: s.db, clock: s.clock, config: s.config });
+    await s.clock.tick(dispatchRules.radiusStepMs);
     const rows = s.db.prepare('SELECT radius_index FROM bookings WHERE service_id = 411').all() as {
       radius_index: number;
     }[];

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../store/database.js';
 import type { Ctx } from './context.js';
 import { partnerShare } from './money.js';
 import { istDay, istMidnight } from './time.js';

@@ -1,5 +1,5 @@
-import { keptAnswer } from '../db/answer_cache.js';
-import type { Db } from '../db/database.js';
+import { keptAnswer } from '../store/answer_cache.js';
+import type { Db } from '../store/database.js';
 import { notFound } from './errors.js';
 import type { NotificationType } from './wire.js';
 

@@ -1,10 +1,15 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import { accountByToken, type Account } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError, forbidden } from '../domain/errors.js';
 import type { Role } from '../domain/wire.js';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** An onRequest hook that admits a bearer token of the given role (or of either role). */
+    requireAccount(role: Role | 'any'): onRequestHookHandler;
+  }
   interface FastifyRequest {
     account: Account | null;
   }
@@ -15,11 +20,8 @@ const wrongApp: Record<Role, string> = {
   partner: 'This is only available in the Quorvel Partner app',
 };
 
-/**
- * An onRequest hook that admits a bearer token of the given role (or of either role). It does
- * nothing that waits, so it answers at once rather than through a promise.
- */
-export function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
+/** It does nothing that waits, so it answers at once rather than through a promise. */
+function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
   return (request, _reply, done) => {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new ApiError(401, 'Please sign in to continue');
@@ -30,6 +32,15 @@ export function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandl
     done();
   };
 }
+
+/** Bearer-token sign-in for the routes that need an account. */
+export const auth = fp(
+  async (app) => {
+    app.decorateRequest('account', null);
+    app.decorate('requireAccount', (role: Role | 'any') => requireAccount(app.ctx, role));
+  },
+  { name: 'auth', dependencies: ['context'] },
+);
 
 /** The signed-in account of a request that passed `requireAccount`. */
 export function accountOf(request: FastifyRequest): Account {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from '../domain/errors.js';
 
 interface SchemaIssue {
@@ -63,7 +64,7 @@ const clientErrorTexts: Record<string, string> = {
 };
 
 /** Every failure answers {"error": text}; internal faults are logged and never described. */
-export function installErrorHandling(app: FastifyInstance): void {
+function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.headers(error.headers).status(error.status).send({ error: error.message });
@@ -105,7 +106,7 @@ export function frameworkErrors(
  * The apps send "content-type: application/json" on every request, GET and DELETE included and
  * without a body, so an empty JSON body is accepted as no body.
  */
-export function acceptEmptyJson(app: FastifyInstance): void {
+function acceptEmptyJson(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -117,3 +118,12 @@ export function acceptEmptyJson(app: FastifyInstance): void {
     void parse(request, String(body), done);
   });
 }
+
+/** The error answers and the JSON parser every route of the app shares. */
+export const errors = fp(
+  async (app) => {
+    installErrorHandling(app);
+    acceptEmptyJson(app);
+  },
+  { name: 'errors' },
+);

@@ -5,7 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../store/database.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 import { busyMessage, type Shedding } from './load_shedding.js';
 

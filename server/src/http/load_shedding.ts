@@ -1,5 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -29,7 +30,11 @@ export const sheddingDefaults: Shedding = {
   retryAfterS: 5,
 };
 
-export function shedLoad(app: FastifyInstance, shedding: Shedding): void {
+export const shedding = fp<Shedding>(async (app, settings) => shedLoad(app, settings), {
+  name: 'shedding',
+});
+
+function shedLoad(app: FastifyInstance, shedding: Shedding): void {
   // Start-up is busy work too, and the first samples would count it as overload.
   let armedAt = Number.POSITIVE_INFINITY;
   app.addHook('onReady', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { cleanUp } from '../domain/housekeeping.js';
 import { otpRules } from '../domain/otp.js';
 import { digest } from '../domain/secrets.js';
 import { TestServer } from '../testing/harness.js';
@@ -113,7 +112,6 @@ describe('sign-in tokens', () => {
 describe('clean-up', () => {
   it('removes lapsed codes, old requests, lapsed verify tokens, idle tokens and unpaid links, and nothing live', async () => {
     server = new TestServer({ tokenIdleMs: 60 * 60_000 });
-    const ctx = { db: server.db, clock: server.clock, config: server.config };
     const column = (sql: string) => server.db.prepare(sql).pluck().all();
     await requestCode('9811100001'); // never used: lapses
     const idle = await server.signIn('9000000001');
@@ -128,15 +126,14 @@ describe('clean-up', () => {
 
     server.clock.advance(otpRules.requestWindowMs + 1);
     await requestCode('9811100003'); // live
-    cleanUp(ctx);
+    await server.clock.tick(0); // the housekeeping round that fell due meanwhile
     expect(column('SELECT mobile FROM otp_codes')).toEqual(['9811100003']);
     expect(column('SELECT mobile FROM otp_requests')).toEqual(['9811100003']);
     expect(column('SELECT hash FROM verify_tokens')).toEqual([]);
     expect(column('SELECT token_hash FROM payments')).toEqual(['paid']);
     expect(column('SELECT hash FROM tokens')).toEqual([digest(idle)]);
 
-    server.clock.advance(60 * 60_000);
-    cleanUp(ctx);
+    await server.clock.tick(60 * 60_000);
     expect(column('SELECT hash FROM tokens')).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
 import { ApiError } from '../domain/errors.js';
 
 /** Every limit counts requests per client address in windows of a minute. */
@@ -65,12 +65,14 @@ const waitText = (seconds: number) =>
  * PUT, PATCH, DELETE) shares one. Reads are not limited. A request over a limit is answered 429
  * with Retry-After before any work is done for it.
  */
-export function installRateLimits(app: FastifyInstance, config: Config, counters: RateCounters) {
-  const store = function shared() {
-    return counters;
-  } as unknown as new () => FastifyRateLimitStore;
-  app.register(rateLimit, { global: false, store, timeWindow: windowMs });
-  app.after(() => {
+export const rateLimits = fp<{ counters?: RateCounters }>(
+  async (app, options) => {
+    const { config, clock } = app.ctx;
+    const counters = options.counters ?? new RateCounters(clock);
+    const store = function shared() {
+      return counters;
+    } as unknown as new () => FastifyRateLimitStore;
+    await app.register(rateLimit, { global: false, store, timeWindow: windowMs });
     const limiters = [
       {
         // The route matched, not the raw URL, which could spell the same path otherwise.
@@ -111,5 +113,6 @@ export function installRateLimits(app: FastifyInstance, config: Config, counters
         );
       }, done);
     });
-  });
-}
+  },
+  { name: 'limits', dependencies: ['context'] },
+);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
@@ -69,7 +70,12 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * Security headers on everything served; the API narrows the policy further (see `apiPolicy`).
  * The set is the same for every answer of a kind, so it is made once rather than per request.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+export const securityHeaders = fp(async (app) => installSecurityHeaders(app, app.ctx.config), {
+  name: 'security-headers',
+  dependencies: ['context'],
+});
+
+function installSecurityHeaders(app: FastifyInstance, config: Config): void {
   const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../store/database.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 
 const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));

@@ -18,7 +18,7 @@ import {
 } from '../domain/customers.js';
 import { createPaymentLink, payCompleted } from '../domain/payments.js';
 import { payModes, type PayMode } from '../domain/wire.js';
-import { accountOf, requireAccount } from '../http/auth.js';
+import { accountOf } from '../http/auth.js';
 import { originOf } from '../http/origin.js';
 import { sendJsonText } from '../http/json_text.js';
 import {
@@ -37,7 +37,7 @@ const day = { type: 'string', maxLength: 10 } as const;
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx, 'customer'));
+    scope.addHook('onRequest', scope.requireAccount('customer'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/customer/me', async (request) => customerJson(ctx, me(request)));

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../domain/context.js';
 import { markAllRead, markRead, notificationsJson } from '../domain/notifications.js';
-import { accountOf, requireAccount } from '../http/auth.js';
+import { accountOf } from '../http/auth.js';
 import { sendJsonText } from '../http/json_text.js';
 import { idParams, type IdParams } from '../http/schemas.js';
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx, 'any'));
+    scope.addHook('onRequest', scope.requireAccount('any'));
     scope.get('/notifications', async (request, reply) =>
       sendJsonText(reply, notificationsJson(ctx.db, accountOf(request).id)),
     );

@@ -10,7 +10,7 @@ import {
   type PartnerProfileChange,
 } from '../domain/partner_account.js';
 import { partnerJson } from '../domain/partners.js';
-import { accountOf, requireAccount } from '../http/auth.js';
+import { accountOf } from '../http/auth.js';
 import { sendJsonText } from '../http/json_text.js';
 import { line, object, text } from '../http/schemas.js';
 import { jobRoutes } from './partner_jobs.js';
@@ -18,7 +18,7 @@ import { kycRoutes } from './kyc.js';
 
 export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
-    scope.addHook('onRequest', requireAccount(ctx, 'partner'));
+    scope.addHook('onRequest', scope.requireAccount('partner'));
     const me = (request: FastifyRequest) => accountOf(request).id;
 
     scope.get('/partner/me', async (request) => partnerJson(ctx, me(request)));

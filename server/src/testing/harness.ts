@@ -5,22 +5,41 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import { openDatabase, type Db } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { openDatabase, type Db } from '../store/database.js';
+import { seed } from '../seed/seed.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
 
+/**
+ * A clock moved by hand. `advance` and `set` only move the time, as if the app's timers had not
+ * come round yet; `tick` moves it and runs each timer that fell due, once.
+ */
 export class FakeClock implements Clock {
+  private readonly timers = new Set<{ intervalMs: number; dueAt: number; task: () => unknown }>();
+
   constructor(private ms = startInstant) {}
   now(): number {
     return this.ms;
+  }
+  every(intervalMs: number, task: () => unknown): () => void {
+    const timer = { intervalMs, dueAt: this.ms + intervalMs, task };
+    this.timers.add(timer);
+    return () => this.timers.delete(timer);
   }
   advance(ms: number): void {
     this.ms += ms;
   }
   set(ms: number): void {
     this.ms = ms;
+  }
+  async tick(ms: number): Promise<void> {
+    this.ms += ms;
+    for (const timer of [...this.timers]) {
+      if (timer.dueAt > this.ms || !this.timers.has(timer)) continue;
+      timer.dueAt = this.ms + timer.intervalMs;
+      await timer.task();
+    }
   }
 }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
 import { OtpPurpose } from '../../core/enums';
-import { OtpArgs } from '../../route_args';
+import { OtpArgs } from '../../app/route_args';
 import { ApiException } from '../../data/api_client';
 import { renderRoutes, shown } from '../../testing/harness';
 

@@ -5,7 +5,7 @@ import { useTextController } from '../../core/components/text_controller';
 import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
 import { AppConfig } from '../../core/flavor';
-import { OtpArgs, type SignupArgs } from '../../route_args';
+import { OtpArgs, type SignupArgs } from '../../app/route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';

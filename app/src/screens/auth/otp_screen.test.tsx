@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpPurpose } from '../../core/enums';
 import { AppFlavor } from '../../core/flavor';
-import { OtpArgs, SignupArgs } from '../../route_args';
+import { OtpArgs, SignupArgs } from '../../app/route_args';
 import { ApiException } from '../../data/api_client';
 import { renderRoutes, shown, type Harness } from '../../testing/harness';
 

@@ -8,7 +8,7 @@ import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
 import { AppConfig, UserRole } from '../../core/flavor';
 import { Fmt2 } from '../../core/format';
-import { SignupArgs, type OtpArgs } from '../../route_args';
+import { SignupArgs, type OtpArgs } from '../../app/route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator, useRouteState } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';

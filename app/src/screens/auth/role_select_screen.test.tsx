@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SignupArgs } from '../../route_args';
+import { SignupArgs } from '../../app/route_args';
 import { renderRoutes, shown } from '../../testing/harness';
 
 describe('RoleSelectScreen', () => {

@@ -4,7 +4,7 @@ import { MdEngineering } from '../../core/icons/md_engineering';
 import { MdHomeRepairService } from '../../core/icons/md_home_repair_service';
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { PeachCard } from '../../core/components/peach_card';
-import { SignupArgs } from '../../route_args';
+import { SignupArgs } from '../../app/route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator } from '../../platform/navigator';
 import { useRead } from '../../platform/registry';

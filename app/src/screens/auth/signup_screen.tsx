@@ -6,7 +6,7 @@ import { toast } from '../../core/components/toast';
 import { useTextController } from '../../core/components/text_controller';
 import { WaveFooter } from '../../core/components/wave_footer';
 import { OtpPurpose } from '../../core/enums';
-import { OtpArgs, type SignupArgs } from '../../route_args';
+import { OtpArgs, type SignupArgs } from '../../app/route_args';
 import { SessionController } from '../../controllers/session_controller';
 import { useNavigator } from '../../platform/navigator';
 import { useOverlays } from '../../platform/overlays';

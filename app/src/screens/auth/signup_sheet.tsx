@@ -2,7 +2,7 @@ import type { IconType } from '../../core/icons/svg_icon';
 import { MdFacebook } from '../../core/icons/md_facebook';
 import { MdGMobiledata } from '../../core/icons/md_gmobiledata';
 import { MdMailOutline } from '../../core/icons/md_mail_outline';
-import { SignupArgs } from '../../route_args';
+import { SignupArgs } from '../../app/route_args';
 import { AppColors } from '../../core/theme/colors';
 import { useDialogScope } from '../../platform/overlays';
 import styles from './signup_sheet.module.css';

@@ -1,0 +1,160 @@
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './fonts';
+import { PhoneFrame } from '../core/components/phone_frame';
+import { UpdateOffer } from '../core/components/update_offer';
+import { LazyModule } from '../core/lazy';
+import { AppConfig, type AppFlavor } from '../core/flavor';
+import { AppTheme } from '../core/theme/app_theme';
+import { appUpdates, startServiceWorker } from '../platform/app_updates';
+import { NavigatorView } from '../platform/navigator';
+import { OverlayProvider } from '../platform/overlays';
+import { openPrefs, type Prefs } from '../platform/prefs';
+import { RegistryProvider } from '../platform/registry';
+import type { FlavorApp } from './flavor_app';
+import { Routes } from './routes';
+import type { PagesState } from '../screens/auth/splash_screen';
+import { preloadModules } from './screen_module';
+import {
+  addFlavor,
+  buildSharedObjects,
+  disposeSharedObjects,
+  type SharedObjects,
+} from './shared_objects';
+
+/** Fetches a flavor's own part: its pages and controllers. */
+export type FlavorLoader = () => Promise<FlavorApp>;
+
+/** How long a flavor module that could not be fetched waits before it is fetched again. */
+const refetchMs = 3000;
+
+/**
+ * Starts the app of one flavor; each entry page passes its own. The flavor's pages and
+ * controllers (`loadApp`) are fetched after the first paint, while the splash shows.
+ */
+export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
+  AppConfig.flavor = flavor;
+  const prefs = await openPrefs();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  document.title = flavor.title;
+  // Only a build has a service worker; the dev server serves the sources as they change.
+  if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
+  createRoot(container).render(
+    <StrictMode>
+      <QuorvelApp prefs={prefs} loadApp={loadApp} />
+    </StrictMode>,
+  );
+}
+
+/**
+ * The shared objects and the route table, owned by the root for the life of the process. The
+ * objects are disposed when the root goes away for good: an unmount followed at once by a mount
+ * (StrictMode's rehearsal) keeps them.
+ */
+class RootObjects {
+  readonly shared: SharedObjects;
+  readonly routes: Routes;
+  private pages: PagesState = 'fetching';
+  private disposed = false;
+  private pendingDispose: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    prefs: Prefs,
+    loadApp: FlavorLoader,
+    private readonly onDisposed: () => void,
+  ) {
+    this.shared = buildSharedObjects({ prefs, apps: [] });
+    // The catalog request is the first call of every start, signed in or not.
+    void this.shared.store.loadCatalog();
+    void this.shared.session.restore();
+    this.routes = new Routes(() => this.pages);
+    void this.fetchFlavor(new LazyModule(loadApp));
+  }
+
+  /**
+   * While the splash shows: fetches the flavor's own part (with the pages the splash can lead
+   * to), adds its pages and controllers, lets the splash go on and fetches the flavor's other
+   * pages in the background. A flavor module that cannot be fetched is fetched again a moment
+   * later; until then the splash stays.
+   */
+  private async fetchFlavor(source: LazyModule<FlavorApp>): Promise<void> {
+    let app: FlavorApp | null = null;
+    while (app === null) {
+      try {
+        app = await source.load();
+      } catch (error) {
+        console.warn('The app could not be fetched; trying again', error);
+        this.pages = 'unreachable';
+        await new Promise((resolve) => setTimeout(resolve, refetchMs));
+      }
+      if (this.disposed) return;
+    }
+    addFlavor(this.shared, app);
+    this.routes.add(app.routes);
+    this.pages = 'ready';
+    void preloadModules(AppConfig.flavor.name);
+  }
+
+  /** A root shows these objects (again). */
+  retain(): void {
+    if (this.pendingDispose !== null) clearTimeout(this.pendingDispose);
+    this.pendingDispose = null;
+  }
+
+  /** The root went away; unless it comes straight back, the objects are disposed. */
+  release(): void {
+    this.pendingDispose = setTimeout(() => {
+      this.disposed = true;
+      this.onDisposed();
+      disposeSharedObjects(this.shared);
+    }, 0);
+  }
+}
+
+// Built outside React state, once per preference store: a component's initialisers may run more
+// than once (StrictMode does so on purpose), and each run here would load the catalog and
+// restore the session again.
+const rootByPrefs = new WeakMap<Prefs, RootObjects>();
+
+function rootFor(prefs: Prefs, loadApp: FlavorLoader): RootObjects {
+  let root = rootByPrefs.get(prefs);
+  if (!root) {
+    root = new RootObjects(prefs, loadApp, () => rootByPrefs.delete(prefs));
+    rootByPrefs.set(prefs, root);
+  }
+  return root;
+}
+
+const theme = AppTheme.light();
+
+/** A role's home: a newer build may start there without losing anything. */
+const calmRoutes = new Set(['/customer', '/partner']);
+
+/** Every page in the phone frame, with the offer of a newer build over it. */
+function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <PhoneFrame>
+      {children}
+      <UpdateOffer updates={appUpdates} calmRoutes={calmRoutes} />
+    </PhoneFrame>
+  );
+}
+
+/** The root: the shared objects, the theme, and the page stack with every page in the frame. */
+export function QuorvelApp({ prefs, loadApp }: { prefs: Prefs; loadApp: FlavorLoader }) {
+  const root = rootFor(prefs, loadApp);
+  useEffect(() => {
+    root.retain();
+    return () => root.release();
+  }, [root]);
+  return (
+    <RegistryProvider registry={root.shared.registry}>
+      <div className={theme.className} style={theme.style}>
+        <OverlayProvider>
+          <NavigatorView onGenerate={root.routes.onGenerate} initialRoute="/" wrapper={AppFrame} />
+        </OverlayProvider>
+      </div>
+    </RegistryProvider>
+  );
+}

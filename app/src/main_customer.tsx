@@ -1,5 +1,0 @@
-import { runQuorvel } from './app';
-import { AppFlavor } from './core/flavor';
-
-// The flavor's own pages and controllers are fetched after the first paint.
-void runQuorvel(AppFlavor.customer, () => import('./customer_app').then((m) => m.customerApp));

@@ -1,0 +1,168 @@
+import { useEffect } from 'react';
+import { MdErrorOutline } from '../../../core/icons/md_error_outline';
+import { MdOutlineAddLocationAlt } from '../../../core/icons/md_outline_add_location_alt';
+import { MdRadioButtonChecked } from '../../../core/icons/md_radio_button_checked';
+import { MdRadioButtonUnchecked } from '../../../core/icons/md_radio_button_unchecked';
+import { AppBar, Scaffold } from '../../../core/components/app_bar';
+import { GradientButton, TextBtn } from '../../../core/components/buttons';
+import { EmptyState } from '../../../core/components/empty_state';
+import { SectionTitle } from '../../../core/components/labels';
+import { TextArea } from '../../../core/components/text_area';
+import { useTextController } from '../../../core/components/text_controller';
+import { toast } from '../../../core/components/toast';
+import { CustomerController } from '../../../controllers/customer_controller';
+import type { Address } from '../../../data/models';
+import { useNavigator, useRouteState } from '../../../platform/navigator';
+import { useOverlays } from '../../../platform/overlays';
+import { useWatch } from '../../../platform/registry';
+import { useAction } from '../../shared/use_action';
+import { askNewAddress } from '../shared/address_sheet';
+import { _BottomBar, _ServiceHeader } from './booking_parts';
+import styles from './booking_form_screen.module.css';
+import { DayStrip, nextSevenDays, SlotChips, useSlotEdges } from '../shared/slot_picker';
+
+/** Fills the booking draft: the problem, the address, the day and the slot of the visit. */
+export function BookingFormScreen() {
+  const controller = useWatch(CustomerController);
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const route = useRouteState();
+  const action = useAction();
+  const problem = useTextController(controller.problem);
+  const { draftService: service, address, date, slot } = controller;
+  useSlotEdges(date);
+
+  // A slot that came within reach of now while the form was open is dropped, so the booking
+  // is not sent with a time the server refuses.
+  const staleSlot = date !== null && slot !== null && !controller.slotAvailable(date, slot);
+  useEffect(() => {
+    if (staleSlot && route.isCurrent && controller.date) {
+      controller.updateDraft({ date: controller.date });
+    }
+  }, [staleSlot, route.isCurrent, controller]);
+
+  if (service === null) {
+    return (
+      <Scaffold>
+        <EmptyState icon={MdErrorOutline} title="No service selected" />
+      </Scaffold>
+    );
+  }
+
+  const addresses = controller.store.customer?.addresses ?? [];
+  const iconKey = controller.category(service.categoryId)?.iconKey ?? '';
+
+  const addAddress = () =>
+    action.run(async () => {
+      const typed = await askNewAddress(overlays);
+      if (typed === null || !action.shown()) return;
+      const added = await controller.addAddress(typed.label, typed.line);
+      if (added !== null && action.shown()) controller.updateDraft({ address: added });
+    });
+
+  const proceed = () => {
+    const missing =
+      controller.draftService === null
+        ? 'Select a service first'
+        : controller.address === null
+          ? 'Select an address'
+          : controller.date === null
+            ? 'Select a date'
+            : controller.slot === null
+              ? 'Select a time slot'
+              : null;
+    if (missing !== null) toast(overlays, missing);
+    else void navigator.push('/customer/payment');
+  };
+
+  return (
+    <Scaffold
+      appBar={<AppBar title="Booking" />}
+      bottom={
+        <_BottomBar>
+          <GradientButton label="Continue to Payment" height={54} onTap={proceed} />
+        </_BottomBar>
+      }
+    >
+      <div className={styles.body}>
+        <_ServiceHeader service={service} iconKey={iconKey} />
+        <SectionTitle title="Describe the problem (optional)" />
+        <TextArea
+          controller={problem}
+          label="Describe the problem (optional)"
+          hint="e.g. Tap is leaking continuously since morning"
+          rows={3}
+          maxLength={300}
+          counter
+          onChanged={(text) => controller.updateDraft({ problem: text })}
+        />
+        <SectionTitle
+          title="Service address"
+          action={
+            <TextBtn
+              label="Add new"
+              icon={MdOutlineAddLocationAlt}
+              onTap={() => void addAddress()}
+            />
+          }
+        />
+        {addresses.length > 0 && (
+          <div className={styles.addresses} role="radiogroup" aria-label="Service address">
+            {addresses.map((a) => (
+              <_AddressTile
+                key={a.id}
+                address={a}
+                selected={address !== null && address.id === a.id}
+                onTap={() => controller.updateDraft({ address: a })}
+              />
+            ))}
+          </div>
+        )}
+        <SectionTitle title="Select date" />
+        <DayStrip
+          days={nextSevenDays(new Date())}
+          selected={date}
+          onSelect={(day) => controller.updateDraft({ date: day })}
+        />
+        <SectionTitle title="Select time slot" />
+        {date === null ? (
+          <p className={styles.muted}>Pick a date to see available slots</p>
+        ) : (
+          <SlotChips
+            selected={slot}
+            available={(label) => controller.slotAvailable(date, label)}
+            onSelect={(label) => controller.updateDraft({ slot: label })}
+          />
+        )}
+      </div>
+    </Scaffold>
+  );
+}
+
+function _AddressTile({
+  address,
+  selected,
+  onTap,
+}: {
+  address: Address;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const Radio = selected ? MdRadioButtonChecked : MdRadioButtonUnchecked;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={styles.tile}
+      data-selected={selected}
+      onClick={onTap}
+    >
+      <Radio size={24} aria-hidden="true" className={styles.radio} />
+      <span className={styles.tileText}>
+        <span className={styles.tileLabel}>{address.label}</span>{' '}
+        <span className={styles.tileLine}>{address.line}</span>
+      </span>
+    </button>
+  );
+}

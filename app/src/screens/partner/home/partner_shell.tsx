@@ -1,0 +1,73 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { NotificationController } from '../../../controllers/notification_controller';
+import { PartnerController } from '../../../controllers/partner_controller';
+import { useNavigator, useRouteState } from '../../../platform/navigator';
+import { useSelect } from '../../../platform/registry';
+import { NotificationsScreen } from '../../shared/notifications_screen';
+import { EarningsTab } from '../earnings/earnings_tab';
+import { JobsTab } from '../job/jobs_tab';
+import { PartnerHomeTab } from './partner_home_tab';
+import { _TabBar, partnerTabs } from './partner_tab_bar';
+import { PartnerProfileTab } from '../profile/partner_profile_tab';
+import styles from './partner_shell.module.css';
+
+/** The page of each tab, in bar order. */
+const pages: Record<(typeof partnerTabs)[number]['key'], ReactNode> = {
+  home: <PartnerHomeTab />,
+  jobs: <JobsTab />,
+  earnings: <EarningsTab />,
+  alerts: <NotificationsScreen embedded />,
+  profile: <PartnerProfileTab />,
+};
+
+/**
+ * The signed-in partner's home: five tabs behind a bottom bar, all kept built so each keeps
+ * its state. A new offer opens its screen by itself, once per offer.
+ */
+export function PartnerShell() {
+  const [tab, setTab] = useState(0);
+  const idBase = useId();
+  // The shell draws only the bar: a poll re-renders it only for a new offer or unread count.
+  const offerId = useSelect(PartnerController, (c) => c.currentOffer?.id ?? null);
+  const unread = useSelect(NotificationController, (n) => n.unread);
+  useOfferOpening(offerId);
+  return (
+    <div className={styles.shell}>
+      <div className={styles.pages}>
+        {partnerTabs.map(({ key }, index) => (
+          <div
+            key={key}
+            id={`${idBase}-${key}`}
+            role="tabpanel"
+            aria-labelledby={`${idBase}-${key}-tab`}
+            className={styles.page}
+            hidden={index !== tab}
+          >
+            {pages[key]}
+          </div>
+        ))}
+      </div>
+      <_TabBar idBase={idBase} selected={tab} unread={unread} onSelect={setTab} />
+    </div>
+  );
+}
+
+/**
+ * Pushes the offer screen when an offer this partner may take arrives with an id not opened
+ * yet. An offer that leaves the store is forgotten, so it opens again if it comes back.
+ */
+function useOfferOpening(id: string | null): void {
+  const navigator = useNavigator();
+  const route = useRouteState();
+  const opened = useRef<string | null>(null);
+  useEffect(() => {
+    if (id === null) {
+      opened.current = null;
+      return;
+    }
+    if (id === opened.current) return;
+    opened.current = id;
+    // Over whatever is showing, as long as the shell itself is still on the stack.
+    if (route.mounted) void navigator.push('/partner/offer', id);
+  }, [id, navigator, route]);
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Ctx } from '../domain/context.js';
+import { runDispatch } from '../domain/dispatch.js';
+import { adminRoutes } from './admin.js';
+import { authRoutes } from './auth.js';
+import { catalogRoutes } from './catalog.js';
+import { customerRoutes } from './customer.js';
+import { notificationRoutes } from './notifications.js';
+import { partnerRoutes } from './partner.js';
+import { paymentPageRoutes } from './payment_page.js';
+
+type Routes = (app: FastifyInstance, ctx: Ctx) => void;
+
+/** One area's routes as a plugin of its own: encapsulated, named, needing what it says. */
+function area(name: string, routes: Routes, dependencies = ['context']) {
+  return fp(async (app) => routes(app, app.ctx), {
+    name: `${name}-routes`,
+    dependencies,
+    encapsulate: true,
+  });
+}
+
+const signedIn = ['context', 'auth'];
+const areas = [
+  area('auth', authRoutes),
+  area('catalog', catalogRoutes),
+  area('customer', customerRoutes, signedIn),
+  area('partner', partnerRoutes, signedIn),
+  area('notification', notificationRoutes, signedIn),
+  area('admin', adminRoutes),
+];
+
+/** The API under /api: answers the apps read, each area a plugin. */
+export const api = fp(
+  async (app) => {
+    app.addHook('onRequest', (_request, reply, done) => {
+      // Answers are the signed-in account's own and current: never kept by a browser or proxy.
+      reply.header('cache-control', 'no-store');
+      // Offers lapse and searches widen with the clock; every request first catches up.
+      runDispatch(app.ctx);
+      done();
+    });
+    for (const routes of areas) await app.register(routes);
+  },
+  { name: 'api', dependencies: ['context', 'auth'], encapsulate: true },
+);
+
+/** The payment gateway's hosted page, outside the API. */
+export const paymentPage = area('payment-page', paymentPageRoutes);

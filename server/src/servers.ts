@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { relative, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { settleAdminKey } from './admin_key.js';
+import { buildServer } from './app.js';
+import { systemClock } from './clock.js';
+import type { Config, Settings } from './config.js';
+import { sheddingDefaults } from './http/load_shedding.js';
+import { RateCounters } from './http/rate_limits.js';
+import { seed } from './seed/seed.js';
+import { openDatabase } from './store/database.js';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** A path as the reader of the console finds it from the repository's root. */
+export const shown = (path: string) => {
+  const inside = relative(repoRoot, path);
+  return inside === '' || inside.startsWith('..') ? path : inside;
+};
+
+/** Why the servers cannot start, in words for the console. */
+export class CannotStart extends Error {}
+
+export interface Flavor {
+  app: FastifyInstance;
+  port: number;
+  title: string;
+}
+
+export interface Servers {
+  config: Config;
+  /** Whether the database was empty and got the demo data. */
+  seeded: boolean;
+  flavors: Flavor[];
+  /** Stops both apps, then closes the database and removes a temporary upload folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * What `npm start` runs, not yet listening: the database (seeded when empty) and one app per
+ * flavor over it, sharing the limits' counts; the first app runs the timers.
+ */
+export function buildServers(settings: Settings): Servers {
+  const dist = settings.appDir;
+  if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
+    throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
+  }
+  let adminKey: string;
+  try {
+    adminKey = settleAdminKey(settings);
+  } catch (error) {
+    throw new CannotStart(error instanceof Error ? error.message : String(error));
+  }
+  const temporaryUploads =
+    settings.uploadDir === null ? mkdtempSync(resolve(tmpdir(), 'quorvel-uploads-')) : null;
+  const uploadDir = settings.uploadDir ?? temporaryUploads ?? '';
+  mkdirSync(uploadDir, { recursive: true });
+  const config: Config = { ...settings, uploadDir, adminKey };
+
+  const db = openDatabase(config.dbPath);
+  const seeded = seed(db, systemClock.now());
+  const logger = { level: 'warn', redact: ['req.headers.authorization'] };
+  // One client gets the limits once, whichever app it talks to.
+  const counters = new RateCounters(systemClock);
+  const flavors = [
+    { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
+    { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
+  ].map(({ page, port, title }, index) => ({
+    app: buildServer({
+      db,
+      clock: systemClock,
+      config,
+      site: { root: dist, page },
+      logger,
+      counters,
+      shedding: sheddingDefaults,
+      timers: index === 0,
+    }),
+    port,
+    title,
+  }));
+  return {
+    config,
+    seeded,
+    flavors,
+    close: async () => {
+      await Promise.all(flavors.map((flavor) => flavor.app.close()));
+      db.close();
+      if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
+    },
+  };
+}

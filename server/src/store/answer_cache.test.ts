@@ -1,0 +1,261 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bookingListJson, customerBookings } from '../domain/bookings.js';
+import { listNotifications } from '../domain/notifications.js';
+import type { Ctx } from '../domain/context.js';
+import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
+import { openDatabase } from './database.js';
+import { seed } from '../seed/seed.js';
+
+// The customer's bookings poll is kept between writes. Each write below goes through the real
+// API, and afterwards the poll must equal the list built afresh from the database: a write that
+// failed to drop the kept answer shows here as a stale poll.
+
+let server: TestServer;
+let ctx: Ctx;
+let customer: string;
+let customerId: number;
+let partner: string;
+beforeEach(async () => {
+  server = new TestServer();
+  ctx = { db: server.db, clock: server.clock, config: server.config };
+  customer = await server.newCustomer('9876543210');
+  customerId = Number(
+    field((await server.call('GET', '/customer/me', { token: customer })).json, 'id'),
+  );
+  partner = await server.signIn('9000000002'); // online near the centre, serves AC repair
+});
+afterEach(() => server.close());
+
+const poll = async (token = customer) =>
+  (await server.call('GET', '/customer/bookings', { token })).text;
+const afresh = (id = customerId) => bookingListJson(ctx, 'b.customer_id = ?', [id]);
+
+async function book(token = customer): Promise<string> {
+  const added = await server.call('POST', '/customer/addresses', {
+    token,
+    body: { label: 'Home', line: '12 Park Street, Bengaluru' },
+  });
+  const answer = await server.call('POST', '/customer/bookings', {
+    token,
+    body: bookingBody({ addressId: Number(field(added.json, 'id')) }),
+  });
+  expect(answer.status).toBe(201);
+  return String(field(answer.json, 'id'));
+}
+
+const step = (id: string, name: string) =>
+  server.call('POST', `/partner/bookings/${id}/${name}`, { token: partner });
+
+describe("the customer's kept bookings poll", () => {
+  it('changes with every write along a visit, and equals the list built afresh', async () => {
+    await poll();
+    const id = await book();
+    const writes: [string, () => Promise<unknown>][] = [
+      ['the partner accepts', () => step(id, 'accept')],
+      [
+        'the customer reschedules',
+        () =>
+          server.call('POST', `/customer/bookings/${id}/reschedule`, {
+            token: customer,
+            body: { date: '2025-03-12', slot: '03:00 PM' },
+          }),
+      ],
+      ['the partner sets out', () => step(id, 'navigate')],
+      [
+        'the partner reports a position',
+        () =>
+          server.call('POST', '/partner/location', {
+            token: partner,
+            body: { lat: 12.97, lng: 77.6 },
+          }),
+      ],
+      [
+        'the partner renames himself',
+        () =>
+          server.call('PATCH', '/partner/me', {
+            token: partner,
+            body: { name: 'Tarun P', email: 'tarun.pillai@example.com', categoryIds: ['41'] },
+          }),
+      ],
+      ['the partner arrives', () => step(id, 'arrived')],
+      ['the service starts', () => step(id, 'start')],
+      ['the service is completed', () => step(id, 'complete')],
+      [
+        'the customer pays',
+        () =>
+          server.call('POST', `/customer/bookings/${id}/pay`, {
+            token: customer,
+            body: { mode: 'cash' },
+          }),
+      ],
+      [
+        'the customer rates the visit',
+        () =>
+          server.call('POST', `/customer/bookings/${id}/feedback`, {
+            token: customer,
+            body: { techRating: 3, serviceRating: 4 },
+          }),
+      ],
+      [
+        'the customer renames herself',
+        () => server.call('PATCH', '/customer/me', { token: customer, body: { name: 'Asha R' } }),
+      ],
+    ];
+    let before = await poll();
+    for (const [what, write] of writes) {
+      expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
+      const after = await poll();
+      expect(after, what).not.toBe(before);
+      expect(after, what).toBe(afresh());
+      before = after;
+    }
+  });
+
+  it('follows dispatch: an offer that lapses with the clock moves the booking on', async () => {
+    const id = await book();
+    const offered = await poll();
+    expect(offered).toContain(`"offerPartnerId":"2"`);
+    server.clock.advance(server.config.offerWindowMs + 1000);
+    const lapsed = await poll();
+    expect(lapsed).not.toBe(offered);
+    expect(lapsed).toBe(afresh());
+    expect(lapsed).toContain(`"id":"${id}"`);
+  });
+
+  it("moves a technician's simulated progress with the clock alone", async () => {
+    const id = await book();
+    await step(id, 'accept');
+    await step(id, 'navigate');
+    const progress = async () => JSON.parse(await poll()) as { techProgress: number }[];
+    const [setOut] = await progress();
+    server.clock.advance(60_000);
+    const [later] = await progress();
+    expect(later!.techProgress).toBeGreaterThan(setOut!.techProgress);
+    expect(await poll()).toBe(afresh());
+  });
+
+  it("shows another customer's rating of the same technician", async () => {
+    const other = await server.newCustomer('9876543211', 'Ravi Kumar');
+    const otherId = Number(
+      field((await server.call('GET', '/customer/me', { token: other })).json, 'id'),
+    );
+    const visit = ['accept', 'navigate', 'arrived', 'start', 'complete'];
+    const mine = await book();
+    for (const name of visit) await step(mine, name);
+    const theirs = await book(other);
+    for (const name of visit) await step(theirs, name);
+    await server.call('POST', `/customer/bookings/${theirs}/pay`, {
+      token: other,
+      body: { mode: 'cash' },
+    });
+    const before = await poll();
+    const rated = await server.call('POST', `/customer/bookings/${theirs}/feedback`, {
+      token: other,
+      body: { techRating: 1, serviceRating: 1 },
+    });
+    expect(rated.status).toBe(200);
+    const after = await poll();
+    expect(after).not.toBe(before);
+    expect(after).toBe(afresh());
+    expect(await poll(other)).toBe(afresh(otherId));
+  });
+
+  it('keeps nothing a rolled-back transaction wrote', async () => {
+    const id = await book();
+    const before = await poll();
+    expect(() =>
+      server.db.transaction(() => {
+        server.db.prepare("UPDATE bookings SET problem = 'rolled back' WHERE id = ?").run(id);
+        customerBookings(ctx, customerId);
+        throw new Error('abandoned');
+      })(),
+    ).toThrow('abandoned');
+    expect(await poll()).toBe(before);
+  });
+});
+
+describe('the kept notifications poll', () => {
+  it("follows every write that tells someone something, and each one's reading", async () => {
+    const people = {
+      customer: { token: customer, id: customerId },
+      partner: { token: partner, id: 2 },
+      // 9000000003 waits for review of his documents.
+      reviewed: { token: await server.signIn('9000000003'), id: 3 },
+    };
+    const notes = async (token: string) =>
+      (await server.call('GET', '/notifications', { token })).text;
+    const everyone = async () => {
+      const all: Record<string, string> = {};
+      for (const [who, { token }] of Object.entries(people)) all[who] = await notes(token);
+      return all;
+    };
+    const firstId = async (token: string) =>
+      String(field(JSON.parse(await notes(token)), 'items', 0, 'id'));
+    let id = '';
+    const writes: [string, keyof typeof people, () => Promise<unknown>][] = [
+      ['a booking offered to the partner', 'partner', async () => (id = await book())],
+      ['the partner accepts, telling the customer', 'customer', () => step(id, 'accept')],
+      [
+        'the customer reads one',
+        'customer',
+        async () =>
+          server.call('POST', `/notifications/${await firstId(customer)}/read`, {
+            token: customer,
+          }),
+      ],
+      [
+        'the partner reads all',
+        'partner',
+        () => server.call('POST', '/notifications/read-all', { token: partner }),
+      ],
+      [
+        'a reviewer approves documents',
+        'reviewed',
+        () =>
+          server.call('POST', '/admin/partners/3/kyc', {
+            headers: { 'x-admin-key': server.config.adminKey },
+            body: { decision: 'approve' },
+          }),
+      ],
+    ];
+    for (const [what, concerned, write] of writes) {
+      const before = await everyone();
+      await write();
+      const after = await everyone();
+      expect(after[concerned], what).not.toBe(before[concerned]);
+      for (const [who, { id: accountId }] of Object.entries(people)) {
+        expect(after[who], `${what}: ${who}`).toBe(
+          JSON.stringify({ items: listNotifications(server.db, accountId) }),
+        );
+      }
+    }
+  });
+});
+
+describe('a database written by another connection', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvel-answers-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('drops what it kept once the other connection commits', () => {
+    const path = join(folder, 'quorvel.db');
+    const clock = new FakeClock();
+    const config = testConfig({ uploadDir: folder });
+    const db = openDatabase(path);
+    seed(db, clock.now());
+    const other = openDatabase(path);
+    const here: Ctx = { db, clock, config };
+    const first = customerBookings(here, 1);
+    other.prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1").run();
+    const second = customerBookings(here, 1);
+    expect(second).not.toBe(first);
+    expect(second).toContain('changed elsewhere');
+    other.close();
+    db.close();
+  });
+});
