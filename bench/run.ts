@@ -13,6 +13,7 @@ const benchmarks: Record<string, string[]> = {
   memory_8h: ['--expose-gc', 'bench/memory_8h.ts'],
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
+  answer_drops: ['bench/answer_drops.ts'],
 };
 
 const asked = process.argv.slice(2);
