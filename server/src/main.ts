@@ -1,58 +1,87 @@
+import cluster from 'node:cluster';
 import { adminKeyFile } from './admin_key.js';
-import { ConfigError, isLoopback, loadSettings } from './config.js';
+import { ConfigError, isLoopback, loadSettings, type Settings } from './config.js';
 import { demoAccounts } from './seed/seed.js';
 import { buildServers, CannotStart, shown, type Servers } from './servers.js';
+import { serveInWorkers } from './workers.js';
 
-// Reads the settings, starts both apps listening and stops them on a signal; what they are and
-// what runs inside them is in servers.ts and app.ts.
+// Reads the settings, starts both apps listening (in QV_WORKERS processes) and stops them on a
+// signal; what they are and what runs inside them is in servers.ts and app.ts.
 
-function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: Servers } {
+function readSettings(): Settings {
   try {
-    const settings = loadSettings(process.env);
-    return { settings, servers: buildServers(settings) };
+    return loadSettings(process.env);
   } catch (error) {
-    if (!(error instanceof ConfigError || error instanceof CannotStart)) throw error;
+    if (!(error instanceof ConfigError)) throw error;
     console.error(error.message);
     process.exit(1);
   }
 }
 
-const { settings, servers } = readSettings();
-const { config, flavors } = servers;
-try {
-  for (const flavor of flavors) await flavor.app.listen({ host: config.host, port: flavor.port });
-} catch (error) {
-  console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
-  await servers.close();
-  process.exit(1);
+function build(settings: Settings): Servers {
+  try {
+    return buildServers(settings);
+  } catch (error) {
+    if (!(error instanceof CannotStart)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
-const where = config.dbPath === ':memory:' ? 'in memory (gone when stopped)' : shown(config.dbPath);
-console.log(`Database: ${where}${servers.seeded ? ', filled with demo data' : ''}`);
-for (const flavor of flavors) console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
-console.log(
-  `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}`,
-);
-if (config.publicDemo && !isLoopback(config.host)) {
+function printBanner(settings: Settings, servers: Servers): void {
+  const { config, flavors } = servers;
+  const where =
+    config.databaseUrl !== null
+      ? 'PostgreSQL (QV_DATABASE_URL)'
+      : config.dbPath === ':memory:'
+        ? 'in memory (gone when stopped)'
+        : shown(config.dbPath);
+  console.log(`Database: ${where}${servers.seeded ? ', filled with demo data' : ''}`);
+  for (const flavor of flavors)
+    console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
+  const workers = config.workers > 1 ? ` · ${config.workers} worker processes` : '';
   console.log(
-    'Open demo (QV_PUBLIC_DEMO): anyone who reaches this address can sign in with the mock code.',
+    `API under /api on both · payments: ${config.paymentMode} · live tracking: ${config.liveTracking ? 'on' : 'off'}${workers}`,
+  );
+  if (config.publicDemo && !isLoopback(config.host)) {
+    console.log(
+      'Open demo (QV_PUBLIC_DEMO): anyone who reaches this address can sign in with the mock code.',
+    );
+  }
+  const otp = config.mockOtp === '8275' ? '8275' : 'as set in QV_MOCK_OTP';
+  console.log(`Demo accounts (mock OTP ${otp}):`);
+  for (const account of demoAccounts) {
+    console.log(`  ${account.role.padEnd(8)} ${account.mobile}  ${account.name} — ${account.note}`);
+  }
+  console.log(
+    `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
   );
 }
-const otp = config.mockOtp === '8275' ? '8275' : 'as set in QV_MOCK_OTP';
-console.log(`Demo accounts (mock OTP ${otp}):`);
-for (const account of demoAccounts) {
-  console.log(`  ${account.role.padEnd(8)} ${account.mobile}  ${account.name} — ${account.note}`);
-}
-console.log(
-  `KYC review: npm run admin -- help (admin key: ${settings.adminKey ? 'QV_ADMIN_KEY' : shown(adminKeyFile(settings))})`,
-);
 
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await servers.close();
-  console.log('Stopped.');
-  process.exit(0);
-};
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
+async function serve(settings: Settings): Promise<void> {
+  const servers = build(settings);
+  try {
+    for (const flavor of servers.flavors) {
+      await flavor.app.listen({ host: servers.config.host, port: flavor.port });
+    }
+  } catch (error) {
+    console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
+    await servers.close();
+    process.exit(1);
+  }
+  // Of several workers, the first one started tells where things are.
+  if (cluster.isPrimary || cluster.worker?.id === 1) printBanner(settings, servers);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await servers.close();
+    if (cluster.isPrimary) console.log('Stopped.');
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop());
+}
+
+const settings = readSettings();
+await serveInWorkers(settings.workers, () => serve(settings));

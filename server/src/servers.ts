@@ -42,6 +42,9 @@ export interface Servers {
  * flavor over it, sharing the limits' counts; the first app runs the timers.
  */
 export function buildServers(settings: Settings): Servers {
+  if (settings.databaseUrl !== null) {
+    throw new CannotStart('QV_DATABASE_URL is set, but this build has no PostgreSQL store yet.');
+  }
   const dist = settings.appDir;
   if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
     throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
