@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Kyc, Status } from '../../domain/wire.js';
+import { migratedDatabase } from '../../testing/postgres_database.js';
+import { openSqliteStore } from '../sqlite_store.js';
+import type { Operations, Store } from '../store.js';
+import { openPostgresStore, type PostgresStore } from './postgres_store.js';
+
+// The PostgreSQL store answers every operation as the SQLite store does: each step below runs
+// on both, from the same empty schema, and their answers must be equal (answer texts compared
+// as the JSON they are).
+
+let postgres: PostgresStore;
+let sqlite: Store;
+let drop: () => Promise<void>;
+
+beforeEach(async () => {
+  const database = await migratedDatabase();
+  drop = database.drop;
+  postgres = await openPostgresStore(database.url, 4);
+  sqlite = openSqliteStore(':memory:');
+});
+
+afterEach(async () => {
+  await postgres.close();
+  await sqlite.close();
+  await drop();
+});
+
+const t0 = Date.parse('2025-03-10T04:30:00Z');
+const minute = 60_000;
+
+/** Answer rows with their JSON text read, so that spacing and number forms do not count. */
+function comparable(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(comparable);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        key === 'json' && typeof inner === 'string' ? JSON.parse(inner) : comparable(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+type Step = [string, (s: Operations) => Promise<unknown>];
+
+const steps: Step[] = [
+  [
+    'the catalog',
+    async (s) => {
+      await s.demo.addCategory(
+        { id: 4, parent_id: null, name: 'Appliances', icon_key: 'tv', active: true },
+        0,
+      );
+      await s.demo.addCategory(
+        { id: 41, parent_id: 4, name: 'AC Repair', icon_key: 'ac', active: true },
+        1,
+      );
+      await s.demo.addCategory(
+        { id: 42, parent_id: 4, name: 'Old', icon_key: 'x', active: false },
+        2,
+      );
+      await s.demo.addService(
+        {
+          id: 201,
+          category_id: 41,
+          name: 'AC Service',
+          price: 599.5,
+          duration_mins: 60,
+          description: 'Cleaning',
+          includes: ['Filter'],
+          excludes: [],
+          active: true,
+          popular: true,
+        },
+        0,
+      );
+      return [
+        await s.catalog.categories(),
+        await s.catalog.services(),
+        await s.catalog.service(201),
+      ];
+    },
+  ],
+  ['sub-categories', (s) => s.catalog.subCategoryIds()],
+  [
+    'accounts',
+    async (s) => {
+      const customer = await s.accounts.create({
+        role: 'customer',
+        mobile: '9000000001',
+        name: 'Ishaan',
+        email: 'i@example.com',
+        createdAt: t0,
+      });
+      const partner = await s.accounts.create({
+        role: 'partner',
+        mobile: '9000000002',
+        name: 'Tarun',
+        email: 'T@example.com',
+        createdAt: t0,
+      });
+      await s.partners.create(partner, Kyc.approved, { lat: 12.97, lng: 77.59 });
+      await s.partners.setCategories(partner, [41, 4]);
+      await s.partners.setOnline(partner, true);
+      return [
+        customer,
+        partner,
+        await s.accounts.byMobile('9000000002'),
+        await s.accounts.emailTaken('partner', 't@EXAMPLE.com', 0),
+        await s.accounts.emailTaken('partner', 't@example.com', partner),
+        await s.partners.byId(partner),
+        await s.partners.categoryIds(partner),
+        await s.partners.forReview(null),
+        await s.partners.forReview(Kyc.rejected),
+      ];
+    },
+  ],
+  [
+    'sign-in',
+    async (s) => {
+      await s.otp.addRequest('9000000001', t0 - 20 * minute);
+      await s.otp.addRequest('9000000001', t0);
+      await s.otp.issueCode('9000000001', t0 + 5 * minute);
+      await s.otp.setAttempts('9000000001', 2);
+      const before = await s.otp.code('9000000001');
+      await s.otp.markUsed('9000000001');
+      for (const [i, hash] of ['a', 'b', 'c'].entries()) {
+        await s.tokens.issue(hash, 1, t0 + i, 2);
+      }
+      await s.tokens.touch('b', t0 + 10);
+      return [
+        await s.otp.recentRequests('9000000001', t0 - 15 * minute),
+        before,
+        await s.otp.code('9000000001'),
+        await s.tokens.account('a', 0),
+        await s.tokens.account('b', 0),
+        await s.tokens.account('c', t0 + 5),
+      ];
+    },
+  ],
+  [
+    'a booking and its answer',
+    async (s) => {
+      const address = await s.addresses.add(
+        1,
+        { label: 'Home', line: '12 Park Street', lat: 12.9716, lng: 77.5946 },
+        t0,
+      );
+      const id = await s.bookings.create({
+        customerId: 1,
+        service: {
+          id: 201,
+          name: 'AC Service',
+          categoryId: 41,
+          categoryName: 'AC Repair',
+          price: 599.5,
+        },
+        address: { label: 'Home', line: '12 Park Street', lat: 12.9716, lng: 77.5946 },
+        date: '2025-03-11',
+        slot: '10:00 AM',
+        problem: 'Not cooling',
+        status: Status.confirmed,
+        payMode: 'cash',
+        createdAt: t0,
+      });
+      await s.bookings.addEvent(id, t0, 'Booking confirmed', null);
+      await s.dispatch.startSearch(id, t0 + 1);
+      await s.bookings.addEvent(id, t0 + 1, 'Searching for a technician', 'note');
+      return [
+        address,
+        await s.addresses.ofCustomer(1),
+        await s.addresses.customersOwn(2, address),
+        await s.bookings.byId(id),
+        await s.answers.ofCustomer(1),
+        await s.bookings.countOfCustomerIn(1, [Status.searching, Status.offerSent]),
+      ];
+    },
+  ],
+  [
+    'dispatch finds the partner, who accepts once',
+    async (s) => {
+      const due = await s.dispatch.somethingDue(t0 + 2);
+      const searches = await s.dispatch.dueSearches(t0 + 2);
+      const candidates = await s.dispatch.candidatesFor(1, t0 - minute);
+      const fitting = await s.dispatch.fittingPage({
+        partner: { id: 2, lat: 12.97, lng: 77.59 },
+        categoryId: 41,
+        after: { started: 0, id: 0 },
+        askedSince: t0 - minute,
+        radiiKm: [5, 10, 20, 40],
+        kmPerLng: 108.5,
+        limit: 10,
+      });
+      await s.dispatch.widen(1, 1, true);
+      await s.dispatch.sendOffer(1, 2, t0 + 30_000);
+      await s.offers.add(1, 2, t0 + 2);
+      const offered = [
+        await s.bookings.liveOfferTo(2, t0 + 3),
+        await s.bookings.offeredTo(2),
+        await s.dispatch.mayTakeOffers(2),
+      ];
+      const wins = [
+        await s.bookings.accept(1, 2, 25, t0 + 4),
+        await s.bookings.accept(1, 2, 25, t0 + 5),
+      ];
+      await s.offers.decide(1, 2, 'accepted', t0 + 4);
+      return [due, searches, candidates, fitting, offered, wins, await s.answers.one(1, true)];
+    },
+  ],
+  [
+    'the visit, payment, rating and earnings',
+    async (s) => {
+      await s.bookings.setOut(1, t0 + minute, { lat: 12.96, lng: 77.58 }, 20);
+      await s.bookings.trackTechnician(1, { lat: 12.965, lng: 77.585 }, 0.5);
+      await s.bookings.markArrived(1);
+      await s.bookings.setStatus(1, Status.completed);
+      await s.bookings.recordPayment(1, 'upi');
+      await s.bookings.recordFeedback(1, 5, 4, 'Good');
+      await s.partners.addRating(2, 5);
+      await s.partners.addRating(2, 4);
+      await s.partners.countJobDone(2);
+      await s.earnings.book({
+        partnerId: 2,
+        bookingId: 1,
+        title: 'AC Service',
+        amount: 510,
+        at: t0,
+      });
+      await s.earnings.book({ partnerId: 2, bookingId: 1, title: 'again', amount: 1, at: t0 });
+      await s.payments.createLink({
+        bookingId: 1,
+        tokenHash: 'h',
+        amount: 707.41,
+        createdAt: t0,
+        expiresAt: t0 + minute,
+      });
+      await s.payments.countFailure('h');
+      await s.payments.markPaid('h', t0 + 1);
+      return [
+        await s.answers.ofPartnerIn(2, [Status.completed]),
+        await s.partners.byId(2),
+        await s.earnings.latest(2, 10),
+        await s.earnings.sums(2, { today: t0 - 1, week: t0 - 7 * 24 * 60 * minute, month: t0 + 1 }),
+        await s.payments.byToken('h'),
+        await s.bookings.partnersFirstIn(2, [Status.completed]),
+      ];
+    },
+  ],
+  [
+    'notifications',
+    async (s) => {
+      await s.notifications.add(1, { type: 'payment', title: 'Paid', body: 'x', at: t0 });
+      await s.notifications.add(1, { type: 'general', title: 'Hi', body: 'y', at: t0, read: true });
+      const one = await s.notifications.markRead(1, 1);
+      const other = await s.notifications.markRead(2, 1);
+      return [one, other, await s.notifications.markAllRead(1), await s.notifications.latest(1, 5)];
+    },
+  ],
+  [
+    'cancelling, clean-up and leaving',
+    async (s) => {
+      await s.bookings.cancel(1, 'Changed plans', 'customer');
+      const lapsed = await s.housekeeping.removeLapsed(t0 + 10 * minute, {
+        requestsBefore: t0 + 1,
+        tokensUnusedSince: t0 + 5,
+      });
+      await s.accounts.anonymise(1, 'Deleted user', t0 + 1);
+      return [lapsed, await s.bookings.byId(1), await s.accounts.profile(1)];
+    },
+  ],
+];
+
+describe('the PostgreSQL store', () => {
+  it('answers every operation as the SQLite store does', async () => {
+    for (const [what, step] of steps) {
+      const [expected, actual] = [await step(sqlite), await step(postgres)];
+      expect(comparable(actual), what).toEqual(comparable(expected));
+    }
+  });
+
+  it('keeps a transaction whole, and runs one that lost a race again', async () => {
+    await expect(
+      postgres.transaction(async (tx) => {
+        await tx.demo.markSeeded('now');
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await postgres.demo.seededAt()).toBeUndefined();
+
+    // Twenty transactions read a count and write it back one higher, all at once: each
+    // behaves as if alone, so none is lost.
+    const id = await postgres.accounts.create({
+      role: 'customer',
+      mobile: '9000000009',
+      name: '0',
+      email: '',
+      createdAt: t0,
+    });
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        postgres.transaction(async (tx) => {
+          const seen = Number((await tx.accounts.profile(id))?.name);
+          await tx.accounts.updateProfile(id, { name: String(seen + 1) });
+        }),
+      ),
+    );
+    expect((await postgres.accounts.profile(id))?.name).toBe('20');
+  });
+});
