@@ -1,6 +1,7 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type pg from 'pg';
 import type { Clock } from '../../clock.js';
+import { reaching } from './pool.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -17,8 +18,8 @@ export class PostgresRateCounters implements FastifyRateLimitStore {
 
   incr(key: string, callback: Callback, timeWindow: number): void {
     const now = this.clock.now();
-    this.pool
-      .query<{ count: number; started_at: string }>({
+    reaching(() =>
+      this.pool.query<{ count: number; started_at: string }>({
         name: 'rate-count',
         text: `INSERT INTO rate_windows AS w (key, count, started_at) VALUES ($1, 1, $2)
                ON CONFLICT (key) DO UPDATE SET
@@ -26,14 +27,14 @@ export class PostgresRateCounters implements FastifyRateLimitStore {
                  started_at = CASE WHEN w.started_at + $3 <= $2 THEN $2 ELSE w.started_at END
                RETURNING count, started_at`,
         values: [key, now, timeWindow],
-      })
-      .then(
-        ({ rows: [row] }) => {
-          if (!row) throw new Error('The rate count was not returned');
-          callback(null, { current: row.count, ttl: Number(row.started_at) + timeWindow - now });
-        },
-        (error: Error) => callback(error),
-      );
+      }),
+    ).then(
+      ({ rows: [row] }) => {
+        if (!row) throw new Error('The rate count was not returned');
+        callback(null, { current: row.count, ttl: Number(row.started_at) + timeWindow - now });
+      },
+      (error: Error) => callback(error),
+    );
   }
 
   child(): FastifyRateLimitStore {
