@@ -382,12 +382,14 @@ export function dispatchOperations(q: Query): DispatchOperations {
           [now, Status.confirmed],
         ),
       ))!.due,
+    // What is due is claimed: inside a transaction its rows stay locked to this process until
+    // it commits, and another process's dispatch passes them by for what is left.
     dueSearches: (now) =>
       rows<SearchState>(
         q(
           'dispatch-due-searches',
           `SELECT ${searchColumns} FROM bookings b WHERE b.dispatch_due_at <= $1
-           ORDER BY search_started_at, b.id`,
+           ORDER BY search_started_at, b.id FOR UPDATE OF b SKIP LOCKED`,
           [now],
         ),
       ),
@@ -397,7 +399,7 @@ export function dispatchOperations(q: Query): DispatchOperations {
           q(
             'dispatch-due-partners',
             `SELECT account_id AS id FROM partners WHERE dispatch_due_at <= $1
-             ORDER BY dispatch_due_at, account_id`,
+             ORDER BY dispatch_due_at, account_id FOR UPDATE SKIP LOCKED`,
             [now],
           ),
         )

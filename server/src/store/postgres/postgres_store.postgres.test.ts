@@ -280,6 +280,26 @@ describe('the PostgreSQL store', () => {
     }
   });
 
+  it('lets one process at a time claim what dispatch has due', async () => {
+    for (const [, step] of steps.slice(0, 5)) await step(postgres);
+    const now = t0 + 2;
+    let release = () => {};
+    let claimed = (_ids: number[]) => {};
+    const held = new Promise<void>((done) => (release = done));
+    const first = new Promise<number[]>((done) => (claimed = done));
+    const holder = postgres.transaction(async (tx) => {
+      claimed((await tx.dispatch.dueSearches(now)).map((booking) => booking.id));
+      await held;
+    });
+    expect(await first).toEqual([1]);
+    // Another process's pass finds nothing left to claim while the first holds it.
+    const other = await postgres.transaction(async (tx) => tx.dispatch.dueSearches(now));
+    expect(other).toEqual([]);
+    release();
+    await holder;
+    expect((await postgres.dispatch.dueSearches(now)).map((booking) => booking.id)).toEqual([1]);
+  });
+
   it('keeps a transaction whole, and runs one that lost a race again', async () => {
     await expect(
       postgres.transaction(async (tx) => {
