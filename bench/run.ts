@@ -14,6 +14,7 @@ const benchmarks: Record<string, string[]> = {
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
   answer_drops: ['bench/answer_drops.ts'],
+  workers_capacity: ['bench/workers_capacity.ts'],
 };
 
 const asked = process.argv.slice(2);
