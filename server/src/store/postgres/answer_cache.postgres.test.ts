@@ -130,7 +130,7 @@ describe('answers kept by several processes', () => {
     // Everything so far was noted eleven minutes ago.
     await pools[0].query('UPDATE answer_changes SET at = at - 11 * 60000');
     await pools[0].query(noted(3));
-    await pruneAnswerChanges(pools[1]);
+    await pruneAnswerChanges((name, text, values) => pools[1].query({ name, text, values }));
     const left = await pools[0].query('SELECT account_id::int FROM answer_changes');
     expect(left.rows).toEqual([{ account_id: 3 }]);
   });

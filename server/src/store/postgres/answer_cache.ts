@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import type { Query } from './query.js';
 
 interface Kept {
   answer: unknown;
@@ -71,12 +72,12 @@ export class PostgresAnswerCache {
  * is kept at most keepAnswersMs, so notes twice as old, of transactions that have ended, are read
  * by no check (unless a transaction stayed open for longer than keepAnswersMs).
  */
-export async function pruneAnswerChanges(pool: pg.Pool): Promise<void> {
-  await pool.query({
-    name: 'answer-prune',
-    text: `DELETE FROM answer_changes
-           WHERE at < (extract(epoch FROM clock_timestamp()) * 1000)::bigint - $1
-             AND xid < pg_snapshot_xmin(pg_current_snapshot())`,
-    values: [2 * keepAnswersMs],
-  });
+export async function pruneAnswerChanges(q: Query): Promise<void> {
+  await q(
+    'answer-prune',
+    `DELETE FROM answer_changes
+     WHERE at < (extract(epoch FROM clock_timestamp()) * 1000)::bigint - $1
+       AND xid < pg_snapshot_xmin(pg_current_snapshot())`,
+    [2 * keepAnswersMs],
+  );
 }

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/harness.js';
 import { migratedDatabase } from '../../testing/postgres_database.js';
+import { PostgresStore } from './postgres_store.js';
 import { PostgresRateCounters } from './rate_counters.js';
 
 const window = 60_000;
@@ -44,13 +45,14 @@ it('counts one window across servers, and starts again when it has passed', asyn
   clock.advance(40_000);
   expect(await count(first, 'write 10.0.0.1')).toEqual({ current: 1, ttl: window });
 
+  // Housekeeping removes windows long over, in any process.
+  const store = new PostgresStore(pools[1]!);
   const keys = async () =>
     (await pools[0]!.query<{ key: string }>('SELECT key FROM rate_windows ORDER BY key')).rows;
-  // Windows still open stay; passed ones go.
-  clock.advance(30_000);
-  await second.prune(window);
-  expect(await keys()).toEqual([{ key: 'write 10.0.0.1' }]);
-  clock.advance(window);
-  await second.prune(window);
+  const lapse = (at: number) =>
+    store.housekeeping.removeLapsed(at, { requestsBefore: 0, tokensUnusedSince: 0 });
+  await lapse(clock.now() + 30 * window);
+  expect(await keys()).toEqual([{ key: 'write 10.0.0.1' }, { key: 'write 10.0.0.2' }]);
+  await lapse(clock.now() + 60 * window);
   expect(await keys()).toEqual([]);
 });

@@ -40,13 +40,4 @@ export class PostgresRateCounters implements FastifyRateLimitStore {
   child(): FastifyRateLimitStore {
     return this;
   }
-
-  /** Removes the windows that have passed (housekeeping, in any process). */
-  async prune(timeWindow: number): Promise<void> {
-    await this.pool.query({
-      name: 'rate-prune',
-      text: 'DELETE FROM rate_windows WHERE started_at + $1 <= $2',
-      values: [timeWindow, this.clock.now()],
-    });
-  }
 }

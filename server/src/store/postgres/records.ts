@@ -12,6 +12,7 @@ import type {
   ServiceRow,
   TransactionRow,
 } from '../store.js';
+import { pruneAnswerChanges } from './answer_cache.js';
 import { changed, first, rows, type Query } from './query.js';
 
 // The catalog, notifications, payments, earnings, clean-up and the demo data's own writes on
@@ -181,25 +182,48 @@ export function earningOperations(q: Query): EarningOperations {
   };
 }
 
+/** Far longer than any limit's window (a minute): windows started before it are over. */
+const rateWindowsKeptMs = 60 * 60_000;
+
 export function housekeepingOperations(q: Query): HousekeepingOperations {
+  const removed = (name: string, text: string, value: number) => changed(q(name, text, [value]));
   return {
-    removeLapsed: async (now, { requestsBefore, tokensUnusedSince }) => ({
-      otpCodes: await changed(
-        q('lapsed-codes', 'DELETE FROM otp_codes WHERE expires_at <= $1 OR used', [now]),
-      ),
-      otpRequests: await changed(
-        q('lapsed-requests', 'DELETE FROM otp_requests WHERE at <= $1', [requestsBefore]),
-      ),
-      verifyTokens: await changed(
-        q('lapsed-verify', 'DELETE FROM verify_tokens WHERE expires_at <= $1', [now]),
-      ),
-      tokens: await changed(
-        q('lapsed-tokens', 'DELETE FROM tokens WHERE last_used_at <= $1', [tokensUnusedSince]),
-      ),
-      paymentLinks: await changed(
-        q('lapsed-links', 'DELETE FROM payments WHERE paid_at IS NULL AND expires_at <= $1', [now]),
-      ),
-    }),
+    removeLapsed: async (now, { requestsBefore, tokensUnusedSince }) => {
+      // What only several processes keep here: passed rate windows and old change notes.
+      await removed(
+        'lapsed-rate-windows',
+        'DELETE FROM rate_windows WHERE started_at <= $1',
+        now - rateWindowsKeptMs,
+      );
+      await pruneAnswerChanges(q);
+      return {
+        otpCodes: await removed(
+          'lapsed-codes',
+          'DELETE FROM otp_codes WHERE expires_at <= $1 OR used',
+          now,
+        ),
+        otpRequests: await removed(
+          'lapsed-requests',
+          'DELETE FROM otp_requests WHERE at <= $1',
+          requestsBefore,
+        ),
+        verifyTokens: await removed(
+          'lapsed-verify',
+          'DELETE FROM verify_tokens WHERE expires_at <= $1',
+          now,
+        ),
+        tokens: await removed(
+          'lapsed-tokens',
+          'DELETE FROM tokens WHERE last_used_at <= $1',
+          tokensUnusedSince,
+        ),
+        paymentLinks: await removed(
+          'lapsed-links',
+          'DELETE FROM payments WHERE paid_at IS NULL AND expires_at <= $1',
+          now,
+        ),
+      };
+    },
   };
 }
 
