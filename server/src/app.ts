@@ -12,13 +12,13 @@ import { securityHeaders } from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
 import { api, paymentPage } from './routes/api.js';
-import type { Db } from './store/database.js';
+import type { Store } from './store/store.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
 
 export interface AppOptions {
-  db: Db;
+  store: Store;
   clock: Clock;
   config: Config;
   /** A built app flavor to serve at "/" next to the API. */
@@ -39,8 +39,8 @@ export interface AppOptions {
  * headers, shedding, limits), sign-in, the timers, and the routes, one plugin per area.
  */
 export const quorvel = fp<AppOptions>(
-  async (app, { db, clock, config, site, counters, shedding, timers = true }) => {
-    await app.register(context, { db, clock, config });
+  async (app, { store, clock, config, site, counters, shedding, timers = true }) => {
+    await app.register(context, { store, clock, config });
     await app.register(errors);
     // First of the hooks, so that even a request turned away carries them.
     await app.register(securityHeaders);

@@ -9,7 +9,7 @@ import type { Config, Settings } from './config.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
 import { seed } from './seed/seed.js';
-import { openDatabase } from './store/database.js';
+import { openSqliteStore } from './store/sqlite_store.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -41,7 +41,7 @@ export interface Servers {
  * What `npm start` runs, not yet listening: the database (seeded when empty) and one app per
  * flavor over it, sharing the limits' counts; the first app runs the timers.
  */
-export function buildServers(settings: Settings): Servers {
+export async function buildServers(settings: Settings): Promise<Servers> {
   const dist = settings.appDir;
   if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
     throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
@@ -58,8 +58,8 @@ export function buildServers(settings: Settings): Servers {
   mkdirSync(uploadDir, { recursive: true });
   const config: Config = { ...settings, uploadDir, adminKey };
 
-  const db = openDatabase(config.dbPath);
-  const seeded = seed(db, systemClock.now());
+  const store = openSqliteStore(config.dbPath);
+  const seeded = await seed(store, systemClock.now());
   const logger = { level: 'warn', redact: ['req.headers.authorization'] };
   // One client gets the limits once, whichever app it talks to.
   const counters = new RateCounters(systemClock);
@@ -68,7 +68,7 @@ export function buildServers(settings: Settings): Servers {
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
   ].map(({ page, port, title }, index) => ({
     app: buildServer({
-      db,
+      store,
       clock: systemClock,
       config,
       site: { root: dist, page },
@@ -86,7 +86,7 @@ export function buildServers(settings: Settings): Servers {
     flavors,
     close: async () => {
       await Promise.all(flavors.map((flavor) => flavor.app.close()));
-      db.close();
+      await store.close();
       if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     },
   };
