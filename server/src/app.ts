@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
@@ -7,24 +8,24 @@ import { context } from './http/context.js';
 import { errors, frameworkErrors } from './http/errors.js';
 import { shedding as shedLoad, type Shedding } from './http/load_shedding.js';
 import { plainTextKeyword } from './http/plain_text.js';
-import { rateLimits, type RateCounters } from './http/rate_limits.js';
+import { rateLimits } from './http/rate_limits.js';
 import { securityHeaders } from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
 import { api, paymentPage } from './routes/api.js';
-import type { Db } from './store/database.js';
+import type { Store } from './store/store.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
 
 export interface AppOptions {
-  db: Db;
+  store: Store;
   clock: Clock;
   config: Config;
   /** A built app flavor to serve at "/" next to the API. */
   site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
-  counters?: RateCounters;
+  counters?: FastifyRateLimitStore;
   /** When to answer 503 instead of queueing; none unless given (tests want no such surprise). */
   shedding?: Shedding;
   /**
@@ -39,8 +40,8 @@ export interface AppOptions {
  * headers, shedding, limits), sign-in, the timers, and the routes, one plugin per area.
  */
 export const quorvel = fp<AppOptions>(
-  async (app, { db, clock, config, site, counters, shedding, timers = true }) => {
-    await app.register(context, { db, clock, config });
+  async (app, { store, clock, config, site, counters, shedding, timers = true }) => {
+    await app.register(context, { store, clock, config });
     await app.register(errors);
     // First of the hooks, so that even a request turned away carries them.
     await app.register(securityHeaders);

@@ -18,9 +18,9 @@ function readSettings(): Settings {
   }
 }
 
-function build(settings: Settings): Servers {
+async function build(settings: Settings): Promise<Servers> {
   try {
-    return buildServers(settings);
+    return await buildServers(settings);
   } catch (error) {
     if (!(error instanceof CannotStart)) throw error;
     console.error(error.message);
@@ -59,7 +59,7 @@ function printBanner(settings: Settings, servers: Servers): void {
 }
 
 async function serve(settings: Settings): Promise<void> {
-  const servers = build(settings);
+  const servers = await build(settings);
   try {
     for (const flavor of servers.flavors) {
       await flavor.app.listen({ host: servers.config.host, port: flavor.port });

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { relative, resolve } from 'node:path';
@@ -9,7 +10,10 @@ import type { Config, Settings } from './config.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
 import { seed } from './seed/seed.js';
-import { openDatabase } from './store/database.js';
+import { openPostgresStore, type PostgresStore } from './store/postgres/postgres_store.js';
+import { PostgresRateCounters } from './store/postgres/rate_counters.js';
+import { openSqliteStore } from './store/sqlite_store.js';
+import type { Store } from './store/store.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -41,10 +45,17 @@ export interface Servers {
  * What `npm start` runs, not yet listening: the database (seeded when empty) and one app per
  * flavor over it, sharing the limits' counts; the first app runs the timers.
  */
-export function buildServers(settings: Settings): Servers {
-  if (settings.databaseUrl !== null) {
-    throw new CannotStart('QV_DATABASE_URL is set, but this build has no PostgreSQL store yet.');
+/** The PostgreSQL store, or why it cannot be had, in words for the console. */
+async function openPostgres(url: string, poolSize: number): Promise<PostgresStore> {
+  try {
+    return await openPostgresStore(url, poolSize);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CannotStart(`Cannot use the PostgreSQL database of QV_DATABASE_URL: ${reason}`);
   }
+}
+
+export async function buildServers(settings: Settings): Promise<Servers> {
   const dist = settings.appDir;
   if (!existsSync(resolve(dist, 'customer.html')) || !existsSync(resolve(dist, 'partner.html'))) {
     throw new CannotStart(`No built app in ${shown(dist)}; run "npm run build" first.`);
@@ -61,17 +72,25 @@ export function buildServers(settings: Settings): Servers {
   mkdirSync(uploadDir, { recursive: true });
   const config: Config = { ...settings, uploadDir, adminKey };
 
-  const db = openDatabase(config.dbPath);
-  const seeded = seed(db, systemClock.now());
   const logger = { level: 'warn', redact: ['req.headers.authorization'] };
-  // One client gets the limits once, whichever app it talks to.
-  const counters = new RateCounters(systemClock);
+  let store: Store;
+  // One client gets the limits once, whichever app, process or machine it talks to.
+  let counters: FastifyRateLimitStore;
+  if (config.databaseUrl !== null) {
+    const postgres = await openPostgres(config.databaseUrl, config.dbPoolSize);
+    store = postgres;
+    counters = new PostgresRateCounters(postgres.pool, systemClock);
+  } else {
+    store = openSqliteStore(config.dbPath);
+    counters = new RateCounters(systemClock);
+  }
+  const seeded = await seed(store, systemClock.now());
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
   ].map(({ page, port, title }, index) => ({
     app: buildServer({
-      db,
+      store,
       clock: systemClock,
       config,
       site: { root: dist, page },
@@ -89,7 +108,7 @@ export function buildServers(settings: Settings): Servers {
     flavors,
     close: async () => {
       await Promise.all(flavors.map((flavor) => flavor.app.close()));
-      db.close();
+      await store.close();
       if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     },
   };

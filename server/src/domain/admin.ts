@@ -17,36 +17,17 @@ export interface ReviewEntry {
 }
 
 /** Partners as a reviewer sees them, optionally only those in one KYC state. */
-export function partnersForReview(ctx: Ctx, kycStatus: string | undefined): ReviewEntry[] {
-  const partners = ctx.db
-    .prepare(
-      `SELECT a.id, a.name, a.mobile, p.kyc_status, p.kyc_remarks, p.account_status
-       FROM partners p JOIN accounts a ON a.id = p.account_id
-       WHERE a.deleted_at IS NULL AND (? IS NULL OR p.kyc_status = ?) ORDER BY a.id`,
-    )
-    .all(kycStatus ?? null, kycStatus ?? null) as {
-    id: number;
-    name: string;
-    mobile: string | null;
-    kyc_status: string;
-    kyc_remarks: string | null;
-    account_status: string;
-  }[];
-  const documents = ctx.db.prepare(
-    'SELECT type, file_name, content_type, size FROM kyc_documents WHERE partner_id = ?',
-  );
-  return partners.map((partner) => {
+export async function partnersForReview(
+  ctx: Ctx,
+  kycStatus: string | undefined,
+): Promise<ReviewEntry[]> {
+  const partners = await ctx.db.partners.forReview(kycStatus ?? null);
+  const entries: ReviewEntry[] = [];
+  for (const partner of partners) {
     const uploaded = new Map(
-      (
-        documents.all(partner.id) as {
-          type: string;
-          file_name: string;
-          content_type: string;
-          size: number;
-        }[]
-      ).map((doc) => [doc.type, doc]),
+      (await ctx.db.kyc.documents(partner.id)).map((doc) => [doc.type, doc]),
     );
-    return {
+    entries.push({
       id: String(partner.id),
       name: partner.name,
       mobile: partner.mobile ?? '',
@@ -62,6 +43,7 @@ export function partnersForReview(ctx: Ctx, kycStatus: string | undefined): Revi
           size: doc?.size ?? null,
         };
       }),
-    };
-  });
+    });
+  }
+  return entries;
 }

@@ -6,14 +6,12 @@ import { otpRules } from './otp.js';
  * counting window, lapsed verify tokens, sign-in tokens unused for too long and payment links
  * that ran out unpaid. Answers how many rows went, by table.
  */
-export function cleanUp(ctx: Ctx): Record<string, number> {
+export function cleanUp(ctx: Ctx): Promise<Record<string, number>> {
   const now = ctx.clock.now();
-  const run = (sql: string, ...params: unknown[]) => ctx.db.prepare(sql).run(...params).changes;
-  return ctx.db.transaction(() => ({
-    otpCodes: run('DELETE FROM otp_codes WHERE expires_at <= ? OR used = 1', now),
-    otpRequests: run('DELETE FROM otp_requests WHERE at <= ?', now - otpRules.requestWindowMs),
-    verifyTokens: run('DELETE FROM verify_tokens WHERE expires_at <= ?', now),
-    tokens: run('DELETE FROM tokens WHERE last_used_at <= ?', now - ctx.config.tokenIdleMs),
-    paymentLinks: run('DELETE FROM payments WHERE paid_at IS NULL AND expires_at <= ?', now),
-  }))();
+  return ctx.store.transaction((tx) =>
+    tx.housekeeping.removeLapsed(now, {
+      requestsBefore: now - otpRules.requestWindowMs,
+      tokensUnusedSince: now - ctx.config.tokenIdleMs,
+    }),
+  );
 }

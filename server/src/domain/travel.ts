@@ -1,19 +1,8 @@
+import type { TravelState } from '../store/store.js';
 import { distanceKm, type Point } from './geo.js';
 import { Status } from './wire.js';
 
 // How far a technician on the way has come, from the start point to the customer's address.
-
-export interface TravelState {
-  status: string;
-  arrived: number;
-  tech_live: number;
-  tech_progress: number;
-  en_route_at: number | null;
-  tech_start_lat: number | null;
-  tech_start_lng: number | null;
-  address_lat: number;
-  address_lng: number;
-}
 
 /** Progress from reported positions: the share of the start-to-address distance covered. */
 export function liveProgress(start: Point, at: Point, address: Point): number {
@@ -27,8 +16,8 @@ export function liveProgress(start: Point, at: Point, address: Point): number {
  * with the time since setting out at the simulation speed, so a demo's map moves by itself.
  */
 export function currentProgress(job: TravelState, now: number, speedKmh: number): number {
-  if (job.status !== Status.enRoute || job.tech_live === 1) return job.tech_progress;
-  if (job.arrived === 1) return 1;
+  if (job.status !== Status.enRoute || job.tech_live) return job.tech_progress;
+  if (job.arrived) return 1;
   if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
     return job.tech_progress;
   }

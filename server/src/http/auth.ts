@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { accountByToken, type Account } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
@@ -8,7 +8,7 @@ import type { Role } from '../domain/wire.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** An onRequest hook that admits a bearer token of the given role (or of either role). */
-    requireAccount(role: Role | 'any'): onRequestHookHandler;
+    requireAccount(role: Role | 'any'): (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     account: Account | null;
@@ -20,16 +20,14 @@ const wrongApp: Record<Role, string> = {
   partner: 'This is only available in the Quorvel Partner app',
 };
 
-/** It does nothing that waits, so it answers at once rather than through a promise. */
-function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
-  return (request, _reply, done) => {
+function requireAccount(ctx: Ctx, role: Role | 'any') {
+  return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new ApiError(401, 'Please sign in to continue');
-    const account = accountByToken(ctx, match[1]);
+    const account = await accountByToken(ctx, match[1]);
     if (!account) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     if (role !== 'any' && account.role !== role) throw forbidden(wrongApp[role]);
     request.account = account;
-    done();
   };
 }
 

@@ -5,20 +5,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../store/database.js';
+import { openSqliteStore } from '../store/sqlite_store.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 import { busyMessage, type Shedding } from './load_shedding.js';
 
 let app: FastifyInstance | null = null;
-const db = openDatabase(':memory:');
+const store = openSqliteStore(':memory:');
 const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-shedding-'));
 const config = testConfig({ uploadDir });
 afterEach(async () => {
   await app?.close();
   app = null;
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await store.close();
   rmSync(uploadDir, { recursive: true, force: true });
 });
 
@@ -32,8 +32,8 @@ const shedding = (settings: Partial<Shedding>): Shedding => ({
 });
 
 /** A ready server that sheds by `settings`, over the shared database unless given another. */
-async function sheddingServer(settings: Shedding, over = db): Promise<FastifyInstance> {
-  app = buildServer({ db: over, clock: new FakeClock(), config, shedding: settings });
+async function sheddingServer(settings: Shedding, over = store): Promise<FastifyInstance> {
+  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings });
   await app.ready();
   return app;
 }
@@ -52,7 +52,9 @@ it('answers 503 with Retry-After and an error text while the loop counts as satu
 
 it('turns a request away before any work is done for it, with the headers every answer has', async () => {
   const statements: string[] = [];
-  const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+  const watched = openSqliteStore(':memory:', {
+    verbose: (sql) => statements.push(String(sql)),
+  });
   const served = await sheddingServer(shedding({}), watched);
   await sleep(60);
   statements.length = 0;
@@ -70,7 +72,7 @@ it('turns a request away before any work is done for it, with the headers every 
   });
   await served.close();
   app = null;
-  watched.close();
+  await watched.close();
 });
 
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
@@ -123,7 +125,7 @@ it('turns nobody away for one saturated sample', async () => {
 });
 
 it('sheds nothing unless asked to', async () => {
-  app = buildServer({ db, clock: new FakeClock(), config });
+  app = buildServer({ store, clock: new FakeClock(), config });
   await sleep(30);
   expect((await app.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
     200,

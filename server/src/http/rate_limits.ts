@@ -65,7 +65,7 @@ const waitText = (seconds: number) =>
  * PUT, PATCH, DELETE) shares one. Reads are not limited. A request over a limit is answered 429
  * with Retry-After before any work is done for it.
  */
-export const rateLimits = fp<{ counters?: RateCounters }>(
+export const rateLimits = fp<{ counters?: FastifyRateLimitStore }>(
   async (app, options) => {
     const { config, clock } = app.ctx;
     const counters = options.counters ?? new RateCounters(clock);

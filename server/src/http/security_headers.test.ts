@@ -14,7 +14,7 @@ function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
   const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
   writeFileSync(join(root, 'customer.html'), '<!doctype html><title>Quorvel</title>');
   return buildServer({
-    db: server.db,
+    store: server.store,
     clock: server.clock,
     config: server.config,
     site: { root, page: 'customer.html' },

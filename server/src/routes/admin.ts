@@ -45,7 +45,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/admin/partners/:id/documents/:type',
       { schema: { params: object({ id: idParams.properties.id, type: text(100) }) } },
       async (request, reply) => {
-        const file = documentFile(ctx, Number(request.params.id), request.params.type);
+        const file = await documentFile(ctx, Number(request.params.id), request.params.type);
         return reply
           .headers({
             'content-type': file.contentType,

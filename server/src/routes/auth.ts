@@ -26,7 +26,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: Registration }>(
     '/auth/register/customer',
     { schema: { body: object(registration) } },
-    async (request, reply) => reply.status(201).send(registerCustomer(ctx, request.body)),
+    async (request, reply) => reply.status(201).send(await registerCustomer(ctx, request.body)),
   );
 
   app.post<{ Body: Registration & { categoryIds: string[] } }>(
@@ -39,6 +39,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async (request, reply) => reply.status(201).send(registerPartner(ctx, request.body)),
+    async (request, reply) => reply.status(201).send(await registerPartner(ctx, request.body)),
   );
 }

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bookingListJson, customerBookings } from '../domain/bookings.js';
+import { customerBookings, listText } from '../domain/bookings.js';
 import { listNotifications } from '../domain/notifications.js';
-import type { Ctx } from '../domain/context.js';
+import { contextOf, type Ctx } from '../domain/context.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
-import { openDatabase } from './database.js';
+import { openSqliteStore } from './sqlite_store.js';
 import { seed } from '../seed/seed.js';
 
 // The customer's bookings poll is kept between writes. Each write below goes through the real
@@ -20,7 +20,7 @@ let customerId: number;
 let partner: string;
 beforeEach(async () => {
   server = new TestServer();
-  ctx = { db: server.db, clock: server.clock, config: server.config };
+  ctx = server.ctx;
   customer = await server.newCustomer('9876543210');
   customerId = Number(
     field((await server.call('GET', '/customer/me', { token: customer })).json, 'id'),
@@ -31,7 +31,7 @@ afterEach(() => server.close());
 
 const poll = async (token = customer) =>
   (await server.call('GET', '/customer/bookings', { token })).text;
-const afresh = (id = customerId) => bookingListJson(ctx, 'b.customer_id = ?', [id]);
+const afresh = async (id = customerId) => listText(ctx, await server.store.answers.ofCustomer(id));
 
 async function book(token = customer): Promise<string> {
   const added = await server.call('POST', '/customer/addresses', {
@@ -109,7 +109,7 @@ describe("the customer's kept bookings poll", () => {
       expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
       const after = await poll();
       expect(after, what).not.toBe(before);
-      expect(after, what).toBe(afresh());
+      expect(after, what).toBe(await afresh());
       before = after;
     }
   });
@@ -121,7 +121,7 @@ describe("the customer's kept bookings poll", () => {
     server.clock.advance(server.config.offerWindowMs + 1000);
     const lapsed = await poll();
     expect(lapsed).not.toBe(offered);
-    expect(lapsed).toBe(afresh());
+    expect(lapsed).toBe(await afresh());
     expect(lapsed).toContain(`"id":"${id}"`);
   });
 
@@ -134,7 +134,7 @@ describe("the customer's kept bookings poll", () => {
     server.clock.advance(60_000);
     const [later] = await progress();
     expect(later!.techProgress).toBeGreaterThan(setOut!.techProgress);
-    expect(await poll()).toBe(afresh());
+    expect(await poll()).toBe(await afresh());
   });
 
   it("shows another customer's rating of the same technician", async () => {
@@ -159,20 +159,20 @@ describe("the customer's kept bookings poll", () => {
     expect(rated.status).toBe(200);
     const after = await poll();
     expect(after).not.toBe(before);
-    expect(after).toBe(afresh());
-    expect(await poll(other)).toBe(afresh(otherId));
+    expect(after).toBe(await afresh());
+    expect(await poll(other)).toBe(await afresh(otherId));
   });
 
   it('keeps nothing a rolled-back transaction wrote', async () => {
     const id = await book();
     const before = await poll();
-    expect(() =>
-      server.db.transaction(() => {
+    await expect(
+      server.store.transaction(async (tx) => {
         server.db.prepare("UPDATE bookings SET problem = 'rolled back' WHERE id = ?").run(id);
-        customerBookings(ctx, customerId);
+        expect(await customerBookings({ ...ctx, db: tx }, customerId)).toContain('rolled back');
         throw new Error('abandoned');
-      })(),
-    ).toThrow('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
     expect(await poll()).toBe(before);
   });
 });
@@ -228,7 +228,7 @@ describe('the kept notifications poll', () => {
       expect(after[concerned], what).not.toBe(before[concerned]);
       for (const [who, { id: accountId }] of Object.entries(people)) {
         expect(after[who], `${what}: ${who}`).toBe(
-          JSON.stringify({ items: listNotifications(server.db, accountId) }),
+          JSON.stringify({ items: await listNotifications(server.store, accountId) }),
         );
       }
     }
@@ -242,20 +242,22 @@ describe('a database written by another connection', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('drops what it kept once the other connection commits', () => {
+  it('drops what it kept once the other connection commits', async () => {
     const path = join(folder, 'quorvel.db');
     const clock = new FakeClock();
     const config = testConfig({ uploadDir: folder });
-    const db = openDatabase(path);
-    seed(db, clock.now());
-    const other = openDatabase(path);
-    const here: Ctx = { db, clock, config };
-    const first = customerBookings(here, 1);
-    other.prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1").run();
-    const second = customerBookings(here, 1);
+    const store = openSqliteStore(path);
+    await seed(store, clock.now());
+    const other = openSqliteStore(path);
+    const here = contextOf(store, clock, config);
+    const first = await customerBookings(here, 1);
+    other.db
+      .prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1")
+      .run();
+    const second = await customerBookings(here, 1);
     expect(second).not.toBe(first);
     expect(second).toContain('changed elsewhere');
-    other.close();
-    db.close();
+    await other.close();
+    await store.close();
   });
 });

@@ -5,8 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import { openDatabase, type Db } from '../store/database.js';
+import type { Db } from '../store/database.js';
+import { contextOf, type Ctx } from '../domain/context.js';
 import { seed } from '../seed/seed.js';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite_store.js';
+import type { Store } from '../store/store.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -60,13 +63,13 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
 
 /** The server on test settings with an upload folder of its own, removed when it closes. */
 export function testApp(
-  db: Db,
+  store: Store,
   clock: Clock,
   overrides: Partial<Config> = {},
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const app = buildServer({ db, clock, config });
+  const app = buildServer({ store, clock, config });
   app.addHook('onClose', () => rmSync(uploadDir, { recursive: true, force: true }));
   return { app, config };
 }
@@ -81,15 +84,25 @@ export interface Answer {
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
+  readonly store: SqliteStore;
+  /** The connection itself, for setting up states no request makes. */
   readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
+  /** Settles once the demo data is in; every call waits for it. */
+  readonly ready: Promise<void>;
+
+  /** What the domain's operations take, as the app's routes have it. */
+  get ctx(): Ctx {
+    return contextOf(this.store, this.clock, this.config);
+  }
 
   /** `onSql` hears every statement the database runs. */
   constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
-    this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
-    seed(this.db, this.clock.now());
-    ({ app: this.app, config: this.config } = testApp(this.db, this.clock, overrides));
+    this.store = openSqliteStore(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
+    this.db = this.store.db;
+    this.ready = seed(this.store, this.clock.now()).then(() => undefined);
+    ({ app: this.app, config: this.config } = testApp(this.store, this.clock, overrides));
   }
 
   async call(
@@ -103,6 +116,7 @@ export class TestServer {
       from?: string;
     } = {},
   ): Promise<Answer> {
+    await this.ready;
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       ...options.headers,
@@ -195,8 +209,9 @@ export class TestServer {
   }
 
   async close(): Promise<void> {
+    await this.ready;
     await this.app.close();
-    this.db.close();
+    await this.store.close();
   }
 }
 
