@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminKey } from './testing/harness.js';
+import { openPool } from './store/postgres/pool.js';
 import { freshDatabase } from './testing/postgres_database.js';
 import {
   call,
@@ -22,7 +22,7 @@ let ishaan: string;
 beforeAll(async () => {
   const database = await freshDatabase();
   drop = database.drop;
-  db = new pg.Pool({ connectionString: database.url, max: 2 });
+  db = openPool(database.url, 2, () => {});
   // Both start at once on the empty database: one schema, one set of demo data.
   [a, b] = await Promise.all([startServerProcess(database.url), startServerProcess(database.url)]);
   ishaan = await signIn(a, '9000000001');
@@ -139,12 +139,10 @@ describe('two server processes on one database', () => {
     });
     const kiran = (registered.json as { token: string }).token;
     const me = (await call(b, 'GET', '/partner/me', { token: kiran })).json as { id: string };
-    const approved = await fetch(`${a.api}/admin/partners/${me.id}/kyc`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
-      body: JSON.stringify({ decision: 'approve' }),
-    });
-    expect(approved.status).toBe(200);
+    // Review is not what this is about: the state is set directly.
+    await db.query("UPDATE partners SET kyc_status = 'APPROVED' WHERE account_id = $1", [
+      Number(me.id),
+    ]);
     await call(a, 'POST', '/partner/location', {
       token: kiran,
       body: { lat: 12.9716, lng: 77.5946 },
@@ -158,8 +156,8 @@ describe('two server processes on one database', () => {
         call(a, 'POST', '/customer/bookings', { token: ishaan, body: booking(searching) }),
         call(b, 'POST', '/partner/online', { token: kiran, body: { online: false } }),
       ]);
-      expect(made.status).toBe(201);
-      expect(offline.status).toBe(200);
+      expect(made.status, a.log()).toBe(201);
+      expect(offline.status, JSON.stringify(offline.json)).toBe(200);
       const after = Date.now();
       // Both processes keep dispatching; none offers him anything from now on.
       await Promise.all([

@@ -27,7 +27,7 @@ export interface ServerProcess {
   /** The API on the customer port, e.g. http://127.0.0.1:40000/api. */
   api: string;
   child: ChildProcess;
-  /** What it printed on stderr so far. */
+  /** The end of what it printed so far. */
   log(): string;
   /** Settles with its exit code (or null when ended by a signal). */
   exited: Promise<number | null>;
@@ -64,12 +64,14 @@ export async function startServerProcess(
       QV_MAX_OPEN_BOOKINGS: '1000000',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-8000);
-  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.on('data', (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-8000);
+    });
+  }
   const exited = new Promise<number | null>((done) => child.once('exit', done));
   void exited.then(() => rmSync(app, { recursive: true, force: true }));
   const api = `http://127.0.0.1:${customerPort}/api`;
@@ -114,11 +116,19 @@ export async function call(
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   const sendsBody = method === 'POST' || method === 'PUT' || method === 'PATCH';
-  const response = await fetch(`${server.api}${path}`, {
-    method,
-    headers,
-    body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
-  });
+  let response: Response;
+  // A server that sheds load answers 503 for a moment (as at its start, compiling): the apps
+  // poll again, and so does this.
+  for (let attempt = 1; ; attempt++) {
+    response = await fetch(`${server.api}${path}`, {
+      method,
+      headers,
+      body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
+    });
+    if (response.status !== 503 || attempt >= 50) break;
+    await response.text();
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
   const text = await response.text();
   let json: unknown = null;
   try {

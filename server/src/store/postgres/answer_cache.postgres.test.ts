@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../testing/postgres_database.js';
 import { PostgresAnswerCache, pruneAnswerChanges } from './answer_cache.js';
+import { openPool } from './pool.js';
 
 // Two processes' caches on one database; writes go through either, or through neither.
 let pools: [pg.Pool, pg.Pool];
@@ -10,10 +11,7 @@ let drop: () => Promise<void>;
 beforeEach(async () => {
   const database = await migratedDatabase();
   drop = database.drop;
-  pools = [0, 1].map(() => new pg.Pool({ connectionString: database.url, max: 4 })) as [
-    pg.Pool,
-    pg.Pool,
-  ];
+  pools = [0, 1].map(() => openPool(database.url, 4, () => {})) as [pg.Pool, pg.Pool];
   await pools[0].query(`
     INSERT INTO categories (id, name, icon_key, position) VALUES (1, 'Plumbing', 'plumbing', 0);
     INSERT INTO services (id, category_id, name, price, duration_mins, description, includes,
@@ -130,8 +128,16 @@ describe('answers kept by several processes', () => {
     // Everything so far was noted eleven minutes ago.
     await pools[0].query('UPDATE answer_changes SET at = at - 11 * 60000');
     await pools[0].query(noted(3));
-    await pruneAnswerChanges((name, text, values) => pools[1].query({ name, text, values }));
-    const left = await pools[0].query('SELECT account_id::int FROM answer_changes');
-    expect(left.rows).toEqual([{ account_id: 3 }]);
+    // Notes of transactions some transaction anywhere on the server may not yet see are kept;
+    // the others' transactions on this test cluster end soon.
+    const left = async () => {
+      await pruneAnswerChanges((name, text, values) => pools[1].query({ name, text, values }));
+      return (await pools[0].query('SELECT account_id::int FROM answer_changes')).rows;
+    };
+    const deadline = Date.now() + 5000;
+    while ((await left()).length > 1 && Date.now() < deadline) {
+      await new Promise((wake) => setTimeout(wake, 100));
+    }
+    expect(await left()).toEqual([{ account_id: 3 }]);
   });
 });

@@ -369,6 +369,10 @@ const notAskedLately = (param: string) => `NOT EXISTS (SELECT 1 FROM booking_off
   WHERE f.booking_id = b.id AND f.partner_id = p.account_id
     AND (f.outcome IS NULL OR f.outcome = 'rejected' OR f.decided_at > ${param}))`;
 
+/** A cursor's bound as bigint takes it: the first page starts after minus infinity. */
+const whole = (n: number) =>
+  Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, n));
+
 export function dispatchOperations(q: Query): DispatchOperations {
   const fittingNames = new Map<string, string>();
   return {
@@ -505,8 +509,8 @@ export function dispatchOperations(q: Query): DispatchOperations {
             partner.id,
             Status.searching,
             categoryId,
-            after.started,
-            after.id,
+            whole(after.started),
+            whole(after.id),
             partner.lat,
             partner.lng,
             kmPerLng,

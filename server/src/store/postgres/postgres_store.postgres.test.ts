@@ -187,7 +187,7 @@ const steps: Step[] = [
       const fitting = await s.dispatch.fittingPage({
         partner: { id: 2, lat: 12.97, lng: 77.59 },
         categoryId: 41,
-        after: { started: 0, id: 0 },
+        after: { started: -Infinity, id: -Infinity },
         askedSince: t0 - minute,
         radiiKm: [5, 10, 20, 40],
         kmPerLng: 108.5,

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/harness.js';
 import { migratedDatabase } from '../../testing/postgres_database.js';
+import { openPool } from './pool.js';
 import { PostgresStore } from './postgres_store.js';
 import { PostgresRateCounters } from './rate_counters.js';
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
   const database = await migratedDatabase();
   drop = database.drop;
   // Two servers' own pools on one database.
-  pools = [0, 1].map(() => new pg.Pool({ connectionString: database.url, max: 4 }));
+  pools = [0, 1].map(() => openPool(database.url, 4, () => {}));
 });
 
 afterEach(async () => {
