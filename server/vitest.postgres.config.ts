@@ -1,11 +1,28 @@
 import { defineConfig } from 'vitest/config';
 
-// The server's tests on PostgreSQL: one throw-away cluster for the run, a database per test.
+// The server's tests again on PostgreSQL, with those of PostgreSQL alone: one throw-away cluster
+// for the run (postgres_setup.ts), a database of its own for each test server. What is SQLite's
+// alone (its schema steps, its connection, its files) runs in the other project only.
 export default defineConfig({
   test: {
     name: 'server-postgres',
     environment: 'node',
-    include: ['src/**/*.postgres.test.ts'],
+    include: ['src/**/*.test.ts'],
+    exclude: [
+      'src/store/migrations.test.ts',
+      'src/store/database.test.ts',
+      'src/store/sqlite_store.test.ts',
+      'src/http/timers.test.ts',
+      'src/seed/seed.test.ts',
+      'src/http/load_shedding.test.ts',
+      'src/http/site.test.ts',
+      'src/http/errors.test.ts',
+      'src/config.test.ts',
+      'src/admin_cli.test.ts',
+      'src/admin_key.test.ts',
+      'src/workers.test.ts',
+    ],
+    env: { QV_TEST_STORE: 'postgres' },
     globalSetup: ['src/testing/postgres_setup.ts'],
   },
 });

@@ -115,8 +115,12 @@ describe('two server processes on one database', () => {
     );
     expect(accepts.filter((answer) => answer.status === 200)).toHaveLength(1);
     expect(accepts.filter((answer) => answer.status === 409)).toHaveLength(19);
+    // Each other one is told the job is not to be had: while the winner takes it, or after.
     for (const lost of accepts.filter((answer) => answer.status === 409)) {
-      expect(lost.json).toEqual({ error: 'This offer is no longer available' });
+      expect([
+        'This offer is no longer available',
+        'Finish your current job before accepting another',
+      ]).toContain((lost.json as { error: string }).error);
     }
     // Free him for what follows.
     await call(a, 'POST', `/customer/bookings/${idOf(made)}/cancel`, {

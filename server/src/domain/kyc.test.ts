@@ -177,9 +177,11 @@ describe('going online', () => {
     ['APPROVED', 'SUSPENDED', 409, 'Your account is suspended. Please contact Quorvel support.'],
     ['APPROVED', 'ACTIVE', 200, undefined],
   ])('with KYC %s and account %s answers %i', async (kyc, account, status, error) => {
-    server.db
-      .prepare('UPDATE partners SET kyc_status = ?, account_status = ? WHERE account_id = 5')
-      .run(kyc, account);
+    await server.sql(
+      'UPDATE partners SET kyc_status = ?, account_status = ? WHERE account_id = 5',
+      kyc,
+      account,
+    );
     const answer = await server.call('POST', '/partner/online', {
       token: partner,
       body: { online: true },

@@ -5,11 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import type { Db } from '../store/database.js';
 import { contextOf, type Ctx } from '../domain/context.js';
 import { seed } from '../seed/seed.js';
-import { openSqliteStore, type SqliteStore } from '../store/sqlite_store.js';
+import type { Db } from '../store/database.js';
 import type { Store } from '../store/store.js';
+import { openTestStore, type TestStore } from './test_store.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -84,13 +84,14 @@ export interface Answer {
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
-  readonly store: SqliteStore;
-  /** The connection itself, for setting up states no request makes. */
-  readonly db: Db;
+  /** The store the app runs on; its operations wait until it is open. */
+  readonly store: Store;
   readonly config: Config;
   readonly app: FastifyInstance;
-  /** Settles once the demo data is in; every call waits for it. */
+  /** Settles once the store is open and the demo data in; every call waits for it. */
   readonly ready: Promise<void>;
+  private readonly opened: Promise<TestStore>;
+  private readonly sqlite: Db | undefined;
 
   /** What the domain's operations take, as the app's routes have it. */
   get ctx(): Ctx {
@@ -99,10 +100,29 @@ export class TestServer {
 
   /** `onSql` hears every statement the database runs. */
   constructor(overrides: Partial<Config> = {}, { onSql }: { onSql?: (sql: string) => void } = {}) {
-    this.store = openSqliteStore(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
-    this.db = this.store.db;
-    this.ready = seed(this.store, this.clock.now()).then(() => undefined);
+    const opening = openTestStore(onSql);
+    this.sqlite = opening instanceof Promise ? undefined : opening.sqlite;
+    this.opened = Promise.resolve(opening);
+    this.store = whenOpen(this.opened.then((opened) => opened.store));
+    this.ready = this.opened
+      .then(({ store }) => seed(store, this.clock.now()))
+      .then(() => undefined);
     ({ app: this.app, config: this.config } = testApp(this.store, this.clock, overrides));
+  }
+
+  /** SQLite's connection itself, for benchmarks that fill it fast; tests use `sql`. */
+  get db(): Db {
+    if (!this.sqlite) throw new Error('This runs on SQLite only');
+    return this.sqlite;
+  }
+
+  /**
+   * Runs one statement of the test's own on the database, to set up a state no request makes or
+   * to look at rows (`?` placeholders; written so SQLite and PostgreSQL both take it).
+   */
+  async sql<R = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<R[]> {
+    await this.ready;
+    return (await this.opened).sql<R>(text, ...params);
   }
 
   async call(
@@ -199,9 +219,11 @@ export class TestServer {
     const me = await this.call('GET', '/partner/me', { token });
     const id = String(field(me.json, 'id'));
     // Review is not what these fixtures are about: the state is set directly.
-    this.db
-      .prepare('UPDATE partners SET kyc_status = ? WHERE account_id = ?')
-      .run(options.kyc ?? 'APPROVED', Number(id));
+    await this.sql(
+      'UPDATE partners SET kyc_status = ? WHERE account_id = ?',
+      options.kyc ?? 'APPROVED',
+      Number(id),
+    );
     if (options.at) await this.call('POST', '/partner/location', { token, body: options.at });
     if (options.online ?? true)
       await this.call('POST', '/partner/online', { token, body: { online: true } });
@@ -211,8 +233,44 @@ export class TestServer {
   async close(): Promise<void> {
     await this.ready;
     await this.app.close();
-    await this.store.close();
+    await (await this.opened).close();
   }
+}
+
+/** A store whose every operation first waits for `opening`, so an app can be built on it at once. */
+function whenOpen(opening: Promise<Store>): Store {
+  const direct = new Set(['kept', 'transaction', 'close']);
+  const groups = new Map<string, unknown>();
+  return new Proxy({} as Store, {
+    get: (_target, name) => {
+      if (typeof name !== 'string') return undefined;
+      if (direct.has(name)) {
+        return async (...args: unknown[]) =>
+          ((await opening) as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(
+            ...args,
+          );
+      }
+      let group = groups.get(name);
+      if (!group) {
+        group = new Proxy(
+          {},
+          {
+            get:
+              (_group, operation) =>
+              async (...args: unknown[]) => {
+                const store = (await opening) as unknown as Record<
+                  string,
+                  Record<string | symbol, (...a: unknown[]) => unknown>
+                >;
+                return store[name]![operation]!(...args);
+              },
+          },
+        );
+        groups.set(name, group);
+      }
+      return group;
+    },
+  });
 }
 
 /** A member of a JSON answer, read without trusting its shape. */

@@ -1,16 +1,31 @@
-import type { TestProject } from 'vitest/node';
+import pg from 'pg';
+import { seed } from '../seed/seed.js';
+import { openPostgresStore } from '../store/postgres/postgres_store.js';
+import { startInstant } from './harness.js';
 import { startPostgres } from './postgres_cluster.js';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The throw-away cluster's maintenance database, from which each test makes its own. */
-    postgresUrl: string;
-  }
-}
+/** The database every test store is copied from: the schema and the demo data. */
+const template = 'quorvel_template';
 
-/** One cluster for the whole run, stopped at its end; each test file makes databases on it. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+/**
+ * One cluster for the whole run, stopped at its end. The test processes, started after this,
+ * find it in QV_TEST_POSTGRES_URL, and a seeded database to copy in QV_TEST_POSTGRES_TEMPLATE.
+ */
+export default async function setup(): Promise<() => Promise<void>> {
   const cluster = await startPostgres();
-  project.provide('postgresUrl', cluster.url('postgres'));
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url('postgres') });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${template}`);
+    await admin.end();
+    const store = await openPostgresStore(cluster.url(template), 2);
+    await seed(store, startInstant);
+    await store.close();
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+  process.env.QV_TEST_POSTGRES_URL = cluster.url('postgres');
+  process.env.QV_TEST_POSTGRES_TEMPLATE = template;
   return () => cluster.stop();
 }
