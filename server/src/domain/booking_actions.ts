@@ -9,7 +9,7 @@ import {
 } from './bookings.js';
 import { inTransaction, type Ctx } from './context.js';
 import { badRequest, conflict } from './errors.js';
-import { allows, openStatuses, refusal, steps } from './lifecycle.js';
+import { allows, openStatuses, refusal, reschedulesAllowed, steps } from './lifecycle.js';
 import { rupees, totalWithGst } from './money.js';
 import { notify } from './notifications.js';
 import { addDays, dayLabel, isCalendarDay, istDay, slotStart, timeSlots } from './time.js';
@@ -175,7 +175,9 @@ export async function rescheduleBooking(
 ): Promise<void> {
   const row = await customerBooking(ctx.db, customerId, id);
   if (!allows('reschedule', row.status)) throw conflict(refusal('reschedule', row.status));
-  if (row.reschedule_count >= 1) throw conflict('A booking can be rescheduled only once.');
+  if (row.reschedule_count >= reschedulesAllowed) {
+    throw conflict('A booking can be rescheduled only once.');
+  }
   const slot = checkSchedule(ctx, date, slotText);
   if (date === row.scheduled_date && slot === row.time_slot) {
     throw badRequest('Pick a new date or time slot');

@@ -10,8 +10,6 @@ export interface StatusInfo {
   open: boolean;
   /** A job under way: its partner is busy and gets no offers. */
   job: boolean;
-  /** Dispatch is looking for its technician. */
-  dispatched: boolean;
 }
 
 // Which statuses are a job under way is known to the store too (it matches partners to
@@ -19,15 +17,15 @@ export interface StatusInfo {
 const job = (status: Status) => (jobStatuses as readonly Status[]).includes(status);
 
 export const statuses: Record<Status, StatusInfo> = {
-  [Status.pending]: { open: true, job: job(Status.pending), dispatched: false },
-  [Status.confirmed]: { open: true, job: job(Status.confirmed), dispatched: true },
-  [Status.searching]: { open: true, job: job(Status.searching), dispatched: true },
-  [Status.offerSent]: { open: true, job: job(Status.offerSent), dispatched: true },
-  [Status.accepted]: { open: true, job: job(Status.accepted), dispatched: false },
-  [Status.enRoute]: { open: true, job: job(Status.enRoute), dispatched: false },
-  [Status.started]: { open: true, job: job(Status.started), dispatched: false },
-  [Status.completed]: { open: false, job: job(Status.completed), dispatched: false },
-  [Status.cancelled]: { open: false, job: job(Status.cancelled), dispatched: false },
+  [Status.pending]: { open: true, job: job(Status.pending) },
+  [Status.confirmed]: { open: true, job: job(Status.confirmed) },
+  [Status.searching]: { open: true, job: job(Status.searching) },
+  [Status.offerSent]: { open: true, job: job(Status.offerSent) },
+  [Status.accepted]: { open: true, job: job(Status.accepted) },
+  [Status.enRoute]: { open: true, job: job(Status.enRoute) },
+  [Status.started]: { open: true, job: job(Status.started) },
+  [Status.completed]: { open: false, job: job(Status.completed) },
+  [Status.cancelled]: { open: false, job: job(Status.cancelled) },
 };
 
 const allStatuses = Object.keys(statuses) as Status[];
@@ -53,6 +51,9 @@ export interface Step {
   /** Why it is refused from any other such status. */
   otherwise: string;
 }
+
+/** How often a booking may be rescheduled. */
+export const reschedulesAllowed = 1;
 
 const beforeTheVisit = [Status.pending, Status.confirmed, Status.searching, Status.offerSent];
 
@@ -184,7 +185,6 @@ export function lifecycleWire() {
         },
       ]),
     ),
-    /** How often a booking may be rescheduled. */
-    reschedulesAllowed: 1,
+    reschedulesAllowed,
   };
 }
