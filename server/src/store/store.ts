@@ -14,6 +14,20 @@ export interface Store extends Operations {
    */
   transaction<T>(work: (tx: Operations) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Where the store keeps uploaded files itself, so that every server sees them (PostgreSQL);
+   * without it they go to the upload folder of this machine (SQLite).
+   */
+  files?: FileOperations;
+}
+
+/** Uploaded files by their stored names. */
+export interface FileOperations {
+  /** Stores a new file; a name is never used twice. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  get(name: string): Promise<Buffer | undefined>;
+  /** Removes the file if there is one. */
+  remove(name: string): Promise<void>;
 }
 
 export interface Operations {

@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import type { Clock } from '../clock.js';
@@ -9,7 +9,7 @@ import { contextOf, type Ctx } from '../domain/context.js';
 import { seed } from '../seed/seed.js';
 import type { Db } from '../store/database.js';
 import type { Store } from '../store/store.js';
-import { openTestStore, type TestStore } from './test_store.js';
+import { onPostgres, openTestStore, type TestStore } from './test_store.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -103,11 +103,29 @@ export class TestServer {
     const opening = openTestStore(onSql);
     this.sqlite = opening instanceof Promise ? undefined : opening.sqlite;
     this.opened = Promise.resolve(opening);
-    this.store = whenOpen(this.opened.then((opened) => opened.store));
+    this.store =
+      opening instanceof Promise ? whenOpen(opening.then((opened) => opened.store)) : opening.store;
     this.ready = this.opened
       .then(({ store }) => seed(store, this.clock.now()))
       .then(() => undefined);
     ({ app: this.app, config: this.config } = testApp(this.store, this.clock, overrides));
+  }
+
+  /** The uploaded files as stored, by their stored names: in the database or in the folder. */
+  async storedFiles(): Promise<Record<string, Buffer>> {
+    await this.ready;
+    if (onPostgres) {
+      const rows = await this.sql<{ stored_name: string; content: Buffer }>(
+        'SELECT stored_name, content FROM kyc_files ORDER BY stored_name',
+      );
+      return Object.fromEntries(rows.map((row) => [row.stored_name, row.content]));
+    }
+    const folder = this.config.uploadDir;
+    return Object.fromEntries(
+      readdirSync(folder)
+        .sort()
+        .map((name) => [name, readFileSync(join(folder, name))]),
+    );
   }
 
   /** SQLite's connection itself, for benchmarks that fill it fast; tests use `sql`. */

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Operations, Store } from '../store.js';
+import type { FileOperations, Operations, Store } from '../store.js';
 import { PostgresAnswerCache } from './answer_cache.js';
 import {
   answerOperations,
@@ -68,10 +68,12 @@ const maxAttempts = 30;
  */
 export class PostgresStore implements Store {
   private readonly keptAnswers: PostgresAnswerCache;
+  private readonly query: Query;
 
   constructor(readonly pool: pg.Pool) {
     this.keptAnswers = new PostgresAnswerCache(pool);
-    Object.assign(this, groups(queryOn(pool)));
+    this.query = queryOn(pool);
+    Object.assign(this, groups(this.query));
   }
 
   declare accounts: Operations['accounts'];
@@ -90,6 +92,27 @@ export class PostgresStore implements Store {
   declare earnings: Operations['earnings'];
   declare housekeeping: Operations['housekeeping'];
   declare demo: Operations['demo'];
+
+  /** Every server must see every upload: the files are kept in the database. */
+  readonly files: FileOperations = {
+    put: async (name, bytes) => {
+      await this.query('file-put', 'INSERT INTO kyc_files (stored_name, content) VALUES ($1, $2)', [
+        name,
+        bytes,
+      ]);
+    },
+    get: async (name) =>
+      (
+        await this.query<{ content: Buffer }>(
+          'file-get',
+          'SELECT content FROM kyc_files WHERE stored_name = $1',
+          [name],
+        )
+      ).rows[0]?.content,
+    remove: async (name) => {
+      await this.query('file-remove', 'DELETE FROM kyc_files WHERE stored_name = $1', [name]);
+    },
+  };
 
   kept<T>(kind: string, accountId: number, make: () => Promise<T>): Promise<T> {
     return reaching(() => this.keptAnswers.get(kind, accountId, make));
