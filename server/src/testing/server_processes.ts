@@ -112,6 +112,7 @@ export async function call(
   method: string,
   path: string,
   { token, body }: { token?: string; body?: unknown } = {},
+  { retry = true }: { retry?: boolean } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
@@ -125,7 +126,7 @@ export async function call(
       headers,
       body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
     });
-    if (response.status !== 503 || attempt >= 50) break;
+    if (!retry || response.status !== 503 || attempt >= 50) break;
     await response.text();
     await new Promise((wake) => setTimeout(wake, 100));
   }
