@@ -107,10 +107,15 @@ try {
     );
     target(
       `${poll}: 2 workers ≥ 1.7× one`,
-      of(`PostgreSQL 2 ${poll}`) >= 1.7 * one,
+      // Against one worker that held no rate, no ratio is met.
+      one > 0 && of(`PostgreSQL 2 ${poll}`) >= 1.7 * one,
       `${cores} cores`,
     );
-    target(`${poll}: 4 workers ≥ 3× one`, of(`PostgreSQL 4 ${poll}`) >= 3 * one, `${cores} cores`);
+    target(
+      `${poll}: 4 workers ≥ 3× one`,
+      one > 0 && of(`PostgreSQL 4 ${poll}`) >= 3 * one,
+      `${cores} cores`,
+    );
   }
   const [one, four] = [latency[1]!, latency[4]!];
   console.log(

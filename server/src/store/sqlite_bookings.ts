@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { Active, jobStatuses, Kyc, Paid, Status, Unpaid } from '../domain/wire.js';
 import type { Db } from './database.js';
+import { newBookingValues } from './rows.js';
 import type {
   AnswerOperations,
   AnswerRow,
@@ -112,27 +113,7 @@ export function bookingOperations(db: Db): BookingOperations {
     offeredTo: async (partnerId) => ids(offeredTo.all(Status.offerSent, partnerId)),
     idsIn: async (status) => ids(idsIn.all(status)),
     create: async (b: NewBookingRow) =>
-      Number(
-        create.run(
-          b.customerId,
-          b.service.id,
-          b.service.name,
-          b.service.categoryId,
-          b.service.categoryName,
-          b.service.price,
-          b.address.label,
-          b.address.line,
-          b.address.lat,
-          b.address.lng,
-          b.date,
-          b.slot,
-          b.problem,
-          b.status,
-          b.payMode,
-          Unpaid,
-          b.createdAt,
-        ).lastInsertRowid,
-      ),
+      Number(create.run(...newBookingValues(b), Unpaid, b.createdAt).lastInsertRowid),
     addEvent: async (bookingId, at, title, note) => {
       addEvent.run(bookingId, at, title, note);
     },

@@ -1,5 +1,12 @@
 import { Paid, Unpaid } from '../domain/wire.js';
 import type { Db } from './database.js';
+import {
+  demoBookingColumns,
+  demoBookingUnset,
+  newBookingValues,
+  withLists,
+  type StoredService,
+} from './rows.js';
 import { asFlags } from './sqlite_bookings.js';
 import type {
   CatalogOperations,
@@ -11,26 +18,14 @@ import type {
   NotificationRow,
   PaymentOperations,
   PaymentRow,
-  ServiceRow,
   TransactionRow,
 } from './store.js';
 
 // The catalog, notifications, payments, earnings, clean-up and the demo data's own writes on
 // SQLite; each statement is prepared once, here.
 
-type StoredService = Omit<ServiceRow, 'includes' | 'excludes'> & {
-  includes: string;
-  excludes: string;
-};
-
-/** Includes and excludes are kept as JSON lists. */
-function service<T extends StoredService>(row: T): Omit<T, 'includes' | 'excludes'> & ServiceRow {
-  return {
-    ...asFlags(row, 'active', 'popular'),
-    includes: JSON.parse(row.includes) as string[],
-    excludes: JSON.parse(row.excludes) as string[],
-  };
-}
+/** SQLite keeps flags as 0 and 1, and the lists as JSON. */
+const service = <T extends StoredService>(row: T) => withLists(asFlags(row, 'active', 'popular'));
 
 export function catalogOperations(db: Db): CatalogOperations {
   const categories = db.prepare(
@@ -156,19 +151,6 @@ export function housekeepingOperations(db: Db): HousekeepingOperations {
   };
 }
 
-/** The columns a demo booking may set beyond a new one's. */
-const demoBookingColumns = [
-  'arrived',
-  'tech_progress',
-  'eta_minutes',
-  'offer_partner_id',
-  'tech_rating',
-  'service_rating',
-  'feedback_remarks',
-  'cancel_reason',
-  'cancelled_by',
-] as const;
-
 export function demoOperations(db: Db): DemoOperations {
   const seededAt = db.prepare("SELECT value FROM meta WHERE key = 'seeded'");
   const markSeeded = db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)");
@@ -191,7 +173,6 @@ export function demoOperations(db: Db): DemoOperations {
      VALUES (${Array.from({ length: 18 + demoBookingColumns.length }, () => '?').join(', ')})`,
   );
   const stored = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
-  const unset: Record<string, unknown> = { arrived: false, tech_progress: 0 };
   return {
     seededAt: async () => (seededAt.get() as { value: string } | undefined)?.value,
     markSeeded: async (at) => {
@@ -232,25 +213,13 @@ export function demoOperations(db: Db): DemoOperations {
     addBooking: async (b) =>
       Number(
         addBooking.run(
-          b.customerId,
-          b.service.id,
-          b.service.name,
-          b.service.categoryId,
-          b.service.categoryName,
-          b.service.price,
-          b.address.label,
-          b.address.line,
-          b.address.lat,
-          b.address.lng,
-          b.date,
-          b.slot,
-          b.problem,
-          b.status,
-          b.payMode,
+          ...newBookingValues(b),
           b.paid ? Paid : Unpaid,
           b.partnerId,
           b.createdAt,
-          ...demoBookingColumns.map((column) => stored(b.more[column] ?? unset[column] ?? null)),
+          ...demoBookingColumns.map((column) =>
+            stored(b.more[column] ?? demoBookingUnset[column] ?? null),
+          ),
         ).lastInsertRowid,
       ),
   };

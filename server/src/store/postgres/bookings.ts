@@ -12,6 +12,7 @@ import type {
   SearchState,
 } from '../store.js';
 import type pg from 'pg';
+import { newBookingValues } from '../rows.js';
 import { changed, first, rows, type Query } from './query.js';
 
 // Bookings, their answers, offers and dispatch on PostgreSQL.
@@ -89,25 +90,7 @@ export function bookingOperations(q: Query): BookingOperations {
              time_slot, problem, status, pay_mode, payment_status, created_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
            RETURNING id`,
-          [
-            b.customerId,
-            b.service.id,
-            b.service.name,
-            b.service.categoryId,
-            b.service.categoryName,
-            b.service.price,
-            b.address.label,
-            b.address.line,
-            b.address.lat,
-            b.address.lng,
-            b.date,
-            b.slot,
-            b.problem,
-            b.status,
-            b.payMode,
-            Unpaid,
-            b.createdAt,
-          ],
+          [...newBookingValues(b), Unpaid, b.createdAt],
         ),
       ))!.id,
     addEvent: async (bookingId, at, title, note) => {

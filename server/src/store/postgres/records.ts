@@ -9,28 +9,20 @@ import type {
   NotificationRow,
   PaymentOperations,
   PaymentRow,
-  ServiceRow,
   TransactionRow,
 } from '../store.js';
+import {
+  demoBookingColumns,
+  demoBookingUnset,
+  newBookingValues,
+  withLists,
+  type StoredService,
+} from '../rows.js';
 import { pruneAnswerChanges } from './answer_cache.js';
 import { changed, first, rows, type Query } from './query.js';
 
 // The catalog, notifications, payments, earnings, clean-up and the demo data's own writes on
 // PostgreSQL.
-
-type StoredService = Omit<ServiceRow, 'includes' | 'excludes'> & {
-  includes: string;
-  excludes: string;
-};
-
-/** Includes and excludes are kept as JSON lists, as on SQLite. */
-function service<T extends StoredService>(row: T): Omit<T, 'includes' | 'excludes'> & ServiceRow {
-  return {
-    ...row,
-    includes: JSON.parse(row.includes) as string[],
-    excludes: JSON.parse(row.excludes) as string[],
-  };
-}
 
 const serviceColumns = `s.id, s.category_id, s.name, s.price, s.duration_mins, s.description,
   s.includes, s.excludes, s.active, s.popular, s.position`;
@@ -49,7 +41,7 @@ export function catalogOperations(q: Query): CatalogOperations {
         await rows<StoredService>(
           q('catalog-services', `SELECT ${serviceColumns} FROM services s ORDER BY position, id`),
         )
-      ).map(service),
+      ).map(withLists),
     service: async (id) => {
       const row = await first<StoredService & { category_name: string }>(
         q(
@@ -59,7 +51,7 @@ export function catalogOperations(q: Query): CatalogOperations {
           [id],
         ),
       );
-      return row && service(row);
+      return row && withLists(row);
     },
     subCategoryIds: async () =>
       (
@@ -227,21 +219,7 @@ export function housekeepingOperations(q: Query): HousekeepingOperations {
   };
 }
 
-/** The columns a demo booking may set beyond a new one's. */
-const demoBookingColumns = [
-  'arrived',
-  'tech_progress',
-  'eta_minutes',
-  'offer_partner_id',
-  'tech_rating',
-  'service_rating',
-  'feedback_remarks',
-  'cancel_reason',
-  'cancelled_by',
-] as const;
-
 export function demoOperations(q: Query): DemoOperations {
-  const unset: Record<string, unknown> = { arrived: false, tech_progress: 0 };
   const placeholders = Array.from(
     { length: 18 + demoBookingColumns.length },
     (_, i) => `$${i + 1}`,
@@ -313,25 +291,13 @@ export function demoOperations(q: Query): DemoOperations {
              ${demoBookingColumns.join(', ')})
            VALUES (${placeholders.join(', ')}) RETURNING id`,
           [
-            b.customerId,
-            b.service.id,
-            b.service.name,
-            b.service.categoryId,
-            b.service.categoryName,
-            b.service.price,
-            b.address.label,
-            b.address.line,
-            b.address.lat,
-            b.address.lng,
-            b.date,
-            b.slot,
-            b.problem,
-            b.status,
-            b.payMode,
+            ...newBookingValues(b),
             b.paid ? Paid : Unpaid,
             b.partnerId,
             b.createdAt,
-            ...demoBookingColumns.map((column) => b.more[column] ?? unset[column] ?? null),
+            ...demoBookingColumns.map(
+              (column) => b.more[column] ?? demoBookingUnset[column] ?? null,
+            ),
           ],
         ),
       ))!.id,
