@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     include: ['**/*.test.ts'],
     env: { QV_TEST_STORE: 'postgres' },
+    // Each statement is a round trip to another process: a busy machine stretches a test more.
+    testTimeout: 20_000,
     globalSetup: ['../server/src/testing/postgres_setup.ts'],
   },
 });

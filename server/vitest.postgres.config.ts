@@ -23,6 +23,8 @@ export default defineConfig({
       'src/workers.test.ts',
     ],
     env: { QV_TEST_STORE: 'postgres' },
+    // Each statement is a round trip to another process: a busy machine stretches a test more.
+    testTimeout: 20_000,
     globalSetup: ['src/testing/postgres_setup.ts'],
   },
 });

@@ -57,7 +57,8 @@ async function until<T>(what: () => Promise<T>, ok: (value: T) => boolean): Prom
   }
 }
 
-describe('two server processes on one database', () => {
+// Real processes over HTTP and a database: slower than a test in one process.
+describe('two server processes on one database', { timeout: 60_000 }, () => {
   it('seeded the empty database once', async () => {
     const { rows } = await db.query<{ n: number }>(
       "SELECT count(*)::int AS n FROM accounts WHERE mobile LIKE '900000000_'",
@@ -224,5 +225,5 @@ describe('two server processes on one database', () => {
     );
     expect(rows.map((row) => row.id).sort()).toEqual([...acknowledged].sort());
     expect((await call(a, 'GET', '/customer/bookings', { token: ishaan })).status).toBe(200);
-  }, 60_000);
+  });
 });
