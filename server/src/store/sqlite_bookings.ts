@@ -36,6 +36,31 @@ const selectBooking = `
 /** A list of wire codes as one bound value, for `IN (SELECT value FROM json_each(?))`. */
 const list = (values: readonly string[]) => JSON.stringify(values);
 
+/** The columns every new booking sets, and their values in that order. */
+export const newBookingColumns = `customer_id, service_id, service_name, category_id,
+  category_name, price, address_label, address_line, address_lat, address_lng, scheduled_date,
+  time_slot, problem, status, pay_mode, payment_status, created_at`;
+export const newBookingValues = (b: NewBookingRow, paid: boolean) => [
+  b.customerId,
+  b.service.id,
+  b.service.name,
+  b.service.categoryId,
+  b.service.categoryName,
+  b.service.price,
+  b.address.label,
+  b.address.line,
+  b.address.lat,
+  b.address.lng,
+  b.date,
+  b.slot,
+  b.problem,
+  b.status,
+  b.payMode,
+  paid ? Paid : Unpaid,
+  b.createdAt,
+];
+export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
 export function bookingOperations(db: Db): BookingOperations {
   const byId = db.prepare(`${selectBooking} WHERE b.id = ?`);
   const ofCustomerIn = db.prepare(
@@ -57,10 +82,7 @@ export function bookingOperations(db: Db): BookingOperations {
   const offeredTo = db.prepare('SELECT id FROM bookings WHERE status = ? AND offer_partner_id = ?');
   const idsIn = db.prepare('SELECT id FROM bookings WHERE status = ?');
   const create = db.prepare(
-    `INSERT INTO bookings (customer_id, service_id, service_name, category_id, category_name,
-       price, address_label, address_line, address_lat, address_lng, scheduled_date,
-       time_slot, problem, status, pay_mode, payment_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bookings (${newBookingColumns}) VALUES (${placeholders(17)})`,
   );
   const addEvent = db.prepare(
     'INSERT INTO booking_events (booking_id, at, title, note) VALUES (?, ?, ?, ?)',
@@ -111,28 +133,7 @@ export function bookingOperations(db: Db): BookingOperations {
       booking(liveOfferTo.get(Status.offerSent, partnerId, now)),
     offeredTo: async (partnerId) => ids(offeredTo.all(Status.offerSent, partnerId)),
     idsIn: async (status) => ids(idsIn.all(status)),
-    create: async (b: NewBookingRow) =>
-      Number(
-        create.run(
-          b.customerId,
-          b.service.id,
-          b.service.name,
-          b.service.categoryId,
-          b.service.categoryName,
-          b.service.price,
-          b.address.label,
-          b.address.line,
-          b.address.lat,
-          b.address.lng,
-          b.date,
-          b.slot,
-          b.problem,
-          b.status,
-          b.payMode,
-          Unpaid,
-          b.createdAt,
-        ).lastInsertRowid,
-      ),
+    create: async (b) => Number(create.run(...newBookingValues(b, false)).lastInsertRowid),
     addEvent: async (bookingId, at, title, note) => {
       addEvent.run(bookingId, at, title, note);
     },
