@@ -13,6 +13,8 @@ const benchmarks: Record<string, string[]> = {
   memory_8h: ['--expose-gc', 'bench/memory_8h.ts'],
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
+  overload: ['bench/overload.ts'],
+  hostile_traffic: ['bench/hostile_traffic.ts'],
 };
 
 const asked = process.argv.slice(2);

@@ -8,10 +8,10 @@
 // common rate is reported too, which such stalls do not touch. Then the bookings poll is
 // driven well past its capacity (three times, or the anchor's rate if that is less), to see that
 // the server sheds load with 503s and keeps answering, and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism, setPriority } from 'node:os';
-import { createInterface } from 'node:readline';
+import { fork } from 'node:child_process';
+import { setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { cores, cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
 
@@ -29,45 +29,6 @@ const stepMs = 2000;
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const p99LimitMs = 50;
 const rates = [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 8000, 10000, 12000, 15000, 20000];
-const cores = availableParallelism();
-/** The server's core; the load comes from the others. */
-const serverCore = cores - 1;
-
-interface Server {
-  port: number;
-  tokens: Record<string, string>;
-  child: ChildProcess;
-}
-
-async function startServer(kind: 'app' | 'minimal'): Promise<Server> {
-  const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
-  // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would
-  // otherwise stall the server for longer than the latency measured.
-  const pinned = ['-n', '-10', 'taskset', '-c', String(serverCore), process.execPath, ...args];
-  const child = spawn('nice', pinned, {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
-  });
-  const { port, tokens } = JSON.parse(line) as { port: number; tokens: Record<string, string> };
-  return { port, tokens, child };
-}
-
-async function stopServer(server: Server): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-/** The server's CPU time so far, in µs. */
-function cpuTime(server: Server): Promise<number> {
-  return new Promise((resolve) => {
-    server.child.once('message', (usage: NodeJS.CpuUsage) => resolve(usage.user + usage.system));
-    server.child.send('cpu');
-  });
-}
 
 interface Step {
   rate: number;
