@@ -1,6 +1,6 @@
-// A server for the capacity benchmark, started on one core by `server_capacity.ts`: "app" is the
-// reference server over the demo data (it prints the demo customer's and partner's tokens), and
-// "minimal" is one Fastify route reading one SQLite row. Prints one JSON line, then serves; asked
+// A server for the capacity benchmarks, started on one core: "app" is the reference server over
+// the demo data (it prints the demo customer's and partner's tokens), "turning-away" the same
+// shedding every read it is sent, and "minimal" is one Fastify route reading one SQLite row. Prints one JSON line, then serves; asked
 // over IPC, it tells the CPU time it has used.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,8 +23,17 @@ async function signIn(app: FastifyInstance, mobile: string, code: string): Promi
   return answer.token;
 }
 
-async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<string, string> }> {
-  const settings = loadSettings({ QV_DB_PATH: ':memory:' });
+/** Shedding that counts every sample as saturated: every read is turned away once it has started. */
+const turningAway = { ...sheddingDefaults, maxEventLoopUtilization: 0, sampleIntervalMs: 50 };
+
+async function appServer(
+  shedding = sheddingDefaults,
+): Promise<{ app: FastifyInstance; tokens: Record<string, string> }> {
+  const settings = loadSettings({
+    QV_DB_PATH: ':memory:',
+    QV_WRITE_LIMIT: '1000000',
+    QV_ADDRESS_WRITE_LIMIT: '1000000',
+  });
   const config = {
     ...settings,
     uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-bench-')),
@@ -32,7 +41,7 @@ async function appServer(): Promise<{ app: FastifyInstance; tokens: Record<strin
   };
   const store = openSqliteStore(':memory:');
   await seed(store, systemClock.now());
-  const app = buildServer({ store, clock: systemClock, config, shedding: sheddingDefaults });
+  const app = buildServer({ store, clock: systemClock, config, shedding });
   const tokens = {
     customer: await signIn(app, '9000000001', config.mockOtp),
     partner: await signIn(app, '9000000002', config.mockOtp),
@@ -51,7 +60,9 @@ function minimalServer(): FastifyInstance {
 
 const kind = process.argv[2];
 const { app, tokens } =
-  kind === 'minimal' ? { app: minimalServer(), tokens: {} } : await appServer();
+  kind === 'minimal'
+    ? { app: minimalServer(), tokens: {} }
+    : await appServer(kind === 'turning-away' ? turningAway : sheddingDefaults);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');

@@ -1,4 +1,4 @@
-// One open-loop load generator process: sends GETs at a constant rate whatever the answers, and
+// One open-loop load generator process: sends requests at a constant rate whatever the answers, and
 // times each from the moment it was due, so a slow server cannot slow the arrivals it is measured
 // by. Answers its latencies (ms), counts per status, failures, and arrivals it did not send.
 import http from 'node:http';
@@ -6,6 +6,9 @@ import http from 'node:http';
 export interface LoadOrder {
   port: number;
   path: string;
+  /** GET unless given; a body is sent as JSON. */
+  method?: string;
+  body?: string;
   headers: Record<string, string>;
   rate: number;
   durationMs: number;
@@ -24,6 +27,8 @@ export interface LoadResult {
 function run({
   port,
   path,
+  method = 'GET',
+  body,
   headers,
   rate,
   durationMs,
@@ -46,7 +51,10 @@ function run({
 
     function send(due: number): void {
       outstanding++;
-      const request = http.get({ host: '127.0.0.1', port, path, headers, agent }, (response) => {
+      const withType =
+        body === undefined ? headers : { ...headers, 'content-type': 'application/json' };
+      const options = { host: '127.0.0.1', port, path, method, headers: withType, agent };
+      const request = http.request(options, (response) => {
         response.resume();
         response.on('end', () => {
           outstanding--;
@@ -62,6 +70,7 @@ function run({
         result.failures++;
         finish();
       });
+      request.end(body);
     }
 
     function tick(): void {

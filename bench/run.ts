@@ -15,6 +15,8 @@ const benchmarks: Record<string, string[]> = {
   server_capacity: ['bench/server_capacity.ts'],
   answer_drops: ['bench/answer_drops.ts'],
   workers_capacity: ['bench/workers_capacity.ts'],
+  overload: ['bench/overload.ts'],
+  hostile_traffic: ['bench/hostile_traffic.ts'],
 };
 
 const asked = process.argv.slice(2);

@@ -8,57 +8,118 @@
 // common rate is reported too, which such stalls do not touch. Then the bookings poll is
 // driven well past its capacity (three times, or the anchor's rate if that is less), to see that
 // the server sheds load with 503s and keeps answering, and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism, setPriority } from 'node:os';
-import { createInterface } from 'node:readline';
-import { p99LimitMs, passes, pause, show, startLoad, stepMs, type Route } from './open_loop';
-import { median, ratio, target } from './stats';
+import { fork } from 'node:child_process';
+import { setPriority } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { cores, cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
+import type { LoadOrder, LoadResult } from './load_worker';
+import { median, percentile, ratio, target } from './stats';
 
 // The load's processes, started after this, are ahead of ordinary work too: a late send would
 // count against the server.
 setPriority(-10);
-const load = startLoad();
+const loaders = Array.from({ length: 4 }, () =>
+  fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+  }),
+);
 
+const stepMs = 2000;
 /** Whole ladders run; the capacity is their median, as one stall can fail a step. */
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
-const cores = availableParallelism();
-/** The server's core; the load comes from the others. */
-const serverCore = cores - 1;
+const p99LimitMs = 50;
+const rates = [500, 1000, 1500, 2000, 3000, 4000, 5000, 6000, 8000, 10000, 12000, 15000, 20000];
 
-interface Server {
-  port: number;
-  tokens: Record<string, string>;
-  child: ChildProcess;
+interface Step {
+  rate: number;
+  p50: number;
+  p99: number;
+  ok: number;
+  shed: number;
+  failed: number;
+  /** Arrivals the load did not send, with too many answers outstanding. */
+  dropped: number;
+  /** Answers of any status per second. */
+  answered: number;
+  cpuPerAnswer: number;
 }
 
-async function startServer(kind: 'app' | 'minimal'): Promise<Server> {
-  const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
-  // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would
-  // otherwise stall the server for longer than the latency measured.
-  const pinned = ['-n', '-10', 'taskset', '-c', String(serverCore), process.execPath, ...args];
-  const child = spawn('nice', pinned, {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
-  });
-  const { port, tokens } = JSON.parse(line) as { port: number; tokens: Record<string, string> };
-  return { port, tokens, child };
+interface Route {
+  label: string;
+  server: Server;
+  path: string;
+  token?: string;
 }
 
-async function stopServer(server: Server): Promise<void> {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
+async function step(route: Route, rate: number, durationMs = stepMs): Promise<Step> {
+  const headers: Record<string, string> = route.token
+    ? { authorization: `Bearer ${route.token}` }
+    : {};
+  const cpuBefore = await cpuTime(route.server);
+  const order: LoadOrder = {
+    port: route.server.port,
+    path: route.path,
+    headers,
+    rate: rate / loaders.length,
+    durationMs,
+    maxOutstanding: 2000,
+  };
+  const results = await Promise.all(
+    loaders.map(
+      (loader) =>
+        new Promise<LoadResult>((resolve) => {
+          loader.once('message', resolve);
+          loader.send(order);
+        }),
+    ),
+  );
+  const cpu = (await cpuTime(route.server)) - cpuBefore;
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  let ok = 0;
+  let shed = 0;
+  let failed = 0;
+  let dropped = 0;
+  for (const r of results) {
+    failed += r.failures;
+    dropped += r.dropped;
+    for (const [status, count] of Object.entries(r.statuses)) {
+      if (status === '200') ok += count;
+      else if (status === '503') shed += count;
+      else failed += count;
+    }
+  }
+  return {
+    rate,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    ok,
+    shed,
+    failed,
+    dropped,
+    answered: latencies.length / (durationMs / 1000),
+    cpuPerAnswer: cpu / Math.max(1, latencies.length),
+  };
 }
 
-/** The server's CPU time so far, in µs. */
-function cpuTime(server: Server): Promise<number> {
-  return new Promise((resolve) => {
-    server.child.once('message', (usage: NodeJS.CpuUsage) => resolve(usage.user + usage.system));
-    server.child.send('cpu');
-  });
+const passes = (s: Step) =>
+  s.p99 <= p99LimitMs && s.shed === 0 && s.failed === 0 && s.dropped === 0;
+const show = (s: Step) =>
+  `${String(s.rate).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  200: ${s.ok}  503: ${s.shed}  failed: ${s.failed}${s.dropped > 0 ? `  not sent: ${s.dropped}` : ''}  cpu ${s.cpuPerAnswer.toFixed(0)} µs/answer`;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the route holds the rate: the first run passes, or two of three do. */
+async function holds(route: Route, rate: number): Promise<{ held: boolean; first: Step }> {
+  const first = await step(route, rate);
+  console.log(`    ${route.label.padEnd(14)} ${show(first)}`);
+  if (passes(first)) return { held: true, first };
+  let passed = 0;
+  for (let run = 0; run < 2; run++) {
+    await pause(500);
+    const again = await step(route, rate);
+    console.log(`    ${''.padEnd(14)} ${show(again)}  (again)`);
+    if (passes(again)) passed++;
+  }
+  return { held: passed === 2, first };
 }
 
 console.log(
@@ -67,30 +128,40 @@ console.log(
 const minimal = await startServer('minimal');
 const app = await startServer('app');
 const routes: Route[] = [
-  { label: 'anchor /min', port: minimal.port, path: '/min', cpu: () => cpuTime(minimal) },
-  ...(
-    [
-      ['bookings', '/api/customer/bookings', app.tokens.customer],
-      ['dashboard', '/api/partner/dashboard', app.tokens.partner],
-      ['notifications', '/api/notifications', app.tokens.customer],
-    ] as const
-  ).map(([label, path, token]) => ({
-    label,
-    port: app.port,
-    path,
-    token,
-    cpu: () => cpuTime(app),
-  })),
+  { label: 'anchor /min', server: minimal, path: '/min' },
+  { label: 'bookings', server: app, path: '/api/customer/bookings', token: app.tokens.customer },
+  { label: 'dashboard', server: app, path: '/api/partner/dashboard', token: app.tokens.partner },
+  { label: 'notifications', server: app, path: '/api/notifications', token: app.tokens.customer },
 ];
+// Compiled code and a settled heap before anything is measured.
+for (const route of routes) await step(route, 300, 2000);
 
 /** The rate at which every route's CPU per answer is compared: one they all hold. */
 const cpuRate = 2000;
+const held = new Map<Route, number[]>(routes.map((route) => [route, []]));
 const cpu = new Map<Route, number[]>(routes.map((route) => [route, []]));
-const found = await load.capacities(routes, ladders, (route, first) => {
-  if (first.rate === cpuRate) cpu.get(route)!.push(first.cpuPerAnswer);
-});
-const held = new Map<Route, number[]>(routes.map((route) => [route, found.get(route)!.ladders]));
-const capacity = new Map<Route, number>(routes.map((route) => [route, found.get(route)!.median]));
+for (let ladder = 1; ladder <= ladders; ladder++) {
+  console.log(`  ladder ${ladder} of ${ladders}`);
+  let climbing = [...routes];
+  const top = new Map<Route, number>(routes.map((route) => [route, 0]));
+  for (const rate of rates) {
+    if (climbing.length === 0) break;
+    console.log(`  ${rate}/s`);
+    const next: Route[] = [];
+    for (const route of climbing) {
+      const result = await holds(route, rate);
+      if (rate === cpuRate) cpu.get(route)!.push(result.first.cpuPerAnswer);
+      if (result.held) {
+        top.set(route, rate);
+        next.push(route);
+      }
+      await pause(300);
+    }
+    climbing = next;
+  }
+  for (const route of routes) held.get(route)!.push(top.get(route)!);
+}
+const capacity = new Map<Route, number>(routes.map((route) => [route, median(held.get(route)!)]));
 
 const [anchorRoute, bookingsRoute] = routes as [Route, Route, Route, Route];
 const anchor = capacity.get(anchorRoute)!;
@@ -102,14 +173,14 @@ const overloadRate = Math.max(Math.min(3 * bookings, anchor), 1500);
 console.log(
   `  past capacity: the bookings poll at ${ratio(overloadRate, bookings)} its capacity, then at half of it`,
 );
-const overload = await load.step(bookingsRoute, overloadRate, 4000);
+const overload = await step(bookingsRoute, overloadRate, 4000);
 console.log(`    ${show(overload)}  answered ${overload.answered.toFixed(0)}/s`);
 await pause(1500);
-const after = await load.step(bookingsRoute, Math.max(bookings / 2, 250));
+const after = await step(bookingsRoute, Math.max(bookings / 2, 250));
 console.log(`    ${show(after)}`);
 await stopServer(app);
 await stopServer(minimal);
-load.stop();
+for (const loader of loaders) loader.kill();
 
 const cpuMedian = (route: Route) => {
   const values = cpu.get(route)!;

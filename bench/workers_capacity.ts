@@ -4,9 +4,6 @@
 // SQLite route, in one run; then the latency of a booking creation and of an accept with 4
 // processes against 1. Each server runs alone while it is measured; the load comes from
 // processes of its own (see open_loop.ts). Loopback only.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { startPostgres } from '../server/src/testing/postgres_cluster';
 import {
@@ -16,34 +13,13 @@ import {
   tomorrow,
   type ServerProcess,
 } from '../server/src/testing/server_processes';
+import { cores, startServer, stopServer } from './bench_server';
 import { startLoad, stepMs, type Route } from './open_loop';
 import { median, ratio, target } from './stats';
 
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 1);
 const latencyRounds = Number(process.env.QV_BENCH_ROUNDS ?? 40);
-const cores = availableParallelism();
 const load = startLoad(6);
-
-/** The one-process SQLite server and the minimal route of the capacity benchmark. */
-async function capacityServer(
-  kind: 'app' | 'minimal',
-): Promise<{ port: number; tokens: Record<string, string>; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/capacity_server.ts', kind], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
-  });
-  const { port, tokens } = JSON.parse(line) as { port: number; tokens: Record<string, string> };
-  return { port, tokens, child };
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
 
 const polls = (label: string, port: number, tokens: Record<string, string>): Route[] => [
   { label: `${label} bookings`, port, path: '/api/customer/bookings', token: tokens.customer },
@@ -64,12 +40,13 @@ try {
     }
   };
 
-  const minimal = await capacityServer('minimal');
+  // The one-process server and the minimal route as the capacity benchmark runs them, on a core.
+  const minimal = await startServer('minimal');
   await measure([{ label: 'anchor /min', port: minimal.port, path: '/min' }]);
-  await stopChild(minimal.child);
-  const sqlite = await capacityServer('app');
+  await stopServer(minimal);
+  const sqlite = await startServer('app');
   await measure(polls('SQLite 1', sqlite.port, sqlite.tokens));
-  await stopChild(sqlite.child);
+  await stopServer(sqlite);
 
   const latency: Record<number, { create: number; accept: number }> = {};
   for (const workers of [1, 2, 4]) {

@@ -95,11 +95,13 @@ export class World {
     await seed(this.opened.store, this.clock.now());
     // The demo partner must not take this journey's offers away.
     await this.opened.sql('UPDATE partners SET online = false');
+    const host = `world-${++worlds}.test`;
     ({ app: this.server, config: this.config } = testApp(this.opened.store, this.clock, {
       liveTracking: true,
+      // Payment links point at this world's server, as a deployment's point at its own.
+      publicUrl: `http://${host}`,
       ...config,
     }));
-    const host = `world-${++worlds}.test`;
     servers.set(host, this.server);
     this.baseUrl = `http://${host}/api`;
     for (let i = 0; i < customers; i++) this.customers.push(await this.newCustomer(i));

@@ -44,6 +44,11 @@ describe('settings', () => {
       QV_PUBLIC_DEMO: 'yes',
       QV_SIGN_IN_LIMIT: '5',
       QV_WRITE_LIMIT: '50',
+      QV_ADDRESS_WRITE_LIMIT: '500',
+      QV_MAX_CONNECTIONS: '300',
+      QV_MAX_CONNECTIONS_PER_ADDRESS: '30',
+      QV_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1',
+      QV_PUBLIC_URL: 'https://quorvel.example.in/',
       QV_MAX_OPEN_BOOKINGS: '3',
       QV_TOKEN_IDLE_DAYS: '7',
       QV_MAX_TOKENS: '2',
@@ -71,6 +76,11 @@ describe('settings', () => {
       publicDemo: true,
       signInLimitPerMin: 5,
       writeLimitPerMin: 50,
+      addressWriteLimitPerMin: 500,
+      maxConnections: 300,
+      maxConnectionsPerAddress: 30,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1'],
+      publicUrl: 'https://quorvel.example.in',
       maxOpenBookings: 3,
       tokenIdleMs: 7 * 24 * 60 * 60_000,
       maxTokensPerAccount: 2,
@@ -95,13 +105,15 @@ describe('settings', () => {
         VITE_API_BASE_URL: 'api',
         QV_DATABASE_URL: 'mysql://root:hunter22@db/quorvel',
         QV_DB_POOL: '0',
+        QV_TRUST_PROXY: '10.0.0.1,proxy.example.in',
+        QV_PUBLIC_URL: 'https://quorvel.example.in/app',
       });
     expect(attempt).toThrow(ConfigError);
     try {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(12);
+      expect(problems).toHaveLength(14);
       expect(problems.join('\n')).not.toContain('short-secret');
       expect(problems.join('\n')).not.toContain('hunter22');
     }
@@ -139,6 +151,14 @@ describe('settings', () => {
     expect(
       loadSettings({ QV_WORKERS: '2', QV_DATABASE_URL: 'postgresql://localhost/quorvel' }).workers,
     ).toBe(2);
+  });
+
+  it('keep connections below the open-file limit, leaving room for each to hold a file', () => {
+    expect(loadSettings({}, 1024).maxConnections).toBe(480);
+    expect(loadSettings({ QV_MAX_CONNECTIONS: '100' }, 1024).maxConnections).toBe(100);
+    expect(() => loadSettings({ QV_MAX_CONNECTIONS: '1000' }, 1024)).toThrow(
+      /QV_MAX_CONNECTIONS must be a whole number from 1 to 480/,
+    );
   });
 
   it('refuse the same port for both apps', () => {

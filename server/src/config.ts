@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 
 export type PaymentMode = 'mock' | 'razorpay';
 
@@ -28,17 +30,27 @@ export interface Settings {
   travelSpeedKmh: number;
   /** Null until main has read or generated it. */
   adminKey: string | null;
-  /** Time to send a request's headers; also how long a connection may sit idle. */
+  /** Time to send a request's headers, and a whole request elsewhere than the upload; also how long a connection may sit idle. */
   requestTimeoutMs: number;
-  /** Time to send a whole request, body included: a KYC upload on a slow uplink. */
+  /** Time to send a whole KYC upload, body included, on a slow uplink. */
   uploadTimeoutMs: number;
+  /** Connections open at once, over both ports: below the open-file limit. */
+  maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's are not counted). */
+  maxConnectionsPerAddress: number;
+  /** Proxies (addresses, CIDRs or proxy-addr's names) whose X-Forwarded-For/-Proto are believed. */
+  trustProxy: string[];
+  /** The origin absolute links are built on; null: the configured host and the port asked. */
+  publicUrl: string | null;
   dispatchIntervalMs: number;
   /** Listening beyond this machine with the mock code is meant as an open demo. */
   publicDemo: boolean;
   /** Requests per minute one client address may make to the sign-in endpoints. */
   signInLimitPerMin: number;
-  /** Writes (POST, PUT, PATCH, DELETE) per minute one client address may make elsewhere. */
+  /** Writes (POST, PUT, PATCH, DELETE) per minute one signed-in account, or one address without a sign-in, may make elsewhere. */
   writeLimitPerMin: number;
+  /** Writes per minute from one client address, however many accounts sign in there. */
+  addressWriteLimitPerMin: number;
   /** Open bookings one customer may hold at once. */
   maxOpenBookings: number;
   /** A sign-in token unused for this long stops working. */
@@ -103,8 +115,42 @@ export function isLoopback(host: string): boolean {
   );
 }
 
+/** Descriptors the server keeps for itself: the database and its journal, logs, the loop. */
+const reservedFiles = 64;
+
+/** This process's open-file limit (Node raises it to the hard limit at start); 1,024 when unknown. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line?.[1] ? Number(line[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/**
+ * The most connections the limit allows: half of what the server does not keep for itself, as
+ * each connection may hold a file open too (a page being sent, an upload being written).
+ */
+export const connectionsFor = (fileLimit: number) =>
+  Math.max(1, Math.floor((fileLimit - reservedFiles) / 2));
+
+/** An http(s) origin with nothing after it: "https://quorvel.example" or with a port. */
+function originSetting(value: string): string | null {
+  try {
+    const url = new URL(value);
+    const bare = value.replace(/\/$/, '');
+    return /^https?:$/.test(url.protocol) && bare === url.origin ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Reads the QV_ settings from `env`; throws ConfigError listing every bad value. */
-export function loadSettings(env: Record<string, string | undefined>): Settings {
+export function loadSettings(
+  env: Record<string, string | undefined>,
+  fileLimit = openFileLimit(),
+): Settings {
   const problems: string[] = [];
   const read = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -198,6 +244,26 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     }
   }
 
+  const trustProxy = (read('QV_TRUST_PROXY') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    if (trustProxy.length > 0) proxyAddr.compile(trustProxy);
+  } catch {
+    problems.push(
+      `QV_TRUST_PROXY must list addresses or CIDRs separated by commas, not "${trustProxy.join(',')}"`,
+    );
+  }
+  const publicText = read('QV_PUBLIC_URL');
+  const publicUrl = publicText === undefined ? null : originSetting(publicText);
+  if (publicText !== undefined && publicUrl === null) {
+    problems.push(
+      `QV_PUBLIC_URL must be an http(s) origin such as https://quorvel.example, not "${publicText}"`,
+    );
+  }
+  const mostConnections = connectionsFor(fileLimit);
+
   const settings: Settings = {
     host,
     customerPort,
@@ -217,10 +283,15 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     adminKey,
     requestTimeoutMs: int('QV_REQUEST_TIMEOUT_S', 30, 1, 600) * 1000,
     uploadTimeoutMs: int('QV_UPLOAD_TIMEOUT_S', 300, 10, 3600) * 1000,
+    maxConnections: int('QV_MAX_CONNECTIONS', mostConnections, 1, mostConnections),
+    maxConnectionsPerAddress: int('QV_MAX_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
+    trustProxy,
+    publicUrl,
     dispatchIntervalMs: int('QV_DISPATCH_INTERVAL_MS', 1000, 100, 60000),
     publicDemo,
     signInLimitPerMin: int('QV_SIGN_IN_LIMIT', 20, 1, 1_000_000),
     writeLimitPerMin: int('QV_WRITE_LIMIT', 120, 1, 1_000_000),
+    addressWriteLimitPerMin: int('QV_ADDRESS_WRITE_LIMIT', 1200, 1, 1_000_000),
     maxOpenBookings: int('QV_MAX_OPEN_BOOKINGS', 10, 1, 1_000_000),
     tokenIdleMs: int('QV_TOKEN_IDLE_DAYS', 30, 1, 3650) * dayMs,
     maxTokensPerAccount: int('QV_MAX_TOKENS', 10, 1, 1000),

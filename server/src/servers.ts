@@ -2,11 +2,13 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { relative, resolve } from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyInstance } from 'fastify';
 import { settleAdminKey } from './admin_key.js';
 import { buildServer } from './app.js';
 import { systemClock } from './clock.js';
 import type { Config, Settings } from './config.js';
+import { ConnectionGuard } from './http/connections.js';
 import { sheddingDefaults } from './http/load_shedding.js';
 import { RateCounters } from './http/rate_limits.js';
 import { seed } from './seed/seed.js';
@@ -85,6 +87,14 @@ export async function buildServers(settings: Settings): Promise<Servers> {
     counters = new RateCounters(systemClock);
   }
   const seeded = await seed(store, systemClock.now());
+  const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
+  // Both ports draw on this process's descriptors.
+  const connections = new ConnectionGuard({
+    max: config.maxConnections,
+    maxPerAddress: config.maxConnectionsPerAddress,
+    uncapped: (address) => proxies?.(address, 0) === true,
+    warn: (message) => console.warn(message),
+  });
   const flavors = [
     { page: 'customer.html', port: config.customerPort, title: 'Quorvel (customer):       ' },
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
@@ -97,6 +107,7 @@ export async function buildServers(settings: Settings): Promise<Servers> {
       logger,
       counters,
       shedding: sheddingDefaults,
+      connections,
       timers: index === 0,
     }),
     port,

@@ -255,6 +255,64 @@ describe('401 answers', () => {
   });
 });
 
+describe('a busy server', () => {
+  const busy =
+    (retryAfter: string): Answer =>
+    (res) => {
+      res.setHeader('retry-after', retryAfter);
+      send(503, '{"error":"The server is busy. Please try again in a moment."}')(res);
+    };
+  /** When the server received each call, in ms since the first. */
+  const receivedAt: number[] = [];
+  beforeEach(() => {
+    receivedAt.length = 0;
+    answers.set('/poll', (res) => {
+      receivedAt.push(performance.now());
+      send(200, '[]')(res);
+    });
+    answers.set('/write', send(200, '{}'));
+  });
+
+  it('holds polls back for as long as its Retry-After asks, and nothing else', async () => {
+    answers.set('/busy', busy('1'));
+    const api = client('t');
+    await failure(api.getAnswer('/busy'));
+    const refusedAt = performance.now();
+    const poll = api.getAnswer('/poll');
+    // A write goes at once: the server lets writes through before polls.
+    await api.post('/write', {});
+    expect(receivedAt).toEqual([]);
+    await poll;
+    expect(receivedAt[0]! - refusedAt).toBeGreaterThanOrEqual(950);
+    // Then polls go as before.
+    const again = performance.now();
+    await api.getAnswer('/poll');
+    expect(receivedAt[1]! - again).toBeLessThan(500);
+  });
+
+  it.each(['', 'soon', 'Wed, 21 Oct 2015 07:28:00 GMT'])(
+    'does not wait for a Retry-After it cannot read (%j)',
+    async (header) => {
+      answers.set('/busy', busy(header));
+      const api = client('t');
+      await failure(api.getAnswer('/busy'));
+      const refusedAt = performance.now();
+      await api.getAnswer('/poll');
+      expect(receivedAt[0]! - refusedAt).toBeLessThan(500);
+    },
+  );
+
+  it('sends no held-back poll for a session that ended while it waited', async () => {
+    answers.set('/busy', busy('1'));
+    const api = client('t');
+    await failure(api.getAnswer('/busy'));
+    const poll = failure(api.getAnswer('/poll'));
+    api.token = null;
+    expect((await poll).status).toBe(0);
+    expect(receivedAt).toEqual([]);
+  });
+});
+
 describe('an unreachable server', () => {
   it('gives status 0 when the server accepts the call but never answers', async () => {
     answers.set('/slow', () => undefined);

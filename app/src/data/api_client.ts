@@ -41,6 +41,8 @@ export class ApiClient {
 
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
+  /** Until when the server, busy, asked to be left alone (a 503's Retry-After); polls wait. */
+  private quietUntil = 0;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? settings.apiBaseUrl;
@@ -53,9 +55,15 @@ export class ApiClient {
 
   /**
    * GETs `path` and answers its 2xx body unread, so a caller can tell an answer it has seen
-   * before without reading it. Fails as `get` does.
+   * before without reading it. Fails as `get` does. This is the poll's call: after a busy
+   * server's 503 it first waits as long as the answer's Retry-After asked.
    */
-  getAnswer(path: string): Promise<Answer> {
+  async getAnswer(path: string): Promise<Answer> {
+    const token = this.token;
+    const wait = this.quietUntil - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Signed out or in as someone else meanwhile: this poll is not theirs to send.
+    if (this.token !== token) throw new ApiException(0, unreachableMessage);
     return this.requestAnswer('GET', path);
   }
 
@@ -105,6 +113,7 @@ export class ApiClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? this.timeoutMs);
     let status: number;
+    let retryAfter: string | null = null;
     let answer: Answer;
     try {
       const init: RequestInit = { method, headers, signal: abort.signal };
@@ -113,6 +122,7 @@ export class ApiClient {
       }
       const response = await fetch(this.baseUrl + path, init);
       status = response.status;
+      retryAfter = response.headers.get('retry-after');
       // The limit covers the body too: a server that stalls mid-answer is as unreachable.
       answer = new Answer(new Uint8Array(await response.arrayBuffer()));
     } catch (error) {
@@ -123,12 +133,22 @@ export class ApiClient {
     }
 
     if (status >= 200 && status <= 299) return answer;
+    if (status === 503) this.quietUntil = Date.now() + retryAfterMs(retryAfter);
 
     const error = new ApiException(status, errorText(readJson(answer.text)));
     // A late refusal of a token that has since been replaced says nothing of the new session.
     if (status === 401 && this.token === sentToken) this.onUnauthorized?.();
     throw error;
   }
+}
+
+/** The longest a Retry-After is honoured: whatever a server says, polls are never held longer. */
+const mostRetryAfterMs = 60_000;
+
+/** A Retry-After in seconds as milliseconds; nothing for a missing or unreadable one. */
+function retryAfterMs(header: string | null): number {
+  const seconds = /^\s*\d{1,6}\s*$/.test(header ?? '') ? Number(header) : 0;
+  return Math.min(seconds * 1000, mostRetryAfterMs);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -8,6 +8,7 @@ import {
   type BookingRow,
 } from './bookings.js';
 import { inTransaction, type Ctx } from './context.js';
+import { bookedService } from './catalog.js';
 import { badRequest, conflict } from './errors.js';
 import { allows, openStatuses, refusal, reschedulesAllowed, steps } from './lifecycle.js';
 import { rupees, totalWithGst } from './money.js';
@@ -64,13 +65,7 @@ export async function createBooking(
     await checkOpenBookings(ctx, customerId);
     const bookingId = await ctx.db.bookings.create({
       customerId,
-      service: {
-        id: service.id,
-        name: service.name,
-        categoryId: service.category_id,
-        categoryName: service.category_name,
-        price: service.price,
-      },
+      service: bookedService(service),
       address: { label: address.label, line: address.line, lat: address.lat, lng: address.lng },
       date: input.date,
       slot,

@@ -48,6 +48,17 @@ export async function listServices(db: Operations): Promise<ServiceJson[]> {
   }));
 }
 
+/** What a booking keeps of the service booked, so later catalog changes leave it as it was. */
+export function bookedService(service: ServiceRow & { category_name: string }) {
+  return {
+    id: service.id,
+    name: service.name,
+    categoryId: service.category_id,
+    categoryName: service.category_name,
+    price: service.price,
+  };
+}
+
 /**
  * The sub-category ids a partner may name (active or not: the registration form offers all of
  * them), without repeats, in the order given.

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import { ApiError } from '../domain/errors.js';
 import { DatabaseUnavailable } from '../store/unavailable.js';
+import { parseJsonBodies } from './json_body.js';
+import { routeMethods } from './methods.js';
 
 interface SchemaIssue {
   keyword: string;
@@ -60,8 +62,6 @@ export const unavailableText = 'The service is unavailable just now. Please try 
 
 const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is not valid JSON',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
 };
@@ -89,7 +89,15 @@ function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'Request failed');
     return reply.status(500).send({ error: internalErrorText });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  const methodsOf = routeMethods(app);
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methodsOf(request);
+    if (allowed.length === 0) return reply.status(404).send({ error: 'Not found' });
+    return reply
+      .status(405)
+      .header('allow', allowed.join(', '))
+      .send({ error: `This address takes ${allowed.join(', ')} only` });
+  });
 }
 
 /**
@@ -109,28 +117,11 @@ export function frameworkErrors(
   reply.status(500).send({ error: internalErrorText });
 }
 
-/**
- * The apps send "content-type: application/json" on every request, GET and DELETE included and
- * without a body, so an empty JSON body is accepted as no body.
- */
-function acceptEmptyJson(app: FastifyInstance): void {
-  const parse = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    // The default parser answers through `done`; its type also admits the promise style.
-    void parse(request, String(body), done);
-  });
-}
-
 /** The error answers and the JSON parser every route of the app shares. */
 export const errors = fp(
   async (app) => {
     installErrorHandling(app);
-    acceptEmptyJson(app);
+    parseJsonBodies(app);
   },
   { name: 'errors' },
 );

@@ -2,12 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { openSqliteStore } from '../store/sqlite_store.js';
+import { seed } from '../seed/seed.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
-import { busyMessage, type Shedding } from './load_shedding.js';
+import {
+  admitAll,
+  busyMessage,
+  nextAdmission,
+  type Admission,
+  type Shedding,
+} from './load_shedding.js';
 
 let app: FastifyInstance | null = null;
 const store = openSqliteStore(':memory:');
@@ -31,22 +39,35 @@ const shedding = (settings: Partial<Shedding>): Shedding => ({
   ...settings,
 });
 
-/** A ready server that sheds by `settings`, over the shared database unless given another. */
-async function sheddingServer(settings: Shedding, over = store): Promise<FastifyInstance> {
-  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings });
-  await app.ready();
-  return app;
+interface Listening {
+  /** One request over HTTP: the turning away happens before the framework, out of inject's reach. */
+  call(method: string, url: string, headers?: Record<string, string>): Promise<Response>;
 }
 
-it('answers 503 with Retry-After and an error text while the loop counts as saturated', async () => {
+/** A listening server that sheds by `settings`, over the shared database unless given another. */
+async function sheddingServer(settings: Shedding, over = store): Promise<Listening> {
+  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    call: (method, url, headers = {}) => fetch(base + url, { method, headers }),
+  };
+}
+
+it('answers reads 503 with Retry-After and an error text while the loop counts as saturated', async () => {
   // Any busy time at all counts as overload here, so the first samples set it off.
   const server = await sheddingServer(shedding({}));
-  await sleep(60);
-  for (const url of ['/api/catalog/categories', '/', '/api/customer/me']) {
-    const answer = await server.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(503);
-    expect(answer.headers['retry-after']).toBe('5');
-    expect(answer.json()).toEqual({ error: busyMessage });
+  await sleep(80);
+  for (const [method, url] of [
+    ['GET', '/api/catalog/categories'],
+    ['GET', '/'],
+    ['GET', '/api/customer/me'],
+    ['HEAD', '/api/catalog/services'],
+  ] as const) {
+    const answer = await server.call(method, url);
+    expect(answer.status).toBe(503);
+    expect(answer.headers.get('retry-after')).toBe('5');
+    if (method === 'GET') expect(await answer.json()).toEqual({ error: busyMessage });
   }
 });
 
@@ -56,34 +77,70 @@ it('turns a request away before any work is done for it, with the headers every 
     verbose: (sql) => statements.push(String(sql)),
   });
   const served = await sheddingServer(shedding({}), watched);
-  await sleep(60);
+  await sleep(80);
   statements.length = 0;
-  const answer = await served.inject({
-    method: 'GET',
-    url: '/api/customer/bookings',
-    headers: { authorization: `Bearer ${'a'.repeat(43)}` },
+  const answer = await served.call('GET', '/api/customer/bookings', {
+    authorization: `Bearer ${'a'.repeat(43)}`,
   });
-  expect(answer.statusCode).toBe(503);
+  expect(answer.status).toBe(503);
   expect(statements).toEqual([]);
-  expect(answer.headers).toMatchObject({
+  expect(Object.fromEntries(answer.headers)).toMatchObject({
     'retry-after': '5',
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   });
-  await served.close();
+  await app?.close();
   app = null;
   await watched.close();
+});
+
+it('keeps the connection of a read it turns away, as a browser polling on it expects', async () => {
+  await sheddingServer(shedding({}));
+  await sleep(80);
+  const { port } = app!.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  const ask = 'GET /api/catalog/categories HTTP/1.1\r\nHost: x\r\n\r\n';
+  socket.write(ask);
+  await sleep(100);
+  socket.write(ask);
+  await sleep(100);
+  expect(received.match(/HTTP\/1\.1 503 /g)).toHaveLength(2);
+  expect(socket.destroyed).toBe(false);
+  socket.destroy();
+});
+
+it('lets writes through while it turns reads away, until reads alone no longer free the loop', async () => {
+  const seeded = openSqliteStore(':memory:');
+  await seed(seeded, new FakeClock().now());
+  const server = await sheddingServer(shedding({ sampleIntervalMs: 20 }), seeded);
+  await sleep(100);
+  expect((await server.call('GET', '/api/catalog/categories')).status).toBe(503);
+  // The sign-in request is a write: served, and refused only by what it says.
+  const write = await server.call('POST', '/api/auth/request-otp', {
+    'content-type': 'application/json',
+  });
+  expect(write.status).toBe(400);
+  // Every read turned away and the loop still saturated for a second more: writes wait too.
+  await sleep(400);
+  const late = await server.call('POST', '/api/auth/request-otp');
+  expect(late.status).toBe(503);
+  await app?.close();
+  app = null;
+  await seeded.close();
 });
 
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
   const server = await sheddingServer(shedding({ sampleIntervalMs: 400 }));
   // The first sample (at 400 ms) counts as overload; the start's grace lasts two samples.
   await sleep(500);
-  const early = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
-  expect(early.statusCode).toBe(200);
+  const early = await server.call('GET', '/api/catalog/categories');
+  expect(early.status).toBe(200);
   await sleep(500);
-  const late = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
-  expect(late.statusCode).toBe(503);
+  const late = await server.call('GET', '/api/catalog/categories');
+  expect(late.status).toBe(503);
 });
 
 /** Keeps the loop busy for `ms`, letting timers and I/O in every 20 ms, as a flood of requests does. */
@@ -104,12 +161,12 @@ it('turns requests away while the loop stays saturated, and serves again once it
   const server = await sheddingServer(overHalfBusy);
   await sleep(250);
   await busyFor(450);
-  const during = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
-  expect(during.statusCode).toBe(503);
+  const during = await server.call('GET', '/api/catalog/categories');
+  expect(during.status).toBe(503);
   // A few idle samples later every request is served again.
-  await sleep(400);
-  const after = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
-  expect(after.statusCode).toBe(200);
+  await sleep(500);
+  const after = await server.call('GET', '/api/catalog/categories');
+  expect(after.status).toBe(200);
 });
 
 it('turns nobody away for one saturated sample', async () => {
@@ -120,14 +177,55 @@ it('turns nobody away for one saturated sample', async () => {
     // One spell that holds up even the sampling: the next sample alone finds the loop busy.
   }
   await sleep(1);
-  const spike = await server.inject({ method: 'GET', url: '/api/catalog/categories' });
-  expect(spike.statusCode).toBe(200);
+  const spike = await server.call('GET', '/api/catalog/categories');
+  expect(spike.status).toBe(200);
 });
 
 it('sheds nothing unless asked to', async () => {
   app = buildServer({ store, clock: new FakeClock(), config });
+  await app.listen({ host: '127.0.0.1', port: 0 });
   await sleep(30);
-  expect((await app.inject({ method: 'GET', url: '/api/catalog/categories' })).statusCode).toBe(
-    200,
-  );
+  const port = (app.server.address() as AddressInfo).port;
+  expect((await fetch(`http://127.0.0.1:${port}/api/catalog/categories`)).status).toBe(200);
+});
+
+describe('the share of requests admitted', () => {
+  const settings = shedding({ maxEventLoopUtilization: 0.98, overloadSamples: 2 });
+  const after = (busyShares: number[], from: Admission = admitAll) =>
+    busyShares.reduce((admission, busy) => nextAdmission(admission, busy, settings), from);
+
+  it.each([
+    ['one saturated sample', [0.99], { reads: 1, writes: true }],
+    ['two in a row: every read turned away', [0.99, 0.99], { reads: 0, writes: true }],
+    [
+      'a busy but unsaturated spell after them',
+      [0.99, 0.5, 0.99, 0.97],
+      { reads: 1, writes: true },
+    ],
+    ['an overload, then a sample half busy', [0.99, 0.99, 0.45], { reads: 0.1, writes: true }],
+    [
+      'every read away and still saturated for a second',
+      [...Array(7).fill(0.99)],
+      { reads: 0, writes: false },
+    ],
+    ['and then room again', [...Array(7).fill(0.99), 0.3], { reads: 0.15, writes: true }],
+  ])('%s', (_label, busyShares, expected) => {
+    const admission = after(busyShares);
+    expect(admission.writes).toBe(expected.writes);
+    expect(admission.reads).toBeCloseTo(expected.reads, 5);
+  });
+
+  it('settles where the loop has a little room, neither serving everything nor nothing', () => {
+    // Three times what the loop can serve: admitting a share p keeps it busy 3p of the time.
+    let admission = after([0.99, 0.99]);
+    const shares: number[] = [];
+    for (let sample = 0; sample < 40; sample++) {
+      const busy = Math.min(1, 3 * admission.reads + 0.02);
+      admission = nextAdmission(admission, busy, settings);
+      shares.push(admission.reads);
+    }
+    const settled = shares.slice(20);
+    expect(Math.min(...settled)).toBeGreaterThan(0.2);
+    expect(Math.max(...settled)).toBeLessThan(0.34);
+  });
 });

@@ -1,6 +1,6 @@
-import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import { bodyPending } from './request_bodies.js';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -15,13 +15,12 @@ export interface Shedding {
 }
 
 /**
- * Past capacity every request would wait longer and longer; instead, while the loop has been
- * saturated for a few samples in a row, each request is answered at once with 503 and
- * Retry-After, and the requests the server does take are served in time. One saturated sample
- * alone (a collection, a burst) does not turn anyone away: near capacity that would refuse
- * requests the server can serve. The signal is the loop's busy share, not how late it runs: a
- * loop that waits for the CPU on a crowded machine is late but not busy, and turning its callers
- * away would not help them.
+ * Past capacity every request would wait longer and longer; instead, once the loop has been
+ * saturated for a few samples in a row, reads are turned away at once with 503 and Retry-After,
+ * and the requests the server does take are served in time. One saturated sample alone (a
+ * collection, a burst) turns nobody away: near capacity that would refuse requests the server
+ * can serve. The signal is the loop's busy share, not how late it runs: a loop that waits for the
+ * CPU on a crowded machine is late but not busy, and turning its callers away would not help.
  */
 export const sheddingDefaults: Shedding = {
   maxEventLoopUtilization: 0.98,
@@ -30,35 +29,128 @@ export const sheddingDefaults: Shedding = {
   retryAfterS: 5,
 };
 
-export const shedding = fp<Shedding>(async (app, settings) => shedLoad(app, settings), {
-  name: 'shedding',
-});
+/** The busy share the admitted reads are steered to while shedding: a little below saturated. */
+const targetShare = 0.9;
+/** Reads admitted again after a sample that had room, at the least. */
+const leastShare = 0.05;
+/**
+ * How much the share may grow after one sample: the turned-away requests cost so little that an
+ * idle loop says nothing of how many reads it could take, so the share is found by steps.
+ */
+const mostGrowth = 3;
+/** Further saturated samples, every read turned away, after which writes are turned away too. */
+const writeGraceSamples = 5;
 
-function shedLoad(app: FastifyInstance, shedding: Shedding): void {
-  // Start-up is busy work too, and the first samples would count it as overload.
-  let armedAt = Number.POSITIVE_INFINITY;
-  app.addHook('onReady', async () => {
-    armedAt = performance.now() + 2 * shedding.sampleIntervalMs;
-  });
-  let last = performance.eventLoopUtilization();
-  let saturated = 0;
-  app.register(underPressure, {
-    // The plugin asks this every sample; "unhealthy" is what sheds.
-    healthCheckInterval: shedding.sampleIntervalMs,
-    healthCheck: () => {
-      const now = performance.eventLoopUtilization();
-      const busy = performance.eventLoopUtilization(now, last).utilization;
-      last = now;
-      saturated = busy > shedding.maxEventLoopUtilization ? saturated + 1 : 0;
-      return Promise.resolve(saturated < shedding.overloadSamples);
-    },
-    pressureHandler: (_request, reply) => {
-      // Returning without an answer lets the request through.
-      if (performance.now() < armedAt) return;
-      void reply
-        .status(503)
-        .header('retry-after', String(shedding.retryAfterS))
-        .send({ error: busyMessage });
-    },
-  });
+export interface Admission {
+  /** Share of reads admitted, 0 to 1. */
+  reads: number;
+  writes: boolean;
+  /** Saturated samples in a row. */
+  saturated: number;
 }
+
+export const admitAll: Admission = { reads: 1, writes: true, saturated: 0 };
+
+/**
+ * The next admission after a sample in which the loop was busy for `busy` of the time. An
+ * overload turns every read away; then the share of reads admitted follows the room each sample
+ * left (a quarter fewer while saturated, as many more as there was room while not, at most three
+ * times as many), so that the
+ * server serves about what it can rather than swinging between serving everything and nothing.
+ * Writes (a booking, a job's step) pass while reads are turned away, unless the loop stays
+ * saturated even with every read turned away.
+ */
+export function nextAdmission(last: Admission, busy: number, shedding: Shedding): Admission {
+  if (busy <= shedding.maxEventLoopUtilization) {
+    const growth = Math.min(mostGrowth, targetShare / Math.max(busy, 0.01));
+    const reads = Math.max(last.reads, leastShare) * growth;
+    return { reads: last.reads === 1 ? 1 : Math.min(1, reads), writes: true, saturated: 0 };
+  }
+  const saturated = last.saturated + 1;
+  if (last.reads === 1) {
+    return { reads: saturated < shedding.overloadSamples ? 1 : 0, writes: true, saturated };
+  }
+  const reads = last.reads * 0.75 < leastShare ? 0 : last.reads * 0.75;
+  const writes = reads > 0 || saturated < shedding.overloadSamples + writeGraceSamples;
+  return { reads, writes, saturated };
+}
+
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Samples the loop and decides, per request and before the framework sees it, whether to serve
+ * it; a request turned away gets an answer prepared once. Sampling can never fail the process:
+ * a failed sample changes nothing.
+ */
+export class LoadGate {
+  private admission = admitAll;
+  private timer: NodeJS.Timeout | null = null;
+  /** Start-up is busy work too, and its samples would count as overload: none is turned away before. */
+  private armedAt = Number.POSITIVE_INFINITY;
+  private readonly turnedAway: { headers: Record<string, string>; body: Buffer };
+
+  constructor(
+    private readonly shedding: Shedding,
+    /** Headers every answer carries (the security headers). */
+    headers: Record<string, string>,
+  ) {
+    const body = Buffer.from(JSON.stringify({ error: busyMessage }));
+    this.turnedAway = {
+      body,
+      headers: {
+        ...headers,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': String(body.length),
+        'cache-control': 'no-store',
+        'retry-after': String(shedding.retryAfterS),
+      },
+    };
+  }
+
+  /** Begins sampling. */
+  start(): void {
+    if (this.timer !== null) return;
+    this.armedAt = performance.now() + 2 * this.shedding.sampleIntervalMs;
+    let last = performance.eventLoopUtilization();
+    this.timer = setInterval(() => {
+      try {
+        const now = performance.eventLoopUtilization();
+        const busy = performance.eventLoopUtilization(now, last).utilization;
+        last = now;
+        this.admission = nextAdmission(this.admission, busy, this.shedding);
+      } catch {
+        // Nothing learnt this time; the next sample tries again.
+      }
+    }, this.shedding.sampleIntervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.admission = admitAll;
+  }
+
+  /** Answers `request` with the prepared 503 when it is not to be served; says whether it did. */
+  turnsAway(request: IncomingMessage, response: ServerResponse): boolean {
+    const { reads, writes } = this.admission;
+    const admitted = readMethods.has(request.method ?? '')
+      ? reads === 1 || (reads > 0 && Math.random() < reads)
+      : writes;
+    if (admitted || performance.now() < this.armedAt) return false;
+    // A body not read yet is not read at all: the connection ends with the answer.
+    if (bodyPending(request)) response.shouldKeepAlive = false;
+    response.writeHead(503, this.turnedAway.headers);
+    response.end(this.turnedAway.body);
+    return true;
+  }
+}
+
+/** Samples the loop for `gate` from the moment the app is ready until it closes. */
+export const shedding = fp<{ gate: LoadGate }>(
+  async (app, { gate }) => {
+    app.addHook('onReady', async () => gate.start());
+    app.addHook('onClose', async () => gate.stop());
+  },
+  { name: 'shedding' },
+);

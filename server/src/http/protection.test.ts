@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
+import { loadSettings } from '../config.js';
 import { otpRules } from '../domain/otp.js';
 import { digest } from '../domain/secrets.js';
 import { TestServer } from '../testing/harness.js';
@@ -36,24 +37,104 @@ describe('limits per client address', () => {
     expect((await requestCode('9811100005')).status).toBe(200);
   });
 
-  it('counts writes apart from sign-in and never limits reads', async () => {
+  it("count a signed-in account's writes per account, apart from sign-in, and never limit reads", async () => {
     server = new TestServer({ writeLimitPerMin: 2, signInLimitPerMin: 100 });
     const ishaan = await server.signIn('9000000001'); // two sign-in requests, not writes
-    const readAll = () => server.call('POST', '/notifications/read-all', { token: ishaan });
-    expect((await readAll()).status).toBe(200);
-    expect((await readAll()).status).toBe(200);
-    const refused = await readAll();
+    const tarun = await server.signIn('9000000002');
+    const readAll = (token: string) => server.call('POST', '/notifications/read-all', { token });
+    expect((await readAll(ishaan)).status).toBe(200);
+    expect((await readAll(ishaan)).status).toBe(200);
+    const refused = await readAll(ishaan);
     expect(refused).toMatchObject({
       status: 429,
-      json: { error: expect.stringMatching(/^Too many requests from your network\./) },
+      json: { error: expect.stringMatching(/^Too many requests from your account\./) },
     });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await server.call('GET', '/customer/bookings', { token: ishaan })).status).toBe(200);
     expect((await server.call('PATCH', '/customer/me', { token: ishaan, body: {} })).status).toBe(
       429,
     );
+    // Someone else at the same address has an allowance of their own.
+    expect((await readAll(tarun)).status).toBe(200);
     server.clock.advance(windowMs);
-    expect((await readAll()).status).toBe(200);
+    expect((await readAll(ishaan)).status).toBe(200);
+  });
+
+  it('hold all writes from one address to the address limit, and writes without a sign-in to the lower one', async () => {
+    server = new TestServer({
+      writeLimitPerMin: 2,
+      addressWriteLimitPerMin: 3,
+      signInLimitPerMin: 100,
+    });
+    const tokens = [await server.signIn('9000000001'), await server.signIn('9000000002')];
+    const readAll = (token: string, from?: string) =>
+      server.call('POST', '/notifications/read-all', { token, from });
+    const statuses = [];
+    for (const token of [...tokens, ...tokens]) statuses.push((await readAll(token)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await readAll(tokens[1]!, '10.9.9.9')).status).toBe(200);
+    // Without a sign-in (a forged or lapsed token does not count as one) the lower limit applies.
+    const anonymous = (from: string) =>
+      server.call('POST', '/customer/addresses', { from, body: {} });
+    expect([(await anonymous('10.1.1.1')).status, (await anonymous('10.1.1.1')).status]).toEqual([
+      401, 401,
+    ]);
+    expect(await anonymous('10.1.1.1')).toMatchObject({
+      status: 429,
+      json: { error: expect.stringMatching(/^Too many requests from your network\./) },
+    });
+  });
+
+  it('keep fifty technicians behind one address reporting their positions, ten of them busy with more, under every limit', async () => {
+    const defaults = loadSettings({});
+    server = new TestServer({
+      writeLimitPerMin: defaults.writeLimitPerMin,
+      addressWriteLimitPerMin: defaults.addressWriteLimitPerMin,
+    });
+    const partners = [];
+    for (let i = 0; i < 50; i++)
+      partners.push(await server.newPartner(`98222${String(i).padStart(5, '0')}`));
+    server.clock.advance(windowMs);
+    // A minute of position reports every five seconds from everyone, and ten more writes each.
+    const refused: number[] = [];
+    for (let second = 0; second < 60; second += 5) {
+      for (const { token } of partners) {
+        const report = await server.call('POST', '/partner/location', {
+          token,
+          body: { lat: 12.97, lng: 77.59 },
+          from: '100.64.0.1',
+        });
+        if (report.status !== 200) refused.push(report.status);
+      }
+    }
+    for (const { token } of partners.slice(0, 10)) {
+      for (let step = 0; step < 10; step++) {
+        const write = await server.call('POST', '/notifications/read-all', {
+          token,
+          from: '100.64.0.1',
+        });
+        if (write.status !== 200) refused.push(write.status);
+      }
+    }
+    expect(refused).toEqual([]);
+  });
+
+  it('believe X-Forwarded-For only from a trusted proxy', async () => {
+    server = new TestServer({ signInLimitPerMin: 1, trustProxy: ['10.0.0.1', '192.168.0.0/16'] });
+    const from = (proxy: string, client: string) =>
+      server.call('POST', '/auth/request-otp', {
+        body: { mobile: '9811100001' },
+        from: proxy,
+        headers: { 'x-forwarded-for': client },
+      });
+    // Behind the proxy, each client has its own count.
+    expect((await from('10.0.0.1', '203.0.113.5')).status).toBe(200);
+    expect((await from('10.0.0.1', '203.0.113.5')).status).toBe(429);
+    expect((await from('10.0.0.1', '203.0.113.9')).status).toBe(200);
+    expect((await from('192.168.4.4', '203.0.113.6')).status).toBe(200);
+    // Anyone else who names a client is counted as themselves.
+    expect((await from('10.0.0.2', '203.0.113.7')).status).toBe(200);
+    expect((await from('10.0.0.2', '203.0.113.8')).status).toBe(429);
   });
 
   it('are shared by the servers of one database, so a second port gives no second allowance', async () => {

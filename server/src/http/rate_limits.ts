@@ -52,7 +52,10 @@ export class RateCounters implements FastifyRateLimitStore {
 
 const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-/** One address per client; IPv6 clients are counted per /64, what one line usually gets. */
+/**
+ * One address per client (behind a trusted proxy, the client it names); IPv6 clients are counted
+ * per /64, what one line usually gets.
+ */
 const clientOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
 const waitText = (seconds: number) =>
@@ -60,10 +63,17 @@ const waitText = (seconds: number) =>
     ? `${seconds} second${seconds === 1 ? '' : 's'}`
     : `${Math.ceil(seconds / 60)} minutes`;
 
+const isWrite = (request: FastifyRequest) => !readMethods.has(request.method);
+const signsIn = (request: FastifyRequest) =>
+  // The route matched, not the raw URL, which could spell the same path otherwise.
+  request.routeOptions.url?.startsWith('/api/auth/') === true;
+const carriesToken = (request: FastifyRequest) => request.headers.authorization !== undefined;
+
 /**
- * Limits per client address: the sign-in endpoints have their own, every other write (POST,
- * PUT, PATCH, DELETE) shares one. Reads are not limited. A request over a limit is answered 429
- * with Retry-After before any work is done for it.
+ * Limits per client address on the sign-in endpoints and on writes without a sign-in; writes of
+ * a signed-in account count per account, so that people sharing one address (a carrier's NAT,
+ * an office) do not share one allowance, with a higher limit per address above them. Reads are
+ * not limited. A request over a limit is answered 429 with Retry-After before its body is read.
  */
 export const rateLimits = fp<{ counters?: FastifyRateLimitStore }>(
   async (app, options) => {
@@ -73,45 +83,58 @@ export const rateLimits = fp<{ counters?: FastifyRateLimitStore }>(
       return counters;
     } as unknown as new () => FastifyRateLimitStore;
     await app.register(rateLimit, { global: false, store, timeWindow: windowMs });
-    const limiters = [
-      {
-        // The route matched, not the raw URL, which could spell the same path otherwise.
-        applies: (request: FastifyRequest) =>
-          request.routeOptions.url?.startsWith('/api/auth/') === true,
-        check: app.createRateLimit({
-          max: config.signInLimitPerMin,
-          keyGenerator: (request) => `sign-in ${clientOf(request)}`,
-        }),
-        text: 'Too many sign-in attempts from your network.',
-      },
-      {
-        applies: (request: FastifyRequest) => !readMethods.has(request.method),
-        check: app.createRateLimit({
-          max: config.writeLimitPerMin,
-          keyGenerator: (request) => `write ${clientOf(request)}`,
-        }),
-        text: 'Too many requests from your network.',
-      },
-    ];
-    // Reads pass at once; only a request a limit applies to waits for its count.
-    app.addHook('onRequest', (request, _reply, done) => {
-      const limiter = limiters.find((candidate) => candidate.applies(request));
-      if (!limiter) {
-        done();
-        return;
-      }
-      limiter.check(request).then((state) => {
+    const limiter = (max: number, key: (request: FastifyRequest) => string, text: string) => ({
+      check: app.createRateLimit({ max, keyGenerator: key }),
+      text,
+    });
+    const fromNetwork = 'Too many requests from your network.';
+    const signIn = limiter(
+      config.signInLimitPerMin,
+      (request) => `sign-in ${clientOf(request)}`,
+      'Too many sign-in attempts from your network.',
+    );
+    const anonymousWrites = limiter(
+      config.writeLimitPerMin,
+      (request) => `write ${clientOf(request)}`,
+      fromNetwork,
+    );
+    const addressWrites = limiter(
+      config.addressWriteLimitPerMin,
+      (request) => `address-writes ${clientOf(request)}`,
+      fromNetwork,
+    );
+    const accountWrites = limiter(
+      config.writeLimitPerMin,
+      (request) => `account-writes ${request.account?.id ?? ''}`,
+      'Too many requests from your account.',
+    );
+    type Limiter = typeof signIn;
+
+    const apply = (limit: Limiter, request: FastifyRequest, done: (error?: Error) => void) => {
+      limit.check(request).then((state) => {
         if (state.isAllowed || !state.isExceeded) {
           done();
           return;
         }
         const seconds = Math.max(1, state.ttlInSeconds);
         done(
-          new ApiError(429, `${limiter.text} Please try again in ${waitText(seconds)}.`, {
+          new ApiError(429, `${limit.text} Please try again in ${waitText(seconds)}.`, {
             'retry-after': String(seconds),
           }),
         );
       }, done);
+    };
+    // Reads pass at once; only a request a limit applies to waits for its count.
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (signsIn(request)) apply(signIn, request, done);
+      else if (!isWrite(request)) done();
+      else apply(carriesToken(request) ? addressWrites : anonymousWrites, request, done);
+    });
+    // The account is known once the route's own onRequest hooks have run, before its body is read.
+    app.addHook('preParsing', (request, _reply, payload, done) => {
+      if (isWrite(request) && request.account && !signsIn(request)) {
+        apply(accountWrites, request, (error) => done(error ?? null, payload));
+      } else done(null, payload);
     });
   },
   { name: 'limits', dependencies: ['context'] },

@@ -75,7 +75,11 @@ export const securityHeaders = fp(async (app) => installSecurityHeaders(app, app
   dependencies: ['context'],
 });
 
-function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+/** The security headers of the apps' files and of the API, which narrows the policy further. */
+export function headerSets(config: Config): {
+  app: Record<string, string>;
+  api: Record<string, string>;
+} {
   const appHeaders = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(config) },
     // Tile servers ask for the page's origin; nothing more leaves for other sites.
@@ -84,9 +88,13 @@ function installSecurityHeaders(app: FastifyInstance, config: Config): void {
     // This server speaks plain HTTP; whatever terminates TLS in front of it sets HSTS.
     strictTransportSecurity: false,
   });
-  const apiHeaders = { ...appHeaders, 'content-security-policy': apiPolicy };
+  return { app: appHeaders, api: { ...appHeaders, 'content-security-policy': apiPolicy } };
+}
+
+function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = headerSets(config);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith('/api/') ? apiHeaders : appHeaders);
+    reply.headers(request.url.startsWith('/api/') ? headers.api : headers.app);
     done();
   });
 }

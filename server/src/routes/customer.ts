@@ -19,7 +19,7 @@ import {
 import { createPaymentLink, payCompleted } from '../domain/payments.js';
 import { payModes, type PayMode } from '../domain/wire.js';
 import { accountOf } from '../http/auth.js';
-import { originOf } from '../http/origin.js';
+import { publicOrigin } from '../http/origin.js';
 import { sendJsonText } from '../http/json_text.js';
 import {
   idParams,
@@ -147,7 +147,12 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/customer/bookings/:id/payment-link',
       { schema: { params: idParams } },
       async (request) =>
-        createPaymentLink(ctx, me(request), bookingId(request.params), originOf(request)),
+        createPaymentLink(
+          ctx,
+          me(request),
+          bookingId(request.params),
+          publicOrigin(request, ctx.config),
+        ),
     );
   });
 }

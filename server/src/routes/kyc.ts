@@ -12,6 +12,7 @@ export function kycRoutes(scope: FastifyInstance, ctx: Ctx): void {
     '/partner/kyc/documents',
     {
       bodyLimit: uploadBodyLimit,
+      config: { slowBody: true },
       schema: {
         body: object({
           docType: text(100),

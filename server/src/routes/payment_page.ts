@@ -184,5 +184,13 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
         return send(reply, render(after, action, paidNow));
       },
     );
+
+    // A token longer than the router's parameters (a link with more pasted after it) or with
+    // more path after it is as unknown as any other.
+    scope.route({
+      method: ['GET', 'POST'],
+      url: '/pay/*',
+      handler: async (_request, reply) => send(reply, render({ kind: 'invalid' })),
+    });
   });
 }

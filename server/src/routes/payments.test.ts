@@ -127,9 +127,13 @@ describe('gateway payments through the hosted page', () => {
     const expired = await openPage(path);
     expect(expired.statusCode).toBe(410);
     expect(expired.body).toContain('This payment link has expired');
-    const unknown = await openPage('/pay/not-a-token');
-    expect(unknown.statusCode).toBe(404);
-    expect(unknown.body).toContain('This payment link is not valid');
+    // However long or deep the token, as a link with more pasted after it would be.
+    for (const wrong of ['/pay/not-a-token', `/pay/${'a'.repeat(101)}`, `${path}/more`]) {
+      const unknown = await openPage(wrong);
+      expect(unknown.statusCode).toBe(404);
+      expect(unknown.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(unknown.body).toContain('This payment link is not valid');
+    }
     expect((await choose(path, 'action=pay&method=bitcoin')).statusCode).toBe(400);
   });
 
@@ -142,6 +146,7 @@ describe('gateway payments through the hosted page', () => {
 
   it.each([
     ['an unknown link', async () => '/pay/not-a-token', 404],
+    ['a token longer than any link', async () => `/pay/${'b'.repeat(300)}`, 404],
     [
       'a link older than 30 minutes',
       async () => {
@@ -191,5 +196,44 @@ describe('gateway payments through the hosted page', () => {
       status: 409,
       json: { error: 'No payment is due for this booking right now' },
     });
+  });
+});
+
+describe("a payment link's origin", () => {
+  it.each([
+    ['the configured host and port, whatever the Host header', {}, {}, 'http://127.0.0.1:8080'],
+    [
+      'the public origin when one is set',
+      { publicUrl: 'https://pay.quorvel.example' },
+      { 'x-forwarded-proto': 'http' },
+      'https://pay.quorvel.example',
+    ],
+    [
+      "a trusted proxy's scheme",
+      { trustProxy: ['127.0.0.1'] },
+      { 'x-forwarded-proto': 'https' },
+      'https://127.0.0.1:8080',
+    ],
+    [
+      'not the scheme anyone else names',
+      { trustProxy: ['10.0.0.1'] },
+      { 'x-forwarded-proto': 'https' },
+      'http://127.0.0.1:8080',
+    ],
+  ])('is %s', async (_name, settings, headers, origin) => {
+    await server.close();
+    server = new TestServer({ paymentMode: 'razorpay', ...settings });
+    ishaan = await server.signIn('9000000001');
+    const answer = await server.call(
+      'POST',
+      `/customer/bookings/${await bookByCard()}/payment-link`,
+      {
+        token: ishaan,
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', ...headers },
+      },
+    );
+    expect(String(field(answer.json, 'url'))).toMatch(
+      new RegExp(`^${origin.replaceAll('.', '\\.')}/pay/[A-Za-z0-9_-]+$`),
+    );
   });
 });

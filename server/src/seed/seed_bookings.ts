@@ -1,4 +1,5 @@
 import type { BookingRow, Operations } from '../store/store.js';
+import { bookedService } from '../domain/catalog.js';
 import { bookEarning } from '../domain/earnings.js';
 import { rupees, totalWithGst } from '../domain/money.js';
 import { addDays, istDay, slotStart } from '../domain/time.js';
@@ -48,13 +49,7 @@ export async function seedBookings(
     const created = Math.min(now - 10 * minute, start - day);
     const id = await db.demo.addBooking({
       customerId: customer,
-      service: {
-        id: service.id,
-        name: service.name,
-        categoryId: service.category_id,
-        categoryName: service.category_name,
-        price: service.price,
-      },
+      service: bookedService(service),
       address,
       date,
       slot: b.slot,

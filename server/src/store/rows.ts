@@ -1,3 +1,4 @@
+import { Paid, Unpaid } from '../domain/wire.js';
 import type { NewBookingRow, ServiceRow } from './store.js';
 
 // How both stores keep what the interface hands them, where they keep it alike.
@@ -19,12 +20,11 @@ export function withLists<T extends StoredService>(
   };
 }
 
-/**
- * A new booking's values in the order of its first columns: customer_id, service_id,
- * service_name, category_id, category_name, price, address_label, address_line, address_lat,
- * address_lng, scheduled_date, time_slot, problem, status, pay_mode.
- */
-export const newBookingValues = (b: NewBookingRow): unknown[] => [
+/** The columns every new booking sets, and their values in that order. */
+export const newBookingColumns = `customer_id, service_id, service_name, category_id,
+  category_name, price, address_label, address_line, address_lat, address_lng, scheduled_date,
+  time_slot, problem, status, pay_mode, payment_status, created_at`;
+export const newBookingValues = (b: NewBookingRow, paid: boolean): unknown[] => [
   b.customerId,
   b.service.id,
   b.service.name,
@@ -40,6 +40,8 @@ export const newBookingValues = (b: NewBookingRow): unknown[] => [
   b.problem,
   b.status,
   b.payMode,
+  paid ? Paid : Unpaid,
+  b.createdAt,
 ];
 
 /** The columns a demo booking may set beyond a new one's, and what they are when not set. */

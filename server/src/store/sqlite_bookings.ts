@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { Active, jobStatuses, Kyc, Paid, Status, Unpaid } from '../domain/wire.js';
+import { Active, jobStatuses, Kyc, Paid, Status } from '../domain/wire.js';
 import type { Db } from './database.js';
-import { newBookingValues } from './rows.js';
+import { newBookingColumns, newBookingValues } from './rows.js';
 import type {
   AnswerOperations,
   AnswerRow,
@@ -10,7 +10,6 @@ import type {
   Candidate,
   DispatchOperations,
   Fitting,
-  NewBookingRow,
   OfferOperations,
   SearchState,
 } from './store.js';
@@ -37,6 +36,8 @@ const selectBooking = `
 /** A list of wire codes as one bound value, for `IN (SELECT value FROM json_each(?))`. */
 const list = (values: readonly string[]) => JSON.stringify(values);
 
+export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
 export function bookingOperations(db: Db): BookingOperations {
   const byId = db.prepare(`${selectBooking} WHERE b.id = ?`);
   const ofCustomerIn = db.prepare(
@@ -58,10 +59,7 @@ export function bookingOperations(db: Db): BookingOperations {
   const offeredTo = db.prepare('SELECT id FROM bookings WHERE status = ? AND offer_partner_id = ?');
   const idsIn = db.prepare('SELECT id FROM bookings WHERE status = ?');
   const create = db.prepare(
-    `INSERT INTO bookings (customer_id, service_id, service_name, category_id, category_name,
-       price, address_label, address_line, address_lat, address_lng, scheduled_date,
-       time_slot, problem, status, pay_mode, payment_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bookings (${newBookingColumns}) VALUES (${placeholders(17)})`,
   );
   const addEvent = db.prepare(
     'INSERT INTO booking_events (booking_id, at, title, note) VALUES (?, ?, ?, ?)',
@@ -112,8 +110,7 @@ export function bookingOperations(db: Db): BookingOperations {
       booking(liveOfferTo.get(Status.offerSent, partnerId, now)),
     offeredTo: async (partnerId) => ids(offeredTo.all(Status.offerSent, partnerId)),
     idsIn: async (status) => ids(idsIn.all(status)),
-    create: async (b: NewBookingRow) =>
-      Number(create.run(...newBookingValues(b), Unpaid, b.createdAt).lastInsertRowid),
+    create: async (b) => Number(create.run(...newBookingValues(b, false)).lastInsertRowid),
     addEvent: async (bookingId, at, title, note) => {
       addEvent.run(bookingId, at, title, note);
     },

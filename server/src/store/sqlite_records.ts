@@ -1,13 +1,13 @@
-import { Paid, Unpaid } from '../domain/wire.js';
 import type { Db } from './database.js';
 import {
   demoBookingColumns,
   demoBookingUnset,
+  newBookingColumns,
   newBookingValues,
   withLists,
   type StoredService,
 } from './rows.js';
-import { asFlags } from './sqlite_bookings.js';
+import { asFlags, placeholders } from './sqlite_bookings.js';
 import type {
   CatalogOperations,
   CategoryRow,
@@ -166,11 +166,8 @@ export function demoOperations(db: Db): DemoOperations {
        rating, rating_count, jobs_done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addBooking = db.prepare(
-    `INSERT INTO bookings (customer_id, service_id, service_name, category_id, category_name,
-       price, address_label, address_line, address_lat, address_lng, scheduled_date,
-       time_slot, problem, status, pay_mode, payment_status, partner_id, created_at,
-       ${demoBookingColumns.join(', ')})
-     VALUES (${Array.from({ length: 18 + demoBookingColumns.length }, () => '?').join(', ')})`,
+    `INSERT INTO bookings (${newBookingColumns}, partner_id, ${demoBookingColumns.join(', ')})
+     VALUES (${placeholders(18 + demoBookingColumns.length)})`,
   );
   const stored = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
   return {
@@ -213,10 +210,8 @@ export function demoOperations(db: Db): DemoOperations {
     addBooking: async (b) =>
       Number(
         addBooking.run(
-          ...newBookingValues(b),
-          b.paid ? Paid : Unpaid,
+          ...newBookingValues(b, b.paid),
           b.partnerId,
-          b.createdAt,
           ...demoBookingColumns.map((column) =>
             stored(b.more[column] ?? demoBookingUnset[column] ?? null),
           ),

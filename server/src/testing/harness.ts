@@ -57,6 +57,7 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
     // Tests sign in many numbers from one address; the limits have tests of their own.
     signInLimitPerMin: 1_000_000,
     writeLimitPerMin: 1_000_000,
+    addressWriteLimitPerMin: 1_000_000,
     ...overrides,
   };
 }

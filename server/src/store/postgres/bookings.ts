@@ -1,4 +1,4 @@
-import { Active, jobStatuses, Kyc, Paid, Status, Unpaid } from '../../domain/wire.js';
+import { Active, jobStatuses, Kyc, Paid, Status } from '../../domain/wire.js';
 import type {
   AnswerOperations,
   AnswerRow,
@@ -12,8 +12,8 @@ import type {
   SearchState,
 } from '../store.js';
 import type pg from 'pg';
-import { newBookingValues } from '../rows.js';
-import { changed, first, rows, type Query } from './query.js';
+import { newBookingColumns, newBookingValues } from '../rows.js';
+import { changed, first, numbered, rows, type Query } from './query.js';
 
 // Bookings, their answers, offers and dispatch on PostgreSQL.
 
@@ -85,12 +85,8 @@ export function bookingOperations(q: Query): BookingOperations {
       (await first<{ id: number }>(
         q(
           'booking-create',
-          `INSERT INTO bookings (customer_id, service_id, service_name, category_id, category_name,
-             price, address_label, address_line, address_lat, address_lng, scheduled_date,
-             time_slot, problem, status, pay_mode, payment_status, created_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)
-           RETURNING id`,
-          [...newBookingValues(b), Unpaid, b.createdAt],
+          `INSERT INTO bookings (${newBookingColumns}) VALUES (${numbered(17)}) RETURNING id`,
+          newBookingValues(b, false),
         ),
       ))!.id,
     addEvent: async (bookingId, at, title, note) => {

@@ -28,3 +28,7 @@ export async function first<R extends pg.QueryResultRow>(
 export async function changed(result: Promise<pg.QueryResult>): Promise<number> {
   return (await result).rowCount ?? 0;
 }
+
+/** `$1, $2, …` for `count` values. */
+export const numbered = (count: number) =>
+  Array.from({ length: count }, (_, i) => `$${i + 1}`).join(', ');

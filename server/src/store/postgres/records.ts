@@ -1,4 +1,3 @@
-import { Paid, Unpaid } from '../../domain/wire.js';
 import type {
   CatalogOperations,
   CategoryRow,
@@ -14,12 +13,13 @@ import type {
 import {
   demoBookingColumns,
   demoBookingUnset,
+  newBookingColumns,
   newBookingValues,
   withLists,
   type StoredService,
 } from '../rows.js';
 import { pruneAnswerChanges } from './answer_cache.js';
-import { changed, first, rows, type Query } from './query.js';
+import { changed, first, numbered, rows, type Query } from './query.js';
 
 // The catalog, notifications, payments, earnings, clean-up and the demo data's own writes on
 // PostgreSQL.
@@ -220,10 +220,6 @@ export function housekeepingOperations(q: Query): HousekeepingOperations {
 }
 
 export function demoOperations(q: Query): DemoOperations {
-  const placeholders = Array.from(
-    { length: 18 + demoBookingColumns.length },
-    (_, i) => `$${i + 1}`,
-  );
   return {
     seededAt: async () =>
       (
@@ -285,16 +281,11 @@ export function demoOperations(q: Query): DemoOperations {
       (await first<{ id: number }>(
         q(
           'demo-booking',
-          `INSERT INTO bookings (customer_id, service_id, service_name, category_id, category_name,
-             price, address_label, address_line, address_lat, address_lng, scheduled_date,
-             time_slot, problem, status, pay_mode, payment_status, partner_id, created_at,
-             ${demoBookingColumns.join(', ')})
-           VALUES (${placeholders.join(', ')}) RETURNING id`,
+          `INSERT INTO bookings (${newBookingColumns}, partner_id, ${demoBookingColumns.join(', ')})
+           VALUES (${numbered(18 + demoBookingColumns.length)}) RETURNING id`,
           [
-            ...newBookingValues(b),
-            b.paid ? Paid : Unpaid,
+            ...newBookingValues(b, b.paid),
             b.partnerId,
-            b.createdAt,
             ...demoBookingColumns.map(
               (column) => b.more[column] ?? demoBookingUnset[column] ?? null,
             ),

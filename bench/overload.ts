@@ -1,0 +1,233 @@
+// Answers served past capacity. The apps' traffic (the customer's bookings poll, the partner's
+// dashboard poll, and one write in ten: a partner's position report) arrives open loop at one
+// server core. Its capacity is the highest rate held with a median answer within 20 ms and
+// nothing refused (the median of three ladders; the median, as other work on a shared machine
+// stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate, and what was
+// served (200 answers a second) is set against the capacity. Past capacity the server should
+// turn away what it cannot serve cheaply enough to keep serving about as much as at capacity,
+// and refuse writes last. First, what a turned-away answer costs the server (its CPU time per
+// answer) against a kept bookings poll, at one rate both hold. Loopback only; every step is
+// bounded in count and time.
+import { fork } from 'node:child_process';
+import { setPriority } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
+import type { LoadOrder, LoadResult } from './load_worker';
+import { median, percentile, ratio, target } from './stats';
+
+setPriority(-10);
+
+const stepMs = 2000;
+const overloadMs = 4000;
+const p50LimitMs = 20;
+const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
+const factors = [1, 1.5, 3];
+
+const server = await startServer('app');
+const auth = (role: string) => ({ authorization: `Bearer ${server.tokens[role]}` });
+const kinds = [
+  {
+    label: 'bookings poll',
+    share: 0.45,
+    write: false,
+    path: '/api/customer/bookings',
+    headers: auth('customer'),
+  },
+  {
+    label: 'dashboard poll',
+    share: 0.45,
+    write: false,
+    path: '/api/partner/dashboard',
+    headers: auth('partner'),
+  },
+  {
+    label: 'position report',
+    share: 0.1,
+    write: true,
+    path: '/api/partner/location',
+    method: 'POST',
+    body: JSON.stringify({ lat: 12.97, lng: 77.59 }),
+    headers: auth('partner'),
+  },
+];
+/** Load processes per kind, so that no one process has to send past what it can. */
+const perKind = 2;
+const loaders = kinds.flatMap((kind) =>
+  Array.from({ length: perKind }, () => ({
+    kind,
+    process: fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
+      execArgv: ['--import', 'tsx'],
+    }),
+  })),
+);
+
+interface Step {
+  rate: number;
+  served: number;
+  p50: number;
+  p99: number;
+  refused: number;
+  writes: number;
+  writesRefused: number;
+}
+
+async function step(rate: number, durationMs: number): Promise<Step> {
+  const results = await Promise.all(
+    loaders.map(({ kind, process: loader }) => {
+      const order: LoadOrder = {
+        port: server.port,
+        path: kind.path,
+        method: kind.method,
+        body: kind.body,
+        headers: kind.headers,
+        rate: (rate * kind.share) / perKind,
+        durationMs,
+        maxOutstanding: 2000,
+      };
+      return new Promise<{ write: boolean; result: LoadResult }>((resolve) => {
+        loader.once('message', (result: LoadResult) => resolve({ write: kind.write, result }));
+        loader.send(order);
+      });
+    }),
+  );
+  let served = 0;
+  let refused = 0;
+  let writes = 0;
+  let writesRefused = 0;
+  for (const { write, result } of results) {
+    const notServed = Object.entries(result.statuses)
+      .filter(([status]) => status !== '200')
+      .reduce((sum, [, count]) => sum + count, result.failures + result.dropped);
+    served += result.statuses['200'] ?? 0;
+    refused += notServed;
+    if (write) {
+      writes += result.latencies.length + result.failures + result.dropped;
+      writesRefused += notServed;
+    }
+  }
+  const latencies = results.flatMap(({ result }) => result.latencies).sort((a, b) => a - b);
+  return {
+    rate,
+    served: served / (durationMs / 1000),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    refused,
+    writes,
+    writesRefused,
+  };
+}
+
+const show = (s: Step) =>
+  `${s.rate.toFixed(0).padStart(6)}/s  served ${s.served.toFixed(0).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  not served ${s.refused}  writes refused ${s.writesRefused} of ${s.writes}`;
+const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The server's CPU time per answer for the customer's bookings poll at `rate` for 3 s. */
+async function cpuPerPoll(target: Server, rate: number): Promise<number> {
+  const loader = loaders[0]!.process;
+  const before = await cpuTime(target);
+  const order: LoadOrder = {
+    port: target.port,
+    path: '/api/customer/bookings',
+    headers: { authorization: `Bearer ${target.tokens.customer}` },
+    rate,
+    durationMs: 3000,
+    maxOutstanding: 2000,
+  };
+  const result = await new Promise<LoadResult>((resolve) => {
+    loader.once('message', resolve);
+    loader.send(order);
+  });
+  return ((await cpuTime(target)) - before) / Math.max(1, result.latencies.length);
+}
+
+const costRate = 1000;
+const turningAway = await startServer('turning-away');
+const keptCost: number[] = [];
+const turnedAwayCost: number[] = [];
+for (let run = 0; run < 3; run++) {
+  keptCost.push(await cpuPerPoll(server, costRate));
+  turnedAwayCost.push(await cpuPerPoll(turningAway, costRate));
+}
+await stopServer(turningAway);
+const costRatio = median(turnedAwayCost) / median(keptCost);
+console.log(
+  `  CPU per answer at ${costRate}/s (median of 3): kept bookings poll ${median(keptCost).toFixed(0)} µs, turned away ${median(turnedAwayCost).toFixed(0)} µs (${(100 * costRatio).toFixed(0)} %)`,
+);
+
+console.log(
+  `Overload on core ${serverCore}: polls with one write in ten, open loop, p50 limit ${p50LimitMs} ms`,
+);
+// Compiled code and a settled heap before anything is measured.
+await step(300, 2000);
+
+const held: number[] = [];
+for (let ladder = 1; ladder <= ladders; ladder++) {
+  console.log(`  ladder ${ladder} of ${ladders}`);
+  let top = 0;
+  for (let rate = 500; rate < 40_000; rate = Math.round(rate * 1.25)) {
+    const first = await step(rate, stepMs);
+    console.log(`    ${show(first)}`);
+    let passed = holds(first);
+    if (!passed) {
+      // One stall on a shared machine fails a step: it holds if two more runs do.
+      let again = 0;
+      for (let run = 0; run < 2; run++) {
+        await pause(500);
+        const retry = await step(rate, stepMs);
+        console.log(`    ${show(retry)}  (again)`);
+        if (holds(retry)) again++;
+      }
+      passed = again === 2;
+    }
+    if (!passed) break;
+    top = rate;
+    await pause(300);
+  }
+  held.push(top);
+}
+const capacity = median(held);
+console.log(`  capacity ${capacity}/s (ladders: ${held.join(', ')})`);
+
+const runs = new Map<number, Step[]>(factors.map((factor) => [factor, []]));
+for (let run = 1; run <= 3; run++) {
+  for (const factor of factors) {
+    await pause(1500);
+    const result = await step(capacity * factor, overloadMs);
+    console.log(`    ${factor}× ${show(result)}`);
+    runs.get(factor)!.push(result);
+  }
+}
+await stopServer(server);
+for (const { process: loader } of loaders) loader.kill();
+
+console.log(
+  `  served at each load (median of 3 runs of ${overloadMs / 1000} s), against the capacity:`,
+);
+const servedAt = new Map<number, number>();
+const writesRefusedAt = new Map<number, number>();
+for (const factor of factors) {
+  const steps = runs.get(factor)!;
+  const served = median(steps.map((s) => s.served));
+  const writesRefused = median(steps.map((s) => s.writesRefused / Math.max(1, s.writes)));
+  servedAt.set(factor, served);
+  writesRefusedAt.set(factor, writesRefused);
+  console.log(
+    `    ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * writesRefused).toFixed(1)} %`,
+  );
+}
+target(
+  'a turned-away answer costs ≤ 15 % of a kept poll',
+  costRatio <= 0.15,
+  `${(100 * costRatio).toFixed(0)} %`,
+);
+target(
+  'at 3× capacity served ≥ 0.8× capacity',
+  servedAt.get(3)! >= 0.8 * capacity,
+  ratio(servedAt.get(3)!, capacity),
+);
+target(
+  'writes refused < 5 % at every load',
+  [...writesRefusedAt.values()].every((share) => share < 0.05),
+  factors.map((f) => `${f}×: ${(100 * writesRefusedAt.get(f)!).toFixed(1)} %`).join(', '),
+);

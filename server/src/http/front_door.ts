@@ -1,0 +1,36 @@
+import { createServer } from 'node:http';
+import type { FastifyServerFactory } from 'fastify';
+import type { Config } from '../config.js';
+import type { ConnectionGuard } from './connections.js';
+import type { LoadGate } from './load_shedding.js';
+
+/**
+ * The HTTP server under the framework: its timeouts, the connection caps, and the choice to turn
+ * a request away under overload, made before the framework routes, authenticates or parses it.
+ */
+export function frontDoor(
+  config: Config,
+  { connections, gate }: { connections?: ConnectionGuard; gate?: LoadGate },
+): FastifyServerFactory {
+  return (handler) => {
+    const server = createServer(
+      {
+        headersTimeout: config.requestTimeoutMs,
+        // The most any request may take; routes other than the upload are held to less.
+        requestTimeout: config.uploadTimeoutMs,
+        // Node checks the two above on this beat, 30 s unless told: slow headers stayed that long.
+        connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      },
+      gate
+        ? (request, response) => {
+            if (!gate.turnsAway(request, response)) handler(request, response);
+          }
+        : handler,
+    );
+    // An idle keep-alive connection and a silent socket are closed after the request timeout.
+    server.keepAliveTimeout = config.requestTimeoutMs;
+    server.setTimeout(config.requestTimeoutMs);
+    connections?.watch(server);
+    return server;
+  };
+}
