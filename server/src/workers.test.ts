@@ -1,22 +1,14 @@
 import { spawn } from 'node:child_process';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { freePort } from './testing/postgres_cluster.js';
 
 const fixture = resolve(import.meta.dirname, 'testing/workers_fixture.ts');
 let primary: ReturnType<typeof spawn> | undefined;
 afterEach(() => {
   primary?.kill('SIGKILL');
 });
-
-const freePort = () =>
-  new Promise<number>((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 
 /** One request on a connection of its own, so each may reach another worker. */
 const answerOf = (port: number) =>

@@ -1,27 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKey } from './harness.js';
+import { freePort } from './postgres_cluster.js';
 
 // Real server processes (main.ts, as `npm start` runs it) on a database of the test's, for the
 // promises that only hold across processes.
 
 const main = resolve(import.meta.dirname, '../main.ts');
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 export interface ServerProcess {
   /** The API on the customer port, e.g. http://127.0.0.1:40000/api. */
