@@ -17,8 +17,10 @@ export {
   type Point,
 } from './marketplace.ts';
 export {
+  answeredPolls,
   bookBySearch,
   countdownSeconds,
+  failedPoll,
   openApp,
   partnersOfflineAfterEach,
   pinSpot,

@@ -87,12 +87,30 @@ const apart = (a: Spot | null, b: Spot | null) =>
 export async function pinSpot(page: Page, name: string): Promise<Spot | null> {
   let spot = await spotIn(page, name);
   for (let look = 0; look < 20; look++) {
-    await page.waitForTimeout(150);
+    // The next drawn frames, not a fixed wait: a pin at rest draws in the same place.
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     const again = await spotIn(page, name);
     if (!apart(again, spot)) return again;
     spot = again;
   }
   return spot;
+}
+
+/**
+ * Waits for `count` answers to the app's poll of `path` (an API path such as
+ * `/partner/dashboard`): what a screen shows after them is what the server then had.
+ */
+export async function answeredPolls(page: Page, path: string, count: number): Promise<void> {
+  for (let answered = 0; answered < count; answered++) {
+    await page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`);
+  }
+}
+
+/** Waits for the app's next poll of `path` to fail, as it does while the phone is offline. */
+export async function failedPoll(page: Page, path: string): Promise<void> {
+  await page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === `/api${path}`);
 }
 
 /** The whole seconds the offer screen's countdown shows ("00:04" is 4). */

@@ -1,4 +1,5 @@
 import {
+  answeredPolls,
   partnersOfflineAfterEach,
   bookBySearch,
   chooseVisit,
@@ -61,7 +62,8 @@ test('a booking paid on the hosted page reaches the technician, who walks it to 
   // Nothing reaches a technician until the payment is made.
   const hosted = await opened;
   await hosted.waitForLoadState();
-  await partnerPhone.waitForTimeout(2500);
+  // Two polls: the second begins only once the first has been shown.
+  await answeredPolls(partnerPhone, '/partner/dashboard', 2);
   await expectRoute(partnerPhone, '/partner');
 
   // ₹249 and 18 % GST.

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
+  failedPoll,
   partnersOfflineAfterEach,
   customerWithAddress,
   expect,
@@ -200,7 +201,7 @@ test('a partner phone that drops off the network catches up and loses no step it
   // An offer made while the phone is offline shows within a poll of it coming back.
   await context.setOffline(true);
   const id = await customer.book('While offline');
-  await phone.waitForTimeout(1000);
+  await failedPoll(phone, '/partner/dashboard');
   await expectRoute(phone, '/partner');
   await context.setOffline(false);
   await acceptOnScreen(phone, id);
@@ -222,7 +223,7 @@ test('a partner phone that drops off the network catches up and loses no step it
   // What happened while the phone was away shows within a poll of its return.
   await context.setOffline(true);
   await customer.cancel(id);
-  await phone.waitForTimeout(2500);
+  await failedPoll(phone, '/partner/dashboard');
   await expect(top(phone).getByText('Technician En Route')).toBeVisible();
   await context.setOffline(false);
   await expect(top(phone).getByText(jobGone)).toBeVisible(nextPoll);

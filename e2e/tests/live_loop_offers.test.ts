@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  answeredPolls,
   partnersOfflineAfterEach,
   countdownSeconds,
   customerWithAddress,
@@ -67,10 +68,12 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
   const ends = await deadline(() => customer.booking(id));
   expect((await customer.booking(id)).status).toBe('OFFER_SENT');
   // The countdown never shows time the server no longer gives.
-  for (let sample = 0; sample < 3; sample++) {
+  for (let sample = 0; ; sample++) {
     const shown = await countdownSeconds(secondPhone);
     expect(shown * 1000).toBeLessThanOrEqual(ends - Date.now() + 1000);
-    await secondPhone.waitForTimeout(700);
+    if (sample === 2) break;
+    // The next sample once the countdown has ticked.
+    await expect.poll(() => countdownSeconds(secondPhone)).toBeLessThan(shown);
   }
   await expectAccessible(secondPhone);
 
@@ -88,9 +91,9 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
     .toBe('SEARCHING_TECHNICIAN');
   for (let poll = 0; poll < 3; poll++) {
     expect(await offerOf(api, first)).toBeNull();
-    await firstPhone.waitForTimeout(1000);
+    await answeredPolls(firstPhone, '/partner/dashboard', 1);
+    await expectRoute(firstPhone, '/partner');
   }
-  await expectRoute(firstPhone, '/partner');
 });
 
 test('two partners press accept on one booking: exactly one gets the job', async ({

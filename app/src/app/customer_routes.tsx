@@ -1,5 +1,5 @@
 import { PayWaitArgs } from './route_args';
-import { instance, text, type Build } from './route_table';
+import { id, instanceOf, page, route } from './route_table';
 import { ScreenModule } from './screen_module';
 // The shell and its tabs come with this module: the splash waits for it, so a restored
 // session shows them at once, also offline.
@@ -70,96 +70,50 @@ const editProfile = new ScreenModule(
 );
 
 /** The customer flavor's pages. */
-export const customerRoutes: [string, Build][] = [
-  [
-    '/customer',
-    () => <CustomerShell contents={[<HomeTab />, <MyBookingsTab />, <ProfileTab />]} />,
-  ],
-  [
-    '/customer/category',
-    (arg) => {
-      const id = text(arg);
-      return category.page((m) => <m.CategoryScreen categoryId={id} />);
-    },
-  ],
-  [
-    '/customer/services',
-    (arg) => {
-      const id = text(arg);
-      return services.page((m) => <m.ServiceListScreen categoryId={id} />);
-    },
-  ],
-  [
-    '/customer/service',
-    (arg) => {
-      const id = text(arg);
-      return service.page((m) => <m.ServiceDetailScreen serviceId={id} />);
-    },
-  ],
-  ['/customer/book', () => booking.page((m) => <m.BookingFormScreen />)],
-  ['/customer/payment', () => booking.page((m) => <m.BookingPaymentScreen />)],
-  [
-    '/customer/pay-wait',
-    (arg) => {
-      const args = instance(arg, PayWaitArgs);
-      return booking.page((m) => <m.PayWaitScreen args={args} />);
-    },
-  ],
-  [
-    '/customer/booking-success',
-    (arg) => {
-      const id = text(arg);
-      return booking.page((m) => <m.BookingSuccessScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/booking-status',
-    (arg) => {
-      const id = text(arg);
-      return bookingStatus.page((m) => <m.BookingStatusScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/booking-detail',
-    (arg) => {
-      const id = text(arg);
-      return bookingDetail.page((m) => <m.BookingDetailScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/reschedule',
-    (arg) => {
-      const id = text(arg);
-      return reschedule.page((m) => <m.RescheduleScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/reschedule-success',
-    () => rescheduleSuccess.page((m) => <m.RescheduleSuccessScreen />),
-  ],
-  ['/customer/cancel-success', () => cancelSuccess.page((m) => <m.CancelSuccessScreen />)],
-  [
-    '/customer/feedback',
-    (arg) => {
-      const id = text(arg);
-      return feedback.page((m) => <m.FeedbackScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/pay-service',
-    (arg) => {
-      const id = text(arg);
-      return payService.page((m) => <m.PayServiceScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/customer/tracking',
-    (arg) => {
-      const id = text(arg);
-      return tracking.page((m) => <m.TrackingScreen bookingId={id} />);
-    },
-  ],
-  ['/customer/edit-profile', () => editProfile.page((m) => <m.EditProfileScreen />)],
-  ['/customer/addresses', () => addresses.page((m) => <m.AddressesScreen />)],
-  ['/customer/search', () => search.page((m) => <m.SearchScreen />)],
-];
+export const customerRoutes = {
+  '/customer': page(() => (
+    <CustomerShell contents={[<HomeTab />, <MyBookingsTab />, <ProfileTab />]} />
+  )),
+  '/customer/category': route(id, (categoryId) =>
+    category.page((m) => <m.CategoryScreen categoryId={categoryId} />),
+  ),
+  '/customer/services': route(id, (categoryId) =>
+    services.page((m) => <m.ServiceListScreen categoryId={categoryId} />),
+  ),
+  '/customer/service': route(id, (serviceId) =>
+    service.page((m) => <m.ServiceDetailScreen serviceId={serviceId} />),
+  ),
+  '/customer/book': page(() => booking.page((m) => <m.BookingFormScreen />)),
+  '/customer/payment': page(() => booking.page((m) => <m.BookingPaymentScreen />)),
+  '/customer/pay-wait': route(instanceOf(PayWaitArgs), (args) =>
+    booking.page((m) => <m.PayWaitScreen args={args} />),
+  ),
+  '/customer/booking-success': route(id, (bookingId) =>
+    booking.page((m) => <m.BookingSuccessScreen bookingId={bookingId} />),
+  ),
+  '/customer/booking-status': route(id, (bookingId) =>
+    bookingStatus.page((m) => <m.BookingStatusScreen bookingId={bookingId} />),
+  ),
+  '/customer/booking-detail': route(id, (bookingId) =>
+    bookingDetail.page((m) => <m.BookingDetailScreen bookingId={bookingId} />),
+  ),
+  '/customer/reschedule': route(id, (bookingId) =>
+    reschedule.page((m) => <m.RescheduleScreen bookingId={bookingId} />),
+  ),
+  '/customer/reschedule-success': page(() =>
+    rescheduleSuccess.page((m) => <m.RescheduleSuccessScreen />),
+  ),
+  '/customer/cancel-success': page(() => cancelSuccess.page((m) => <m.CancelSuccessScreen />)),
+  '/customer/feedback': route(id, (bookingId) =>
+    feedback.page((m) => <m.FeedbackScreen bookingId={bookingId} />),
+  ),
+  '/customer/pay-service': route(id, (bookingId) =>
+    payService.page((m) => <m.PayServiceScreen bookingId={bookingId} />),
+  ),
+  '/customer/tracking': route(id, (bookingId) =>
+    tracking.page((m) => <m.TrackingScreen bookingId={bookingId} />),
+  ),
+  '/customer/edit-profile': page(() => editProfile.page((m) => <m.EditProfileScreen />)),
+  '/customer/addresses': page(() => addresses.page((m) => <m.AddressesScreen />)),
+  '/customer/search': page(() => search.page((m) => <m.SearchScreen />)),
+};

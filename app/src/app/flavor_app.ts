@@ -3,7 +3,7 @@ import type { ApiClient } from '../data/api_client';
 import type { AppStore } from '../data/app_store';
 import type { GeolocationService } from '../platform/geolocation';
 import type { Registry } from '../platform/registry';
-import type { Build } from './route_table';
+import type { RouteTable } from './route_table';
 
 /** What a flavor's own shared objects are built from. */
 export interface FlavorParts {
@@ -21,7 +21,7 @@ export interface FlavorParts {
  * flavor's code.
  */
 export interface FlavorApp {
-  routes: readonly (readonly [string, Build])[];
+  routes: RouteTable;
   /** Adds the flavor's own objects to `registry`; its role controllers are built on first lookup. */
   provide(registry: Registry, parts: FlavorParts): void;
 }

@@ -6,7 +6,7 @@ import { deviceGeolocation, GeolocationService } from '../platform/geolocation';
 import { sharedRoutes } from './shared_routes';
 
 export const partnerApp: FlavorApp = {
-  routes: [...sharedRoutes, ...partnerRoutes],
+  routes: { ...sharedRoutes, ...partnerRoutes },
   // The API client is also the sink of the positions posted on a job.
   provide: (registry, { store, api, geolocation = deviceGeolocation() }) =>
     registry

@@ -1,4 +1,4 @@
-import { text, type Build } from './route_table';
+import { id, page, route } from './route_table';
 import { ScreenModule } from './screen_module';
 // The shell and its tabs come with this module: the splash waits for it, so a restored
 // session shows them at once, also offline.
@@ -20,29 +20,17 @@ const profileEdit = new ScreenModule(
 );
 
 /** The partner flavor's pages. */
-export const partnerRoutes: [string, Build][] = [
-  ['/partner', () => <PartnerShell />],
-  ['/partner/kyc', () => kyc.page((m) => <m.KycScreen />)],
-  [
-    '/partner/offer',
-    (arg) => {
-      const id = text(arg);
-      return offer.page((m) => <m.JobOfferScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/partner/job',
-    (arg) => {
-      const id = text(arg);
-      return job.page((m) => <m.ActiveJobScreen bookingId={id} />);
-    },
-  ],
-  [
-    '/partner/job-detail',
-    (arg) => {
-      const id = text(arg);
-      return jobDetail.page((m) => <m.JobDetailScreen bookingId={id} />);
-    },
-  ],
-  ['/partner/profile-edit', () => profileEdit.page((m) => <m.PartnerProfileEditScreen />)],
-];
+export const partnerRoutes = {
+  '/partner': page(() => <PartnerShell />),
+  '/partner/kyc': page(() => kyc.page((m) => <m.KycScreen />)),
+  '/partner/offer': route(id, (bookingId) =>
+    offer.page((m) => <m.JobOfferScreen bookingId={bookingId} />),
+  ),
+  '/partner/job': route(id, (bookingId) =>
+    job.page((m) => <m.ActiveJobScreen bookingId={bookingId} />),
+  ),
+  '/partner/job-detail': route(id, (bookingId) =>
+    jobDetail.page((m) => <m.JobDetailScreen bookingId={bookingId} />),
+  ),
+  '/partner/profile-edit': page(() => profileEdit.page((m) => <m.PartnerProfileEditScreen />)),
+};

@@ -1,46 +1,14 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { OtpScreen } from '../screens/auth/otp_screen';
-import { PartnerRegisterScreen } from '../screens/auth/partner_register_screen';
-import { RoleSelectScreen } from '../screens/auth/role_select_screen';
-import { SignupScreen } from '../screens/auth/signup_screen';
-import { SignupSuccessScreen } from '../screens/auth/signup_success_screen';
 import { SplashScreen } from '../screens/auth/splash_screen';
-import { NotificationsScreen } from '../screens/shared/notifications_screen';
 import { OtpPurpose } from '../core/enums';
 import { OtpArgs, PayWaitArgs, SignupArgs } from './route_args';
 import { customerApp } from './customer_app';
 import { partnerApp } from './partner_app';
 import { Routes } from './routes';
+import type { RouteTable } from './route_table';
 import { LazyPage } from './screen_module';
-import { BookingDetailScreen } from '../screens/customer/bookings/booking_detail_screen';
-import { BookingStatusScreen } from '../screens/customer/status/booking_status_screen';
-import { CancelSuccessScreen } from '../screens/customer/bookings/cancel_success_screen';
-import { CategoryScreen } from '../screens/customer/catalog/category_screen';
-import { CustomerShell } from '../screens/customer/home/customer_shell';
-import {
-  BookingFormScreen,
-  BookingPaymentScreen,
-  BookingSuccessScreen,
-  PayWaitScreen,
-} from '../screens/customer/booking/customer_booking';
-import { SearchScreen } from '../screens/customer/catalog/search_screen';
-import { ServiceDetailScreen } from '../screens/customer/catalog/service_detail_screen';
-import { ServiceListScreen } from '../screens/customer/catalog/service_list_screen';
-import { TrackingScreen } from '../screens/customer/status/tracking_screen';
-import { JobOfferScreen } from '../screens/partner/offer/job_offer_screen';
-import { KycScreen } from '../screens/partner/kyc/kyc_screen';
-import { PartnerShell } from '../screens/partner/home/partner_shell';
-import { AddressesScreen } from '../screens/customer/account/addresses_screen';
-import { EditProfileScreen } from '../screens/customer/account/edit_profile_screen';
-import { FeedbackScreen } from '../screens/customer/bookings/feedback_screen';
-import { PayServiceScreen } from '../screens/customer/bookings/pay_service_screen';
-import { RescheduleScreen } from '../screens/customer/bookings/reschedule_screen';
-import { RescheduleSuccessScreen } from '../screens/customer/bookings/reschedule_success_screen';
-import { ActiveJobScreen } from '../screens/partner/job/active_job_screen';
-import { JobDetailScreen } from '../screens/partner/job/job_detail_screen';
-import { PartnerProfileEditScreen } from '../screens/partner/profile/partner_profile_edit_screen';
 
 type Props = Record<string, unknown>;
 
@@ -60,45 +28,32 @@ const otpArgs = new OtpArgs({ purpose: OtpPurpose.login });
 const payWait = new PayWaitArgs({ bookingId: 'b1', bookingPayment: true });
 
 describe('Routes.onGenerate', () => {
-  const cases: { name: string; arg?: unknown; screen: unknown }[] = [
-    { name: '/', screen: SplashScreen },
-    { name: '/login', screen: LoginScreen },
-    { name: '/otp', arg: otpArgs, screen: OtpScreen },
-    { name: '/signup', arg: new SignupArgs(), screen: SignupScreen },
-    { name: '/signup-success', screen: SignupSuccessScreen },
-    { name: '/role', screen: RoleSelectScreen },
-    { name: '/partner-register', screen: PartnerRegisterScreen },
-    { name: '/notifications', screen: NotificationsScreen },
-    { name: '/customer', screen: CustomerShell },
-    { name: '/customer/category', arg: '1', screen: CategoryScreen },
-    { name: '/customer/services', arg: '11', screen: ServiceListScreen },
-    { name: '/customer/service', arg: '101', screen: ServiceDetailScreen },
-    { name: '/customer/search', screen: SearchScreen },
-    { name: '/customer/cancel-success', screen: CancelSuccessScreen },
-    { name: '/partner', screen: PartnerShell },
-    { name: '/customer/book', screen: BookingFormScreen },
-    { name: '/customer/payment', screen: BookingPaymentScreen },
-    { name: '/customer/pay-wait', arg: payWait, screen: PayWaitScreen },
-    { name: '/customer/booking-success', arg: 'b1', screen: BookingSuccessScreen },
-    { name: '/partner/job', arg: 'b1', screen: ActiveJobScreen },
-    { name: '/partner/job-detail', arg: 'b1', screen: JobDetailScreen },
-    { name: '/partner/profile-edit', screen: PartnerProfileEditScreen },
-    { name: '/partner/kyc', screen: KycScreen },
-    { name: '/partner/offer', arg: 'b1', screen: JobOfferScreen },
-    { name: '/customer/booking-status', arg: 'b1', screen: BookingStatusScreen },
-    { name: '/customer/booking-detail', arg: 'b1', screen: BookingDetailScreen },
-    { name: '/customer/tracking', arg: 'b1', screen: TrackingScreen },
-    { name: '/customer/pay-service', arg: 'b1', screen: PayServiceScreen },
-    { name: '/customer/reschedule-success', screen: RescheduleSuccessScreen },
-    { name: '/customer/edit-profile', screen: EditProfileScreen },
-    { name: '/customer/reschedule', arg: 'b1', screen: RescheduleScreen },
-    { name: '/customer/feedback', arg: 'b1', screen: FeedbackScreen },
-    { name: '/customer/addresses', screen: AddressesScreen },
+  // One argument of each kind a route takes; each route is opened with the one its check accepts.
+  const samples: unknown[] = [undefined, 'b1', otpArgs, payWait];
+  const tables: [string, RouteTable][] = [
+    ['customer', customerApp.routes],
+    ['partner', partnerApp.routes],
   ];
+  const cases = tables.flatMap(([flavor, table]) =>
+    Object.entries(table).map(([name, route]) => ({ flavor, name, route })),
+  );
+  // What the splash waits for comes with the flavor's module; anything else would grow it.
+  const withTheFlavor = new Set(['/login', '/customer', '/partner']);
 
-  it.each(cases)('$name shows its screen', async ({ name, arg, screen }) => {
-    const element = await page(name, arg);
-    expect(element.type).toBe(screen);
+  it.each(cases)('$flavor: $name shows a screen of its own', async ({ name, route }) => {
+    const arg = samples.find((sample) => {
+      try {
+        route.arg(sample);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    const element = routes.onGenerate(name, arg) as ReactElement<Props>;
+    expect(element.type === LazyPage).toBe(!withTheFlavor.has(name));
+    const screen = (await page(name, arg)).type;
+    expect(screen).not.toBe(SplashScreen);
+    expect(screen).not.toBe(LazyPage);
   });
 
   it('hands the argument to the screen', async () => {

@@ -1,5 +1,5 @@
 import { OtpArgs, SignupArgs } from './route_args';
-import { instance, type Build } from './route_table';
+import { instanceOf, optional, page, route } from './route_table';
 import { ScreenModule } from './screen_module';
 // The login page comes with each flavor's module, which the splash waits for.
 import { LoginScreen } from '../screens/auth/login_screen';
@@ -21,24 +21,17 @@ const notifications = new ScreenModule(
 );
 
 /** The pages of both flavors: signing in and up, and the notifications. */
-export const sharedRoutes: [string, Build][] = [
-  ['/login', () => <LoginScreen />],
-  [
-    '/otp',
-    (arg) => {
-      const args = instance(arg, OtpArgs);
-      return otp.page((m) => <m.OtpScreen args={args} />);
-    },
-  ],
-  [
-    '/signup',
-    (arg) => {
-      const args = arg == null ? new SignupArgs() : instance(arg, SignupArgs);
-      return signup.page((m) => <m.SignupScreen args={args} />);
-    },
-  ],
-  ['/signup-success', () => signupSuccess.page((m) => <m.SignupSuccessScreen />)],
-  ['/role', () => role.page((m) => <m.RoleSelectScreen />)],
-  ['/partner-register', () => partnerRegister.page((m) => <m.PartnerRegisterScreen />)],
-  ['/notifications', () => notifications.page((m) => <m.NotificationsScreen embedded={false} />)],
-];
+export const sharedRoutes = {
+  '/login': page(() => <LoginScreen />),
+  '/otp': route(instanceOf(OtpArgs), (args) => otp.page((m) => <m.OtpScreen args={args} />)),
+  // Without arguments, an empty form.
+  '/signup': route(optional(instanceOf(SignupArgs)), (args = new SignupArgs()) =>
+    signup.page((m) => <m.SignupScreen args={args} />),
+  ),
+  '/signup-success': page(() => signupSuccess.page((m) => <m.SignupSuccessScreen />)),
+  '/role': page(() => role.page((m) => <m.RoleSelectScreen />)),
+  '/partner-register': page(() => partnerRegister.page((m) => <m.PartnerRegisterScreen />)),
+  '/notifications': page(() =>
+    notifications.page((m) => <m.NotificationsScreen embedded={false} />),
+  ),
+};

@@ -40,7 +40,7 @@ export interface PaymentLink {
   error: string | null;
 }
 
-export const incompleteDraftMessage = 'Choose the service, address and date of the visit first.';
+const incompleteDraftMessage = 'Choose the service, address and date of the visit first.';
 export const invalidIdMessage = 'This service or address cannot be booked. Please choose it again.';
 
 export interface CustomerOptions {

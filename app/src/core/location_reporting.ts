@@ -18,7 +18,7 @@ export const locationWarnings = {
   noFix: 'Waiting for GPS signal\u2026',
 } as const;
 
-export const reportPeriodMs = 5000;
+const reportPeriodMs = 5000;
 const fixRequest: PositionRequest = { highAccuracy: true, timeLimitMs: 15_000 };
 
 /**

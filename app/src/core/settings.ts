@@ -6,7 +6,7 @@ export interface Settings {
 
 const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-export function readSettings(env: Record<string, unknown>): Settings {
+function readSettings(env: Record<string, unknown>): Settings {
   const apiBaseUrl = text(env.VITE_API_BASE_URL, '/api').replace(/\/+$/, '');
   if (!/^(https?:\/\/[^\s]+|\/[^\s]*)$/.test(apiBaseUrl)) {
     throw new Error(

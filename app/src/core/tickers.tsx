@@ -6,7 +6,7 @@ import { LocationReporting, LocationSink } from './location_reporting';
 import styles from './tickers.module.css';
 
 /** Re-renders the calling component every `periodMs`; answers how many ticks have passed. */
-export function useTick(periodMs = 1000): number {
+function useTick(periodMs = 1000): number {
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTicks((n) => n + 1), periodMs);

@@ -7,7 +7,7 @@ import {
   KycStatus,
 } from '../core/enums';
 import {
-  _t,
+  instantOrNow,
   asMap,
   bool,
   int,
@@ -92,7 +92,7 @@ export function customerFromJson(value: unknown): Customer {
     email: text(j, 'email', what),
     mobile: text(j, 'mobile', what),
     addresses: listOf(j, 'addresses', addressFromJson, what),
-    createdAt: _t(j.createdAt, `${what} "createdAt"`),
+    createdAt: instantOrNow(j.createdAt, `${what} "createdAt"`),
     blocked: optBool(j, 'blocked', what),
   };
 }

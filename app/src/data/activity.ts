@@ -1,5 +1,5 @@
 import { NotificationType } from '../core/enums';
-import { _t, asMap, bool, num, reqText, textForm } from './json';
+import { instantOrNow, asMap, bool, num, reqText, textForm } from './json';
 
 /** An earnings transaction of a partner. */
 export interface Txn {
@@ -28,7 +28,7 @@ export function txnFromJson(value: unknown): Txn {
     bookingId: reqText(j, 'bookingId', what),
     title: reqText(j, 'title', what),
     amount: num(j, 'amount', what),
-    at: _t(j.at, 'transaction "at"'),
+    at: instantOrNow(j.at, 'transaction "at"'),
   };
 }
 
@@ -40,7 +40,7 @@ export function notificationFromJson(value: unknown): AppNotification {
     type: NotificationType.fromWire(j.type),
     title: reqText(j, 'title', what),
     body: reqText(j, 'body', what),
-    at: _t(j.at, 'notification "at"'),
+    at: instantOrNow(j.at, 'notification "at"'),
     read: bool(j, 'read', false, what),
   };
 }

@@ -1,16 +1,10 @@
-import { UserRole } from '../core/flavor';
+import type { UserRole } from '../core/flavor';
 import { ChangeNotifier } from '../platform/notifier';
-import { ApiClient, ApiException, readJson, type Answer } from './api_client';
-import { DecodeError, asMap, decodeList, isMap, reqNum } from './json';
-import { memberParts } from './json_parts';
+import { ApiClient, ApiException, type Answer } from './api_client';
+import { DecodeError, decodeList, isMap } from './json';
 import {
-  bookingFromJson,
   categoryFromJson,
-  customerFromJson,
-  notificationFromJson,
-  partnerFromJson,
   serviceFromJson,
-  txnFromJson,
   type AppNotification,
   type Booking,
   type Customer,
@@ -19,58 +13,12 @@ import {
   type ServiceItem,
   type Txn,
 } from './models';
-import { listFromText, RecordCache } from './record_cache';
+import { pollPlans, RoleRecords } from './poll_plans';
 
 const pollIntervalMs = 2000;
 
 /** Thrown inside a refresh whose session ended while it waited; it then changes nothing. */
 class StaleRefresh extends Error {}
-
-/** The records of the role's answers, kept so that unchanged ones are not decoded again. */
-class Records {
-  readonly customer = new RecordCache(customerFromJson);
-  readonly bookings = new RecordCache(bookingFromJson);
-  readonly partner = new RecordCache(partnerFromJson);
-  readonly offer = new RecordCache(bookingFromJson);
-  readonly activeJob = new RecordCache(bookingFromJson);
-  readonly history = new RecordCache(bookingFromJson);
-  readonly transactions = new RecordCache(txnFromJson);
-  readonly notifications = new RecordCache(notificationFromJson);
-
-  clear(): void {
-    const all: RecordCache<unknown>[] = [
-      this.customer,
-      this.bookings,
-      this.partner,
-      this.offer,
-      this.activeJob,
-      this.history,
-      this.transactions,
-      this.notifications,
-    ];
-    for (const cache of all) cache.clear();
-  }
-
-  /** The dashboard answer; its records are reused by the text of their members. */
-  dashboard(text: string) {
-    const j = asMap(readJson(text), 'dashboard');
-    const earnings = asMap(j.earnings, 'dashboard "earnings"');
-    const members = memberParts(text);
-    const record = <T>(cache: RecordCache<T>, key: string): T => {
-      const member = members?.get(key);
-      return member === undefined ? cache.decode(j[key]) : cache.one(member, () => j[key]);
-    };
-    return {
-      partner: record(this.partner, 'partner'),
-      offer: j.offer == null ? null : record(this.offer, 'offer'),
-      activeJob: j.activeJob == null ? null : record(this.activeJob, 'activeJob'),
-      today: reqNum(earnings, 'today', 'earnings'),
-      week: reqNum(earnings, 'week', 'earnings'),
-      month: reqNum(earnings, 'month', 'earnings'),
-      todaysJobs: Math.trunc(reqNum(j, 'todaysJobs', 'dashboard')),
-    };
-  }
-}
 
 function logFailure(error: unknown): void {
   console.warn('Store refresh failed', error);
@@ -114,9 +62,9 @@ export class AppStore extends ChangeNotifier {
   private _running: Promise<void> | null = null;
   /** A forced refresh waiting for the running one to end. */
   private _followUp: Promise<void> | null = null;
-  /** The last answer seen per fetch key. */
+  /** The last answer seen per path. */
   private readonly _last = new Map<string, Answer>();
-  private readonly _records = new Records();
+  private readonly _records = new RoleRecords();
   /** Grows whenever a session ends, so work begun for an earlier one can tell. */
   private _session = 0;
   /** The last catalog load could not reach the server; polls try again until one does. */
@@ -133,21 +81,16 @@ export class AppStore extends ChangeNotifier {
   }
 
   /**
-   * GETs `path`; answers its text when it differs from the last one seen under `key` (or
-   * always, when forced), else null. An unchanged answer is compared, never read. It is kept
-   * before the caller decodes it, so an answer that fails to decode is skipped until it changes.
+   * GETs `path`; answers its text when it differs from the last one seen (or always, when
+   * forced), else null. An unchanged answer is compared, never read. It is kept before the
+   * caller decodes it, so an answer that fails to decode is skipped until it changes.
    */
-  private async _fetch(
-    key: string,
-    path: string,
-    force: boolean,
-    session: number,
-  ): Promise<string | null> {
+  private async _fetch(path: string, force: boolean, session: number): Promise<string | null> {
     const answer = await this.api.getAnswer(path);
     if (session !== this._session) throw new StaleRefresh();
-    const last = this._last.get(key);
+    const last = this._last.get(path);
     if (!force && last !== undefined && answer.sameAs(last)) return null;
-    this._last.set(key, answer);
+    this._last.set(path, answer);
     return answer.text;
   }
 
@@ -187,59 +130,17 @@ export class AppStore extends ChangeNotifier {
   private async _poll(role: UserRole, force: boolean): Promise<void> {
     const session = this._session;
     const count = ++this._pollCount;
-    const fetch = (key: string, path: string) => this._fetch(key, path, force, session);
     let changed = false;
     let failure: unknown = null;
     let unreachable = false;
 
     try {
-      const records = this._records;
-      if (role === UserRole.customer) {
-        const bookings = await fetch('b', '/customer/bookings');
-        if (bookings !== null) {
-          this.bookings = listFromText(bookings, records.bookings, 'bookings');
-          changed = true;
-        }
-        if (force || count % 5 === 0) {
-          const me = await fetch('me', '/customer/me');
-          if (me !== null) {
-            this.customer = records.customer.one(me, () => readJson(me));
-            changed = true;
-          }
-        }
-      } else if (role === UserRole.partner) {
-        const dash = await fetch('dash', '/partner/dashboard');
-        // A job that leaves the dashboard has moved to the history: read it now, so the job's
-        // page can show how it ended instead of losing it until the next history poll.
-        let jobLeft = false;
-        if (dash !== null) {
-          const d = records.dashboard(dash);
-          jobLeft = this.activeJob !== null && d.activeJob?.id !== this.activeJob.id;
-          this.partner = d.partner;
-          this.offer = d.offer;
-          this.activeJob = d.activeJob;
-          this.today = d.today;
-          this.week = d.week;
-          this.month = d.month;
-          this.todaysJobs = d.todaysJobs;
-          changed = true;
-        }
-        if (force || jobLeft || count % 3 === 0) {
-          const hist = await fetch('hist', '/partner/history');
-          if (hist !== null) {
-            this.history = listFromText(hist, records.history, 'history');
-            changed = true;
-          }
-          const earn = await fetch('earn', '/partner/earnings');
-          if (earn !== null) {
-            this.transactions = listFromText(earn, records.transactions, 'answer', 'transactions');
-            changed = true;
-          }
-        }
-      }
-      const notes = await fetch('n', '/notifications');
-      if (notes !== null) {
-        this.notifications = listFromText(notes, records.notifications, 'answer', 'items');
+      const due = new Set<string>();
+      for (const step of pollPlans[role]) {
+        if (!force && !due.has(step.path) && count % step.every !== 0) continue;
+        const text = await this._fetch(step.path, force, session);
+        if (text === null) continue;
+        for (const path of step.apply(this, this._records, text)) due.add(path);
         changed = true;
       }
       if (this._catalogDue) {

@@ -2,7 +2,7 @@ import { BookingStatus, PaymentStatus, paymentStatusFromWire, PayMode } from '..
 import type { GeoPoint } from '../core/geo';
 import { addressFields, geoFromJson, type Address } from './account';
 import {
-  _t,
+  instantOrNow,
   asMap,
   bool,
   int,
@@ -93,7 +93,7 @@ function partnerShareOf(price: number): number {
 }
 
 /** The first booking status whose code is `code`, else pending. */
-export function _status(code: string): BookingStatus {
+function _status(code: string): BookingStatus {
   return BookingStatus.fromCode(code);
 }
 
@@ -105,7 +105,7 @@ function optGeo(j: JsonMap, key: string, what: string): GeoPoint | null {
 function timelineEventFromJson(value: unknown): TimelineEvent {
   const j = asMap(value, 'timeline entry');
   return {
-    at: _t(j.at, 'timeline entry "at"'),
+    at: instantOrNow(j.at, 'timeline entry "at"'),
     title: reqText(j, 'title', 'timeline entry'),
     note: optText(j, 'note', 'timeline entry'),
   };
@@ -137,7 +137,7 @@ export function bookingFromJson(value: unknown): Booking {
     partnerName: optText(j, 'partnerName', what),
     partnerRating: optNum(j, 'partnerRating', what),
     etaMinutes: optInt(j, 'etaMinutes', what),
-    createdAt: _t(j.createdAt, 'booking "createdAt"'),
+    createdAt: instantOrNow(j.createdAt, 'booking "createdAt"'),
     rescheduleCount: int(j, 'rescheduleCount', what),
     escalated: bool(j, 'escalated', false, what),
     arrived: bool(j, 'arrived', false, what),
@@ -151,7 +151,7 @@ export function bookingFromJson(value: unknown): Booking {
     techLocation: optGeo(j, 'techLocation', what),
     live: isMap(j.techLocation) && j.techLocation.live === true,
     offerExpiresAt:
-      j.offerExpiresAt == null ? null : _t(j.offerExpiresAt, 'booking "offerExpiresAt"'),
+      j.offerExpiresAt == null ? null : instantOrNow(j.offerExpiresAt, 'booking "offerExpiresAt"'),
     offerPartnerId: optTextForm(j, 'offerPartnerId'),
     techRating: optInt(j, 'techRating', what),
     serviceRating: optInt(j, 'serviceRating', what),

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _d, _i, _t, DecodeError, keptAsGiven, textForm } from './json';
+import { numOrZero, intOrZero, instantOrNow, DecodeError, keptAsGiven, textForm } from './json';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,17 +22,17 @@ describe('number helpers', () => {
     [null, 0, 0],
     [undefined, 0, 0],
   ])('%s gives the double %s and the integer %s', (value, double, integer) => {
-    expect(_d(value)).toBe(double);
-    expect(_i(value)).toBe(integer);
+    expect(numOrZero(value)).toBe(double);
+    expect(intOrZero(value)).toBe(integer);
   });
 
   it.each([['5'], [true], [[1]], [{}]])('%j is not a number', (value) => {
-    expect(() => _d(value)).toThrow(DecodeError);
-    expect(() => _i(value)).toThrow(DecodeError);
+    expect(() => numOrZero(value)).toThrow(DecodeError);
+    expect(() => intOrZero(value)).toThrow(DecodeError);
   });
 });
 
-describe('_t', () => {
+describe('instantOrNow', () => {
   it.each([
     ['2025-01-05T10:00:00Z', '2025-01-05 15:30:00.000'],
     ['2025-01-05T10:00:00.250Z', '2025-01-05 15:30:00.250'],
@@ -41,23 +41,23 @@ describe('_t', () => {
     ['2025-01-05T10:00:00', '2025-01-05 10:00:00.000'],
     ['2025-01-05', '2025-01-05 00:00:00.000'],
   ])('%s is the local instant %s', (text, local) => {
-    expect(show(_t(text))).toBe(local);
+    expect(show(instantOrNow(text))).toBe(local);
   });
 
   it('keeps the instant of a UTC text', () => {
-    expect(_t('2025-01-05T10:00:00Z').getTime()).toBe(Date.UTC(2025, 0, 5, 10));
+    expect(instantOrNow('2025-01-05T10:00:00Z').getTime()).toBe(Date.UTC(2025, 0, 5, 10));
   });
 
   it('gives the current time for null or a missing value', () => {
     vi.useFakeTimers({ now: new Date('2025-03-01T06:00:00Z') });
-    expect(_t(null).getTime()).toBe(Date.parse('2025-03-01T06:00:00Z'));
-    expect(_t(undefined).getTime()).toBe(Date.parse('2025-03-01T06:00:00Z'));
+    expect(instantOrNow(null).getTime()).toBe(Date.parse('2025-03-01T06:00:00Z'));
+    expect(instantOrNow(undefined).getTime()).toBe(Date.parse('2025-03-01T06:00:00Z'));
   });
 
   it.each([['yesterday'], [''], ['2025-13-01'], ['2025-02-30'], [1736071200000], [true]])(
     'rejects %j',
     (value) => {
-      expect(() => _t(value)).toThrow(DecodeError);
+      expect(() => instantOrNow(value)).toThrow(DecodeError);
     },
   );
 });

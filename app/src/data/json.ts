@@ -32,7 +32,7 @@ export function asMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-export function asList(value: unknown, what: string): readonly unknown[] {
+function asList(value: unknown, what: string): readonly unknown[] {
   if (!Array.isArray(value)) throw wrongType(what, 'a list', value);
   return value;
 }
@@ -43,15 +43,15 @@ export function decodeList<T>(value: unknown, decode: (element: unknown) => T, w
 }
 
 /** A number as a double; null gives 0. */
-export function _d(value: unknown, what = 'number'): number {
+export function numOrZero(value: unknown, what = 'number'): number {
   if (value == null) return 0;
   if (typeof value !== 'number') throw wrongType(what, 'a number', value);
   return value;
 }
 
 /** A number as an integer, a fraction truncated toward zero; null gives 0. */
-export function _i(value: unknown, what = 'number'): number {
-  return Math.trunc(_d(value, what));
+export function intOrZero(value: unknown, what = 'number'): number {
+  return Math.trunc(numOrZero(value, what));
 }
 
 function notADate(value: string, what: string): DecodeError {
@@ -59,7 +59,7 @@ function notADate(value: string, what: string): DecodeError {
 }
 
 /** An ISO-8601 date or date-time as a local instant; null gives now. */
-export function _t(value: unknown, what = 'date'): Date {
+export function instantOrNow(value: unknown, what = 'date'): Date {
   if (value == null) return new Date();
   if (typeof value !== 'string') throw wrongType(what, 'a date text', value);
   const date = isoInstant(value);
@@ -125,11 +125,11 @@ export function optBool(json: JsonMap, key: string, what: string): boolean | nul
 }
 
 export function num(json: JsonMap, key: string, what: string): number {
-  return _d(json[key], `${what} "${key}"`);
+  return numOrZero(json[key], `${what} "${key}"`);
 }
 
 export function int(json: JsonMap, key: string, what: string): number {
-  return _i(json[key], `${what} "${key}"`);
+  return intOrZero(json[key], `${what} "${key}"`);
 }
 
 /** A number that must be there. */

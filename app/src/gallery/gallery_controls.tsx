@@ -11,6 +11,7 @@ import { Form, useFormKey } from '../core/components/form';
 import { digitsOnly } from '../core/components/input_formatters';
 import { mobileRule, nameRule } from '../screens/shared/field_rules';
 import { SectionTitle } from '../core/components/labels';
+import { RadioTiles } from '../core/components/radio_tile';
 import { Switch } from '../core/components/switch';
 import { useTextController } from '../core/components/text_controller';
 import { AppColors } from '../core/theme/colors';
@@ -28,6 +29,7 @@ export function ControlsSection() {
   const address = useTextController();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set(['Split AC']));
   const [online, setOnline] = useState(true);
+  const [slot, setSlot] = useState<string | null>(null);
   const toggle = (label: string, selected: boolean) => {
     const next = new Set(chosen);
     if (selected) next.add(label);
@@ -138,6 +140,33 @@ export function ControlsSection() {
           onSelected={() => {}}
         />
       </ChipWrap>
+
+      <SectionTitle title="Radio tiles" />
+      <div className={styles.stack}>
+        <RadioTiles
+          label="Preferred time"
+          className={styles.stack}
+          tileClassName={styles.radioTile}
+          options={['Morning', 'Afternoon', 'Evening']}
+          keyOf={(label) => label}
+          selected={slot}
+          onSelect={setSlot}
+          mark="start"
+          render={(label) => label}
+        />
+        <RadioTiles
+          label="Disabled, mark at the end"
+          className={styles.pair}
+          tileClassName={styles.radioTile}
+          options={['Card', 'Cash']}
+          keyOf={(label) => label}
+          selected="Cash"
+          onSelect={() => {}}
+          mark="end"
+          disabled
+          render={(label) => <span className={styles.grow}>{label}</span>}
+        />
+      </div>
 
       <SectionTitle title="Switch" />
       <div className={styles.pair}>

@@ -3,6 +3,7 @@ import { MdInbox } from '../core/icons/md_inbox';
 import { PeachCard } from '../core/components/peach_card';
 import { EmptyState } from '../core/components/empty_state';
 import { InfoRow, SectionTitle, StatusChip } from '../core/components/labels';
+import { ListTile } from '../core/components/list_tile';
 import { Logo } from '../core/components/logo';
 import { ServiceThumb } from '../core/components/service_thumb';
 import { Spinner } from '../core/components/spinner';
@@ -73,6 +74,28 @@ export function DisplaySection() {
           <InfoRow label="Address" value="12, MG Road, Indiranagar, Bengaluru 560038" />
           <InfoRow label="Total" value="₹1,475" bold />
         </PeachCard>
+      </div>
+
+      <SectionTitle title="List tiles" />
+      <div className={styles.stack}>
+        <ListTile
+          icon={<MdInbox size={22} aria-hidden />}
+          tint="color-mix(in srgb, var(--qv-success) 12%, transparent)"
+          ink="var(--qv-success)"
+          trailing={<strong>+₹499</strong>}
+        >
+          <p>Job completed</p>
+          <p className={styles.caption}>QV1024 • 6 Jan, 10:30 AM</p>
+        </ListTile>
+        <ListTile
+          icon={<MdErrorOutline size={22} aria-hidden />}
+          tint="color-mix(in srgb, var(--qv-primary) 18%, transparent)"
+          ink="var(--qv-navy)"
+          alignTop
+        >
+          <p>A title over several lines keeps its icon at the top of the row</p>
+          <p className={styles.caption}>2 min ago</p>
+        </ListTile>
       </div>
 
       <SectionTitle title="Service thumbnails" />

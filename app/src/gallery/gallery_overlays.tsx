@@ -7,10 +7,11 @@ import { AppColors } from '../core/theme/colors';
 import { useNavigator } from '../platform/navigator';
 import { useOverlays } from '../platform/overlays';
 import styles from './gallery.module.css';
+import type { GalleryRoutes } from './gallery_routes';
 
 export function OverlaysSection() {
   const overlays = useOverlays();
-  const navigator = useNavigator();
+  const navigator = useNavigator<GalleryRoutes>();
 
   const ask = async (danger: boolean) => {
     const answer = await confirmDialog(overlays, {

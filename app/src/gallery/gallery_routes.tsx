@@ -2,6 +2,9 @@ import { SuccessScreen } from '../core/components/success_screen';
 import { useNavigator } from '../platform/navigator';
 import { GalleryPage } from './gallery_page';
 
+/** The gallery's own pages: the gallery, and a success page to push over it. */
+export type GalleryRoutes = { '/': undefined; '/success': undefined };
+
 function SuccessDemo() {
   const navigator = useNavigator();
   return (

@@ -4,6 +4,33 @@ import { ChangeNotifier } from './notifier';
 /** Builds the screen of a named route; unknown names and wrong arguments are its concern. */
 export type OnGenerate = (name: string, arg: unknown) => ReactNode;
 
+/** Route names with the argument a push of each takes; `undefined` for a route that takes none. */
+export type RouteMap = Record<string, unknown>;
+
+/**
+ * Where the app names its routes, so that navigation type-checks: the app adds `routes` here
+ * with a `declare module` beside its route table. Without it any name and argument pass.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's declaration
+export interface RouteRegister {}
+
+/** The app's routes, as registered; any name when none are. */
+export type RegisteredRoutes = RouteRegister extends { routes: infer R extends RouteMap }
+  ? R
+  : RouteMap;
+
+/** The names of the routes whose argument is exactly `A` (an id, say). */
+export type RouteTaking<A, R extends RouteMap = RegisteredRoutes> = {
+  [N in keyof R & string]: [R[N]] extends [A] ? ([A] extends [R[N]] ? N : never) : never;
+}[keyof R & string];
+
+/** What a push passes after the name: nothing for a route without argument, else the argument. */
+type ArgList<A> = [A] extends [undefined]
+  ? [arg?: undefined]
+  : undefined extends A
+    ? [arg?: A]
+    : [arg: A];
+
 /** One page of the stack, as a screen sees it. */
 export interface RouteHandle {
   readonly key: string;
@@ -22,7 +49,7 @@ export class PageEntry implements RouteHandle {
   private attached = false;
 
   constructor(
-    private readonly stack: AppNavigator,
+    private readonly stack: { readonly pages: readonly PageEntry[] },
     readonly key: string,
     readonly name: string,
     readonly arg: unknown,
@@ -68,7 +95,7 @@ export class PageEntry implements RouteHandle {
  * The navigator: its page stack, the single source of truth of what is shown. Each operation that
  * removes a page completes the promise its push answered.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator<R extends RouteMap = RegisteredRoutes> extends ChangeNotifier {
   private _pages: readonly PageEntry[] = [];
   private counter = 0;
 
@@ -92,16 +119,15 @@ export class AppNavigator extends ChangeNotifier {
     return this._pages.length > 1;
   }
 
-  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+  push<N extends keyof R & string>(name: N, ...[arg]: ArgList<R[N]>): Promise<unknown> {
     return this.replaceFrom(this._pages.length, name, arg, undefined);
   }
 
   /** Replaces the top page; its push answers `result`. */
-  pushReplacement<T = unknown>(
-    name: string,
-    arg?: unknown,
-    result?: unknown,
-  ): Promise<T | undefined> {
+  pushReplacement<N extends keyof R & string>(
+    name: N,
+    ...[arg, result]: [...ArgList<R[N]>, result?: unknown]
+  ): Promise<unknown> {
     return this.replaceFrom(Math.max(0, this._pages.length - 1), name, arg, result);
   }
 
@@ -109,11 +135,11 @@ export class AppNavigator extends ChangeNotifier {
    * Pushes a page after removing every page above the top-most one named `keepUntilName`; with
    * null, or when no page has that name, every page goes.
    */
-  pushAndRemoveUntil<T = unknown>(
-    name: string,
-    arg: unknown,
-    keepUntilName: string | null,
-  ): Promise<T | undefined> {
+  pushAndRemoveUntil<N extends keyof R & string>(
+    name: N,
+    arg: R[N],
+    keepUntilName: (keyof R & string) | null,
+  ): Promise<unknown> {
     const keep =
       keepUntilName === null ? 0 : this._pages.findLastIndex((p) => p.name === keepUntilName) + 1;
     return this.replaceFrom(keep, name, arg, undefined);
@@ -137,7 +163,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Pops until the top page is named `name`; the last page always stays. */
-  popUntil(name: string): void {
+  popUntil(name: keyof R & string): void {
     const index = this._pages.findLastIndex((p) => p.name === name);
     const keep = Math.max(1, index + 1);
     if (keep >= this._pages.length) return;
@@ -147,18 +173,13 @@ export class AppNavigator extends ChangeNotifier {
     for (const page of removed) page.complete(undefined);
   }
 
-  private replaceFrom<T>(
-    from: number,
-    name: string,
-    arg: unknown,
-    result: unknown,
-  ): Promise<T | undefined> {
+  private replaceFrom(from: number, name: string, arg: unknown, result: unknown): Promise<unknown> {
     const removed = this._pages.slice(from);
     const { entry, done } = this.create(name, arg, from);
     this._pages = [...this._pages.slice(0, from), entry];
     this.notifyListeners();
     removed.forEach((page, i) => page.complete(i === 0 ? result : undefined));
-    return done as Promise<T | undefined>;
+    return done;
   }
 
   private create(name: string, arg: unknown, index: number) {

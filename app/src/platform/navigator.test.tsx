@@ -2,12 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppNavigator, RouteHandle } from './app_navigator';
+import type { AppNavigator, RouteHandle, RouteMap } from './app_navigator';
 import { NavigatorView, useIgnoreBack, useNavigator, useRouteState } from './navigator';
 import { OverlayProvider, useOverlays, type Overlays } from './overlays';
 
 interface Handles {
-  navigator: AppNavigator;
+  navigator: AppNavigator<RouteMap>;
   routes: Map<string, RouteHandle>;
   overlays?: Overlays;
 }
@@ -15,7 +15,7 @@ interface Handles {
 let handles: Handles;
 
 function TestPage({ name }: { name: string }) {
-  const navigator = useNavigator();
+  const navigator = useNavigator<RouteMap>();
   const route = useRouteState();
   const [taps, setTaps] = useState(0);
   useIgnoreBack(name.startsWith('/locked'));
@@ -77,9 +77,9 @@ describe('NavigatorView', () => {
 
   it('answers a push with the result of its pop', async () => {
     renderNavigator();
-    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    let result: Promise<unknown> = Promise.resolve(undefined);
     act(() => {
-      result = handles.navigator.push<string>('/b');
+      result = handles.navigator.push('/b');
     });
     expect(topHeading().map((h) => h.textContent)).toEqual(['Page /b']);
     act(() => {

@@ -11,22 +11,32 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppNavigator, type OnGenerate, type PageEntry, type RouteHandle } from './app_navigator';
+import {
+  AppNavigator,
+  type OnGenerate,
+  type PageEntry,
+  type RegisteredRoutes,
+  type RouteHandle,
+  type RouteMap,
+} from './app_navigator';
 import styles from './navigator.module.css';
 import { OverlayLayer, useOptionalOverlays, type Overlays } from './overlays';
 import { useNotifier } from './registry';
 
 export { AppNavigator } from './app_navigator';
-export type { OnGenerate, RouteHandle } from './app_navigator';
+export type { OnGenerate, RouteHandle, RouteMap, RouteTaking } from './app_navigator';
 
-const NavigatorContext = createContext<AppNavigator | null>(null);
+const NavigatorContext = createContext<AppNavigator<RouteMap> | null>(null);
 const RouteContext = createContext<PageEntry | null>(null);
 
-/** The navigator that shows the calling screen. */
-export function useNavigator(): AppNavigator {
+/**
+ * The navigator that shows the calling screen, taking the app's route names and their arguments
+ * (a page outside the app, such as the gallery's, names its own `R`).
+ */
+export function useNavigator<R extends RouteMap = RegisteredRoutes>(): AppNavigator<R> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No NavigatorView above this component');
-  return navigator;
+  return navigator as AppNavigator<R>;
 }
 
 /**
@@ -117,7 +127,7 @@ export function NavigatorView({
   initialRoute?: string;
   wrapper?: ComponentType<{ children: ReactNode }>;
 }) {
-  const [navigator] = useState(() => new AppNavigator(onGenerate, initialRoute));
+  const [navigator] = useState(() => new AppNavigator<RouteMap>(onGenerate, initialRoute));
   const overlays = useOptionalOverlays();
   useNotifier(navigator);
   const modalOpen = useModalOpen(overlays);

@@ -65,7 +65,7 @@ export function RegistryProvider({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-export function useRegistry(): Registry {
+function useRegistry(): Registry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('No registry above this component');
   return registry;

@@ -4,7 +4,7 @@ import { UserRole } from '../core/flavor';
 import { bookingJson } from '../data/testing/fixtures';
 import { fakeServer, renderRoutes, type Harness } from './harness';
 
-export const customerCatalog = {
+const customerCatalog = {
   categories: [
     { id: '1', name: 'Home Repairs', iconKey: 'home_repair' },
     { id: '11', name: 'Plumbing', parentId: '1', iconKey: 'plumbing' },

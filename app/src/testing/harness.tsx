@@ -8,7 +8,12 @@ import type { AppStore } from '../data/app_store';
 import { FakeApi } from '../data/testing/fake_api';
 import { catalogJson } from '../data/testing/fixtures';
 import { FakeGeolocation } from '../platform/geolocation';
-import { NavigatorView, useNavigator, type AppNavigator } from '../platform/navigator';
+import {
+  NavigatorView,
+  useNavigator,
+  type AppNavigator,
+  type RouteMap,
+} from '../platform/navigator';
 import { OverlayProvider, Overlays } from '../platform/overlays';
 import { MemoryPrefs } from '../platform/prefs';
 import { RegistryProvider, type Registry } from '../platform/registry';
@@ -63,7 +68,7 @@ export interface Harness {
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
   overlays: Overlays;
-  navigator: AppNavigator;
+  navigator: AppNavigator<RouteMap>;
   /** The names of the pages on the stack, bottom first. */
   stack(): string[];
   /** Pushes a page, as a screen would. */
@@ -112,9 +117,9 @@ export function renderRoutes(
   if (restore) void session.restore();
   else session.restoring = false;
   const overlays = new Overlays();
-  let navigator: AppNavigator | null = null;
+  let navigator: AppNavigator<RouteMap> | null = null;
   function Probe() {
-    const current = useNavigator();
+    const current = useNavigator<RouteMap>();
     useEffect(() => {
       navigator = current;
     });

@@ -4,7 +4,7 @@ import { AppColors } from '../theme/colors';
 import styles from './choice_chip.module.css';
 
 /** The accent at 25 % opacity, the usual fill of a selected chip. */
-export const chipTint = `color-mix(in srgb, ${AppColors.primary} 25%, transparent)`;
+const chipTint = `color-mix(in srgb, ${AppColors.primary} 25%, transparent)`;
 
 /**
  * A selectable chip, as in a wrapping row of choices. Without `onSelected` it is disabled;

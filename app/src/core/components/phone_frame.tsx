@@ -3,8 +3,8 @@ import { useWindowWidth } from '../../platform/viewport';
 import styles from './phone_frame.module.css';
 
 /** Windows wider than this show the app in a phone-wide column. */
-export const phoneFrameThreshold = 560;
-export const phoneFrameWidth = 430;
+const phoneFrameThreshold = 560;
+const phoneFrameWidth = 430;
 
 /**
  * Shows the page full size on a phone and as a 430-wide phone on wider windows. The page lays

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppUpdates } from '../../platform/app_updates';
-import { NavigatorView, useNavigator, type AppNavigator } from '../../platform/navigator';
+import {
+  NavigatorView,
+  useNavigator,
+  type AppNavigator,
+  type RouteMap,
+} from '../../platform/navigator';
 import { OverlayProvider, useOverlays, type Overlays } from '../../platform/overlays';
 import { UpdateOffer } from './update_offer';
 
@@ -11,9 +16,9 @@ const calmRoutes = new Set(['/customer', '/partner']);
 
 function renderOffer(initialRoute: string) {
   const updates = new AppUpdates();
-  const handles: { navigator?: AppNavigator; overlays?: Overlays } = {};
+  const handles: { navigator?: AppNavigator<RouteMap>; overlays?: Overlays } = {};
   function Probe() {
-    const navigator = useNavigator();
+    const navigator = useNavigator<RouteMap>();
     const overlays = useOverlays();
     useEffect(() => {
       handles.navigator = navigator;

@@ -3,7 +3,7 @@ import styles from './wave_footer.module.css';
 import { useSvgId } from './svg_id';
 
 /** The outlines of the wave for a box `w` wide and `h` high, from its top-left corner. */
-export function wavePaths(w: number, h: number): { fill: string; line: string } {
+function wavePaths(w: number, h: number): { fill: string; line: string } {
   const p = (x: number, y: number) => `${x * w} ${y * h}`;
   return {
     fill:
@@ -20,7 +20,7 @@ export function wavePaths(w: number, h: number): { fill: string; line: string } 
 const unit = wavePaths(100, 100);
 
 /** Paints the wave into whatever box holds it; `gradient` is a document-unique id. */
-export function _WavePainter({ gradient }: { gradient: string }) {
+function _WavePainter({ gradient }: { gradient: string }) {
   return (
     <svg
       className={styles.painter}

@@ -151,7 +151,7 @@ function Pin({
 }
 
 /** The circular face of a pin: the icon in white on `color`, with a white ring and a shadow. */
-export function _pin(color: string, icon: IconType, label: string) {
+function _pin(color: string, icon: IconType, label: string) {
   return (
     <span className={styles.pin} style={{ background: color }} role="img" aria-label={label}>
       {createElement(icon, { size: 18, color: AppColors.white, 'aria-hidden': true })}

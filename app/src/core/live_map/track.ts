@@ -10,7 +10,7 @@ export interface Journey {
 }
 
 /** Where the technician set out from; the address itself when the server has not said. */
-export function startPoint(journey: Journey): GeoPoint {
+function startPoint(journey: Journey): GeoPoint {
   return journey.techStart ?? journey.address.location;
 }
 
@@ -20,7 +20,7 @@ export function estimatedPosition(journey: Journey): GeoPoint {
 }
 
 /** The last reported position, else the estimate. */
-export function technicianPosition(journey: Journey): GeoPoint {
+function technicianPosition(journey: Journey): GeoPoint {
   return journey.techLocation ?? estimatedPosition(journey);
 }
 

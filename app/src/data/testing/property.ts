@@ -12,7 +12,7 @@ export function propertyOptions(numRuns: number): fc.Parameters<unknown> {
 }
 
 /** Every path into a JSON value, the value itself included ([]). */
-export function pathsOf(value: unknown, prefix: (string | number)[] = []): (string | number)[][] {
+function pathsOf(value: unknown, prefix: (string | number)[] = []): (string | number)[][] {
   const inner =
     value !== null && typeof value === 'object'
       ? Object.entries(value).flatMap(([key, child]) =>

@@ -14,7 +14,7 @@ export interface DemoAccount {
 }
 
 /** The accounts a server in mock mode knows, per flavor; picking one only fills the number. */
-export const demoAccounts: ReadonlyMap<AppFlavor, readonly DemoAccount[]> = new Map([
+const demoAccounts: ReadonlyMap<AppFlavor, readonly DemoAccount[]> = new Map([
   [
     AppFlavor.partner,
     [

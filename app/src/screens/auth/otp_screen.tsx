@@ -17,8 +17,8 @@ import { useAction } from '../shared/use_action';
 import styles from './otp_screen.module.css';
 import auth from './auth.module.css';
 
-export const codeLength = 4;
-export const resendSeconds = 30;
+const codeLength = 4;
+const resendSeconds = 30;
 const mockCode = '8275';
 const codeFormatters = [digitsOnly, lengthLimit(codeLength)];
 

@@ -2,6 +2,7 @@ import { MdOutlineNotificationsOff } from '../../core/icons/md_outline_notificat
 import { AppBar, Scaffold } from '../../core/components/app_bar';
 import { TextBtn } from '../../core/components/buttons';
 import { EmptyState } from '../../core/components/empty_state';
+import { ListTile } from '../../core/components/list_tile';
 import { PeachCard } from '../../core/components/peach_card';
 import { Fmt } from '../../core/format';
 import { AppColors } from '../../core/theme/colors';
@@ -47,21 +48,21 @@ function _Tile({ notification, onTap }: { notification: AppNotification; onTap: 
   const { read } = notification;
   return (
     <PeachCard onTap={onTap} color={read ? AppColors.lightFill : AppColors.peach}>
-      <div className={styles.row}>
-        <div className={styles.icon}>
-          <MaterialIcon name={notification.type.icon} size={22} aria-hidden="true" />
+      <ListTile
+        icon={<MaterialIcon name={notification.type.icon} size={22} aria-hidden="true" />}
+        tint="color-mix(in srgb, var(--qv-primary) 18%, transparent)"
+        ink="var(--qv-navy)"
+        alignTop
+      >
+        <div className={styles.titleRow}>
+          <span className={styles.title} style={{ fontWeight: read ? 600 : 800 }}>
+            {notification.title}
+          </span>
+          {!read && <span className={styles.dot} aria-label="Unread" role="img" />}
         </div>
-        <div className={styles.text}>
-          <div className={styles.titleRow}>
-            <span className={styles.title} style={{ fontWeight: read ? 600 : 800 }}>
-              {notification.title}
-            </span>
-            {!read && <span className={styles.dot} aria-label="Unread" role="img" />}
-          </div>
-          <p className={styles.body}>{notification.body}</p>
-          <p className={styles.time}>{Fmt.ago(notification.at)}</p>
-        </div>
-      </div>
+        <p className={styles.body}>{notification.body}</p>
+        <p className={styles.time}>{Fmt.ago(notification.at)}</p>
+      </ListTile>
     </PeachCard>
   );
 }

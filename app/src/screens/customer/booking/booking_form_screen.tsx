@@ -1,23 +1,21 @@
 import { useEffect } from 'react';
 import { MdErrorOutline } from '../../../core/icons/md_error_outline';
 import { MdOutlineAddLocationAlt } from '../../../core/icons/md_outline_add_location_alt';
-import { MdRadioButtonChecked } from '../../../core/icons/md_radio_button_checked';
-import { MdRadioButtonUnchecked } from '../../../core/icons/md_radio_button_unchecked';
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton, TextBtn } from '../../../core/components/buttons';
 import { EmptyState } from '../../../core/components/empty_state';
 import { SectionTitle } from '../../../core/components/labels';
+import { RadioTiles } from '../../../core/components/radio_tile';
 import { TextArea } from '../../../core/components/text_area';
 import { useTextController } from '../../../core/components/text_controller';
 import { toast } from '../../../core/components/toast';
 import { CustomerController } from '../../../controllers/customer_controller';
-import type { Address } from '../../../data/models';
 import { useNavigator, useRouteState } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useWatch } from '../../../platform/registry';
 import { useAction } from '../../shared/use_action';
 import { askNewAddress } from '../shared/address_sheet';
-import { _BottomBar, _ServiceHeader } from './booking_parts';
+import { BottomBar, ServiceHeader } from './booking_parts';
 import styles from './booking_form_screen.module.css';
 import { DayStrip, nextSevenDays, SlotChips, useSlotEdges } from '../shared/slot_picker';
 
@@ -79,13 +77,13 @@ export function BookingFormScreen() {
     <Scaffold
       appBar={<AppBar title="Booking" />}
       bottom={
-        <_BottomBar>
+        <BottomBar>
           <GradientButton label="Continue to Payment" height={54} onTap={proceed} />
-        </_BottomBar>
+        </BottomBar>
       }
     >
       <div className={styles.body}>
-        <_ServiceHeader service={service} iconKey={iconKey} />
+        <ServiceHeader service={service} iconKey={iconKey} />
         <SectionTitle title="Describe the problem (optional)" />
         <TextArea
           controller={problem}
@@ -107,16 +105,23 @@ export function BookingFormScreen() {
           }
         />
         {addresses.length > 0 && (
-          <div className={styles.addresses} role="radiogroup" aria-label="Service address">
-            {addresses.map((a) => (
-              <_AddressTile
-                key={a.id}
-                address={a}
-                selected={address !== null && address.id === a.id}
-                onTap={() => controller.updateDraft({ address: a })}
-              />
-            ))}
-          </div>
+          <RadioTiles
+            label="Service address"
+            className={styles.addresses}
+            tileClassName={styles.tile}
+            options={addresses}
+            keyOf={(a) => a.id}
+            selected={address?.id ?? null}
+            onSelect={(a) => controller.updateDraft({ address: a })}
+            mark="start"
+            markSize={24}
+            render={(a) => (
+              <span className={styles.tileText}>
+                <span className={styles.tileLabel}>{a.label}</span>{' '}
+                <span className={styles.tileLine}>{a.line}</span>
+              </span>
+            )}
+          />
         )}
         <SectionTitle title="Select date" />
         <DayStrip
@@ -136,33 +141,5 @@ export function BookingFormScreen() {
         )}
       </div>
     </Scaffold>
-  );
-}
-
-function _AddressTile({
-  address,
-  selected,
-  onTap,
-}: {
-  address: Address;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const Radio = selected ? MdRadioButtonChecked : MdRadioButtonUnchecked;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={styles.tile}
-      data-selected={selected}
-      onClick={onTap}
-    >
-      <Radio size={24} aria-hidden="true" className={styles.radio} />
-      <span className={styles.tileText}>
-        <span className={styles.tileLabel}>{address.label}</span>{' '}
-        <span className={styles.tileLine}>{address.line}</span>
-      </span>
-    </button>
   );
 }

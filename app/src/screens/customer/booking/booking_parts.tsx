@@ -6,7 +6,7 @@ import type { ServiceItem } from '../../../data/models';
 import styles from './booking_parts.module.css';
 
 /** The service being booked: its picture, name and price. */
-export function _ServiceHeader({ service, iconKey }: { service: ServiceItem; iconKey: string }) {
+export function ServiceHeader({ service, iconKey }: { service: ServiceItem; iconKey: string }) {
   return (
     <PeachCard padding={16}>
       <div className={styles.header}>
@@ -21,6 +21,6 @@ export function _ServiceHeader({ service, iconKey }: { service: ServiceItem; ico
 }
 
 /** A white band at the foot of the page holding the page's main button. */
-export function _BottomBar({ children }: { children: ReactNode }) {
+export function BottomBar({ children }: { children: ReactNode }) {
   return <div className={styles.bottomBar}>{children}</div>;
 }

@@ -24,7 +24,7 @@ import styles from './booking_payment_screen.module.css';
 import { CardFields, PaymentNote, PayModeOptions, UpiFields } from './payment_fields';
 
 /** How long a simulated card or UPI payment takes, as a real one would. */
-export const simulatedPaymentMs = 1800;
+const simulatedPaymentMs = 1800;
 
 /**
  * The price with GST, the choice of how to pay, the simulated card or UPI details (or the note

@@ -1,12 +1,11 @@
 import type { IconType } from '../../../core/icons/svg_icon';
 import { MdOutlineCalendarToday } from '../../../core/icons/md_outline_calendar_today';
-import { MdRadioButtonChecked } from '../../../core/icons/md_radio_button_checked';
-import { MdRadioButtonUnchecked } from '../../../core/icons/md_radio_button_unchecked';
 import { AppField } from '../../../core/components/app_field';
 import { GradientButton } from '../../../core/components/buttons';
 import type { FormKey } from '../../../core/components/form';
 import { digitsOnly } from '../../../core/components/input_formatters';
 import { PeachCard } from '../../../core/components/peach_card';
+import { RadioTiles } from '../../../core/components/radio_tile';
 import type { TextController } from '../../../core/components/text_controller';
 import { PayMode } from '../../../core/enums';
 import { AppColors } from '../../../core/theme/colors';
@@ -32,30 +31,18 @@ export function PayModeOptions({
   disabled?: boolean;
 }) {
   return (
-    <div className={styles.modes} role="radiogroup" aria-label="Payment mode">
-      {PayMode.values.map((mode) => {
-        const chosen = mode === selected;
-        const Radio = chosen ? MdRadioButtonChecked : MdRadioButtonUnchecked;
-        return (
-          <button
-            key={mode.name}
-            type="button"
-            role="radio"
-            aria-checked={chosen}
-            className={styles.mode}
-            disabled={disabled}
-            onClick={() => onSelect(mode)}
-          >
-            <Radio
-              size={22}
-              aria-hidden="true"
-              color={chosen ? AppColors.primary : AppColors.muted}
-            />
-            <span className={styles.modeLabel}>{mode.label}</span>
-          </button>
-        );
-      })}
-    </div>
+    <RadioTiles
+      label="Payment mode"
+      className={styles.modes}
+      tileClassName={styles.mode}
+      options={PayMode.values}
+      keyOf={(mode) => mode.name}
+      selected={selected.name}
+      onSelect={onSelect}
+      mark="start"
+      disabled={disabled}
+      render={(mode) => <span className={styles.modeLabel}>{mode.label}</span>}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import { Fmt } from '../../../core/format';
 import { statusColor } from '../../../core/theme/colors';
 import { canCancel, canReschedule } from '../../../controllers/booking_rules';
 import type { Booking } from '../../../data/models';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, type RouteTaking } from '../../../platform/navigator';
 import styles from './booking_card.module.css';
 
 /**
@@ -63,7 +63,7 @@ export const BookingCard = memo(
         view.active ? '/customer/booking-status' : '/customer/booking-detail',
         booking.id,
       );
-    const push = (route: string) => () => void navigator.push(route, booking.id);
+    const push = (route: RouteTaking<string>) => () => void navigator.push(route, booking.id);
     return (
       <PeachCard>
         {/* The card's whole surface opens the booking; its own buttons sit above that. */}

@@ -1,7 +1,7 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { shown } from '../../../testing/harness';
-import { _label } from './booking_detail_screen';
+import { ratingLabel } from './booking_detail_screen';
 import {
   booking,
   openBooking,
@@ -149,7 +149,7 @@ describe('BookingDetailScreen', () => {
   });
 });
 
-describe('_label', () => {
+describe('ratingLabel', () => {
   it.each([
     [-1, '-'],
     [0, '-'],
@@ -160,6 +160,6 @@ describe('_label', () => {
     [5, 'Excellent'],
     [7, 'Excellent'],
   ])('%i reads %s', (rating, word) => {
-    expect(_label(rating)).toBe(word);
+    expect(ratingLabel(rating)).toBe(word);
   });
 });

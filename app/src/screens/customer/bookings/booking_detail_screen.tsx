@@ -17,7 +17,7 @@ import { TechnicianCard } from '../shared/technician_card';
 const ratingWords = ['-', 'Very Bad', 'Bad', 'So-So', 'Good', 'Excellent'];
 
 /** The word for a rating of 1 to 5; below 0 counts as 0 ("-"), above 5 as 5. */
-export function _label(rating: number): string {
+export function ratingLabel(rating: number): string {
   return ratingWords[Math.min(5, Math.max(0, Math.trunc(rating)))]!;
 }
 
@@ -111,7 +111,7 @@ function Closing({ booking: b }: { booking: Booking }) {
     <PeachCard>
       <p className={styles.feedbackTitle}>Your feedback</p>
       <p className={styles.ratings}>
-        {`Technician: ${_label(b.techRating)}   •   Service: ${_label(b.serviceRating ?? 0)}`}
+        {`Technician: ${ratingLabel(b.techRating)}   •   Service: ${ratingLabel(b.serviceRating ?? 0)}`}
       </p>
       {b.feedbackRemarks !== null && b.feedbackRemarks !== '' && (
         <p className={`${styles.muted} ${styles.feedbackRemarks}`}>{`"${b.feedbackRemarks}"`}</p>

@@ -3,12 +3,11 @@ import type { IconType } from '../../../core/icons/svg_icon';
 import { MdAccountBalanceWallet } from '../../../core/icons/md_account_balance_wallet';
 import { MdCreditCard } from '../../../core/icons/md_credit_card';
 import { MdPayments } from '../../../core/icons/md_payments';
-import { MdRadioButtonChecked } from '../../../core/icons/md_radio_button_checked';
-import { MdRadioButtonUnchecked } from '../../../core/icons/md_radio_button_unchecked';
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton } from '../../../core/components/buttons';
 import { InfoRow, SectionTitle } from '../../../core/components/labels';
 import { PeachCard } from '../../../core/components/peach_card';
+import { RadioTiles } from '../../../core/components/radio_tile';
 import { Spinner } from '../../../core/components/spinner';
 import { SuccessScreen } from '../../../core/components/success_screen';
 import { toast } from '../../../core/components/toast';
@@ -101,16 +100,25 @@ export function PayServiceScreen({ bookingId }: { bookingId: string }) {
       <div className={styles.body}>
         <_Summary booking={booking} total={total} />
         <SectionTitle title="Payment Method" />
-        <div className={styles.options} role="radiogroup" aria-label="Payment Method">
-          {PayMode.values.map((option) => (
-            <_PayOption
-              key={option.name}
-              mode={option}
-              chosen={option === mode}
-              onTap={() => setMode(option)}
-            />
-          ))}
-        </div>
+        <RadioTiles
+          label="Payment Method"
+          className={styles.options}
+          tileClassName={styles.option}
+          options={PayMode.values}
+          keyOf={(option) => option.name}
+          selected={mode.name}
+          onSelect={setMode}
+          mark="end"
+          render={(option) => {
+            const Icon = modeIcons.get(option) ?? MdPayments;
+            return (
+              <>
+                <Icon size={24} aria-hidden="true" color={AppColors.navy} />
+                <span className={styles.optionLabel}>{option.label}</span>
+              </>
+            );
+          }}
+        />
         <p className={styles.note}>Phase 1: payments are simulated — no gateway is connected.</p>
         <GradientButton
           label={mode === PayMode.cash ? 'Confirm cash payment' : `Pay ${Fmt.rupees(total)}`}
@@ -132,32 +140,5 @@ function _Summary({ booking, total }: { booking: Booking; total: number }) {
       <hr className={styles.divider} />
       <InfoRow label="To pay" value={Fmt.rupees(total)} bold />
     </PeachCard>
-  );
-}
-
-function _PayOption({
-  mode,
-  chosen,
-  onTap,
-}: {
-  mode: PayMode;
-  chosen: boolean;
-  onTap: () => void;
-}) {
-  const Icon = modeIcons.get(mode) ?? MdPayments;
-  const Radio = chosen ? MdRadioButtonChecked : MdRadioButtonUnchecked;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={chosen}
-      className={styles.option}
-      data-chosen={chosen}
-      onClick={onTap}
-    >
-      <Icon size={24} aria-hidden="true" color={AppColors.navy} />
-      <span className={styles.optionLabel}>{mode.label}</span>
-      <Radio size={22} aria-hidden="true" color={chosen ? AppColors.primary : AppColors.muted} />
-    </button>
   );
 }

@@ -1,11 +1,12 @@
+import { RadioTiles } from '../../../core/components/radio_tile';
 import styles from './rating_picker.module.css';
 
 const scale = [
-  { emoji: '😡', word: 'Very Bad' },
-  { emoji: '🙁', word: 'Bad' },
-  { emoji: '😑', word: 'So-So' },
-  { emoji: '😄', word: 'Good' },
-  { emoji: '😍', word: 'Excellent' },
+  { value: 1, emoji: '😡', word: 'Very Bad' },
+  { value: 2, emoji: '🙁', word: 'Bad' },
+  { value: 3, emoji: '😑', word: 'So-So' },
+  { value: 4, emoji: '😄', word: 'Good' },
+  { value: 5, emoji: '😍', word: 'Excellent' },
 ] as const;
 
 /**
@@ -23,27 +24,22 @@ export function RatingPicker({
   onRate: (rating: number) => void;
 }) {
   return (
-    <div className={styles.row} role="radiogroup" aria-labelledby={labelledBy}>
-      {scale.map(({ emoji, word }, index) => {
-        const value = index + 1;
-        const chosen = value === rating;
-        return (
-          <button
-            key={word}
-            type="button"
-            role="radio"
-            aria-checked={chosen}
-            className={styles.tile}
-            data-chosen={chosen}
-            onClick={() => onRate(value)}
-          >
-            <span className={styles.emoji} aria-hidden="true">
-              {emoji}
-            </span>
-            <span className={styles.word}>{word}</span>
-          </button>
-        );
-      })}
-    </div>
+    <RadioTiles
+      labelledBy={labelledBy}
+      className={styles.row}
+      tileClassName={styles.tile}
+      options={scale}
+      keyOf={({ value }) => value}
+      selected={rating === 0 ? null : rating}
+      onSelect={({ value }) => onRate(value)}
+      render={({ emoji, word }) => (
+        <>
+          <span className={styles.emoji} aria-hidden="true">
+            {emoji}
+          </span>
+          <span className={styles.word}>{word}</span>
+        </>
+      )}
+    />
   );
 }

@@ -5,7 +5,7 @@ import { CustomerController } from '../../../controllers/customer_controller';
 import { PayMode } from '../../../core/enums';
 import { customerJson, home, office, openCustomer } from '../../../testing/customer_data';
 import { shown } from '../../../testing/harness';
-import { _duration } from './catalog_text';
+import { durationText } from './catalog_text';
 
 const title = () => shown().getByRole('heading', { level: 1 });
 const items = () => within(shown().getByRole('list')).getAllByRole('button');
@@ -111,7 +111,7 @@ describe('ServiceDetailScreen', () => {
   });
 });
 
-describe('_duration', () => {
+describe('durationText', () => {
   it.each([
     [0, '0 min'],
     [45, '45 min'],
@@ -121,6 +121,6 @@ describe('_duration', () => {
     [90, '1 hr 30 min'],
     [125, '2 hr 5 min'],
   ])('%i minutes read "%s"', (minutes, text) => {
-    expect(_duration(minutes)).toBe(text);
+    expect(durationText(minutes)).toBe(text);
   });
 });

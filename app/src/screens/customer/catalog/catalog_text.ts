@@ -12,7 +12,7 @@ export function priceOrFree(price: number): string {
 }
 
 /** A visit's length: "45 min", "1 hr", "2 hr 5 min". */
-export function _duration(minutes: number): string {
+export function durationText(minutes: number): string {
   if (minutes < 60) return `${minutes} min`;
   const rest = minutes % 60;
   return `${Math.trunc(minutes / 60)} hr${rest === 0 ? '' : ` ${rest} min`}`;

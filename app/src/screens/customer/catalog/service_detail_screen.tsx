@@ -13,7 +13,7 @@ import { CustomerController } from '../../../controllers/customer_controller';
 import { useNavigator } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
 import styles from './catalog.module.css';
-import { _duration, priceOrFree, servicesTitle } from './catalog_text';
+import { durationText, priceOrFree, servicesTitle } from './catalog_text';
 
 /** One service: price, length, description, what it includes and not, and "Book". */
 export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
@@ -53,7 +53,7 @@ export function ServiceDetailScreen({ serviceId }: { serviceId: string }) {
         <div className={styles.facts}>
           <span className={styles.detailPrice}>{priceOrFree(service.price)}</span>
           <MdSchedule size={18} color={AppColors.muted} aria-hidden="true" />
-          <span className={styles.duration}>{_duration(service.durationMins)}</span>
+          <span className={styles.duration}>{durationText(service.durationMins)}</span>
         </div>
         <p className={styles.description}>{service.description}</p>
         <_List

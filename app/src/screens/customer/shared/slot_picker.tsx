@@ -17,7 +17,7 @@ export function nextSevenDays(now: Date): Date[] {
  * When the next slot of `day` stops being available, as milliseconds from `now`; null when no
  * slot of it changes any more (another day, or every slot of today gone).
  */
-export function msToNextSlotEdge(day: Date, now: Date): number | null {
+function msToNextSlotEdge(day: Date, now: Date): number | null {
   if (!Fmt.sameDay(day, now)) return null;
   const waits = timeSlots
     .map((slot) => parseSlot(slot, day).getTime() - slotLeadMs - now.getTime())

@@ -19,7 +19,7 @@ import styles from './booking_progress.module.css';
 const S = BookingStatus;
 
 /** The header's icon (null: the searching spinner), title and subtitle for a booking. */
-export function headerOf(b: Booking): { icon: IconType | null; title: string; subtitle: string } {
+function headerOf(b: Booking): { icon: IconType | null; title: string; subtitle: string } {
   const name = b.partnerName ?? '';
   switch (b.status) {
     case S.searchingTechnician:
@@ -89,7 +89,7 @@ export function StatusHeader({ booking }: { booking: Booking }) {
 }
 
 /** The seven steps of a booking and whether each is done. */
-export function stepsOf(b: Booking): { label: string; done: boolean }[] {
+function stepsOf(b: Booking): { label: string; done: boolean }[] {
   const at = (status: BookingStatus) => b.status.index >= status.index;
   return [
     { label: 'Booking Confirmed', done: true },

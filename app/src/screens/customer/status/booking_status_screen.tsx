@@ -11,7 +11,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { CustomerController } from '../../../controllers/customer_controller';
 import type { Booking } from '../../../data/models';
 import { PayWaitArgs } from '../../../app/route_args';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, type RouteTaking } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
 import { useEffect } from 'react';
 import { BookingNotFound } from '../shared/booking_not_found';
@@ -81,10 +81,7 @@ function Actions({ booking: b }: { booking: Booking }) {
   const navigator = useNavigator();
   const cancelFlow = useCancelFlow();
   const paid = b.paymentStatus === PaymentStatus.paid;
-  const open =
-    (route: string, arg: unknown = b.id) =>
-    () =>
-      void navigator.push(route, arg);
+  const open = (route: RouteTaking<string>) => () => void navigator.push(route, b.id);
   const awaitingPayment = b.status === S.pending && !paid && b.payMode !== PayMode.cash;
   const canReschedule = controller.canReschedule(b);
   let closing = null;
@@ -136,10 +133,12 @@ function Actions({ booking: b }: { booking: Booking }) {
         <GradientButton
           label="Complete payment to confirm"
           height={54}
-          onTap={open(
-            '/customer/pay-wait',
-            new PayWaitArgs({ bookingId: b.id, bookingPayment: true }),
-          )}
+          onTap={() =>
+            void navigator.push(
+              '/customer/pay-wait',
+              new PayWaitArgs({ bookingId: b.id, bookingPayment: true }),
+            )
+          }
         />
       )}
       {closing}

@@ -3,6 +3,7 @@ import { MdArrowDownward } from '../../../core/icons/md_arrow_downward';
 import { MdReceiptLong } from '../../../core/icons/md_receipt_long';
 import { EmptyState } from '../../../core/components/empty_state';
 import { SectionTitle } from '../../../core/components/labels';
+import { ListTile } from '../../../core/components/list_tile';
 import { Fmt } from '../../../core/format';
 import { PartnerController } from '../../../controllers/partner_controller';
 import type { Txn } from '../../../data/models';
@@ -66,17 +67,16 @@ function _Figure({
 
 function _TxnRow({ txn }: { txn: Txn }) {
   return (
-    <div className={styles.txn}>
-      <span className={styles.txnIcon}>
-        <MdArrowDownward size={22} aria-hidden />
-      </span>
-      <div className={styles.txnText}>
-        <p className={styles.txnTitle}>{txn.title}</p>
-        <p className={styles.txnMeta}>
-          {txn.bookingId} • {Fmt.moment(txn.at)}
-        </p>
-      </div>
-      <span className={styles.txnAmount}>+{Fmt.rupees(txn.amount)}</span>
-    </div>
+    <ListTile
+      icon={<MdArrowDownward size={22} aria-hidden />}
+      tint="color-mix(in srgb, var(--qv-success) 12%, transparent)"
+      ink="var(--qv-success)"
+      trailing={<span className={styles.txnAmount}>+{Fmt.rupees(txn.amount)}</span>}
+    >
+      <p className={styles.txnTitle}>{txn.title}</p>
+      <p className={styles.txnMeta}>
+        {txn.bookingId} • {Fmt.moment(txn.at)}
+      </p>
+    </ListTile>
   );
 }

@@ -19,7 +19,7 @@ import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
 import { UnreachableNotice } from '../../shared/unreachable_notice';
 import { useAction } from '../../shared/use_action';
-import { _KycCard } from '../kyc/kyc_card';
+import { KycCard } from '../kyc/kyc_card';
 import styles from './partner_home_tab.module.css';
 
 /** The partner's dashboard: the online switch, KYC, a pending offer, today's figures, the job. */
@@ -33,7 +33,7 @@ export function PartnerHomeTab() {
     <main className={styles.tab}>
       <OnlineHeader partner={partner} />
       <div className={styles.body}>
-        <_KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
+        <KycCard partner={partner} onOpenKyc={() => void navigator.push('/partner/kyc')} />
         {offer !== null && (
           <PeachCard color="#FFE9C7" onTap={() => void navigator.push('/partner/offer', offer.id)}>
             <div className={styles.offer}>

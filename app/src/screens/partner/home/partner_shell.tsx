@@ -7,7 +7,7 @@ import { NotificationsScreen } from '../../shared/notifications_screen';
 import { EarningsTab } from '../earnings/earnings_tab';
 import { JobsTab } from '../job/jobs_tab';
 import { PartnerHomeTab } from './partner_home_tab';
-import { _TabBar, partnerTabs } from './partner_tab_bar';
+import { PartnerTabBar, partnerTabs } from './partner_tab_bar';
 import { PartnerProfileTab } from '../profile/partner_profile_tab';
 import styles from './partner_shell.module.css';
 
@@ -47,7 +47,7 @@ export function PartnerShell() {
           </div>
         ))}
       </div>
-      <_TabBar idBase={idBase} selected={tab} unread={unread} onSelect={setTab} />
+      <PartnerTabBar idBase={idBase} selected={tab} unread={unread} onSelect={setTab} />
     </div>
   );
 }

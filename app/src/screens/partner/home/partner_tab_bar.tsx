@@ -34,7 +34,7 @@ export const partnerTabs: readonly Tab[] = [
 ];
 
 /** The bottom bar: one tab per page; "Alerts" carries the unread count when there is one. */
-export function _TabBar({
+export function PartnerTabBar({
   idBase,
   selected,
   unread,

@@ -237,7 +237,7 @@ describe('ActiveJobScreen ladder', () => {
     expect(h.urlLauncher.opened).toHaveLength(2);
   });
 
-  it('shows _Closed when the job is gone from the store', async () => {
+  it('shows ClosedPage when the job is gone from the store', async () => {
     const h = await openJob({ activeJob: null });
     expect(shown().getByText('This job is no longer active.')).toBeInTheDocument();
     expect(shown().getByRole('heading', { name: 'Request' })).toBeInTheDocument();

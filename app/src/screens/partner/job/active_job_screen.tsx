@@ -4,12 +4,12 @@ import { MdNavigation } from '../../../core/icons/md_navigation';
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton, TextBtn } from '../../../core/components/buttons';
 import { confirmDialog } from '../../../core/components/confirm_dialog';
-import { InfoRow, StatusChip } from '../../../core/components/labels';
+import { InfoRow } from '../../../core/components/labels';
 import { PeachCard } from '../../../core/components/peach_card';
 import { toast } from '../../../core/components/toast';
 import { BookingStatus, PaymentStatus } from '../../../core/enums';
 import { Fmt } from '../../../core/format';
-import { AppColors, statusColor } from '../../../core/theme/colors';
+import { AppColors } from '../../../core/theme/colors';
 import { LiveMap } from '../../../core/live_map/live_map';
 import { estimatedPosition, mapPoints, remainingMinutes } from '../../../core/live_map/track';
 import { LocationReporter } from '../../../core/tickers';
@@ -20,8 +20,9 @@ import { useOverlays } from '../../../platform/overlays';
 import { useRead, useWatch } from '../../../platform/registry';
 import { UrlLauncher } from '../../../platform/url_launcher';
 import { useAction } from '../../shared/use_action';
-import { _Closed } from '../shared/closed_page';
-import { _Ladder } from './job_ladder';
+import { ClosedPage } from '../shared/closed_page';
+import { JobHeading } from './job_heading';
+import { JobLadder } from './job_ladder';
 import {
   callUrl,
   directionsUrl,
@@ -46,7 +47,7 @@ export function ActiveJobScreen({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const booking = controller.bookingById(bookingId);
   if (booking === undefined) {
-    return <_Closed message="This job is no longer active." onBack={() => navigator.pop()} />;
+    return <ClosedPage message="This job is no longer active." onBack={() => navigator.pop()} />;
   }
   return <JobPage booking={booking} liveTracking={controller.store.liveTracking} />;
 }
@@ -75,7 +76,7 @@ function JobPage({ booking, liveTracking }: { booking: Booking; liveTracking: bo
         {onTheWay && liveTracking && <LocationReporter />}
         {travelling && <DistanceLine booking={booking} />}
         <_Details booking={booking} />
-        {!closed && <_Ladder stage={ladderStage(booking)} />}
+        {!closed && <JobLadder stage={ladderStage(booking)} />}
         <StepButton booking={booking} />
         {status === BookingStatus.serviceCompleted && (
           <PeachCard color={successTint}>
@@ -126,13 +127,7 @@ function _Details({ booking }: { booking: Booking }) {
   const active = nextStep(booking) !== null;
   return (
     <PeachCard>
-      <div className={styles.heading}>
-        <h2 className={styles.service}>{booking.serviceName}</h2>
-        <StatusChip
-          label={arrivedChip ? 'Arrived' : booking.status.label}
-          color={statusColor(booking.status)}
-        />
-      </div>
+      <JobHeading booking={booking} label={arrivedChip ? 'Arrived' : undefined} />
       <InfoRow label="Booking No." value={booking.id} />
       <InfoRow label="Customer" value={booking.customerName} />
       <div className={styles.mobileRow}>

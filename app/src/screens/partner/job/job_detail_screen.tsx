@@ -1,12 +1,12 @@
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
-import { InfoRow, SectionTitle, StatusChip } from '../../../core/components/labels';
+import { InfoRow, SectionTitle } from '../../../core/components/labels';
 import { PeachCard } from '../../../core/components/peach_card';
 import { Fmt } from '../../../core/format';
-import { statusColor } from '../../../core/theme/colors';
 import { PartnerController } from '../../../controllers/partner_controller';
 import { useNavigator } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
-import { _Closed } from '../shared/closed_page';
+import { ClosedPage } from '../shared/closed_page';
+import { JobHeading } from './job_heading';
 import { scheduleText } from './job_texts';
 import styles from './job_detail_screen.module.css';
 
@@ -16,16 +16,13 @@ export function JobDetailScreen({ bookingId }: { bookingId: string }) {
   const navigator = useNavigator();
   const booking = controller.bookingById(bookingId);
   if (booking === undefined) {
-    return <_Closed message="Job not found." onBack={() => navigator.pop()} />;
+    return <ClosedPage message="Job not found." onBack={() => navigator.pop()} />;
   }
   return (
     <Scaffold appBar={<AppBar title={`Job ${booking.id}`} />}>
       <div className={styles.body}>
         <PeachCard>
-          <div className={styles.heading}>
-            <h2 className={styles.service}>{booking.serviceName}</h2>
-            <StatusChip label={booking.status.label} color={statusColor(booking.status)} />
-          </div>
+          <JobHeading booking={booking} />
           <InfoRow label="Customer" value={booking.customerName} />
           <InfoRow label="Address" value={booking.address.line} />
           <InfoRow label="Schedule" value={scheduleText(booking)} />

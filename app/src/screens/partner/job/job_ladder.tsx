@@ -2,7 +2,7 @@ import { ladderLabels } from './job_progress';
 import styles from './job_ladder.module.css';
 
 /** The job's four stages as a bar: reached segments filled, the current label extra bold. */
-export function _Ladder({ stage }: { stage: number }) {
+export function JobLadder({ stage }: { stage: number }) {
   return (
     <ol className={styles.ladder} aria-label="Job progress">
       {ladderLabels.map((label, index) => (

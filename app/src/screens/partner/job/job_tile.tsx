@@ -4,20 +4,21 @@ import { PeachCard } from '../../../core/components/peach_card';
 import { Fmt } from '../../../core/format';
 import { AppColors, statusColor } from '../../../core/theme/colors';
 import type { Booking } from '../../../data/models';
+import type { RouteTaking } from '../../../platform/navigator';
 import styles from './job_tile.module.css';
 
 /** One job in a list; a tap opens `route` for it. A `badge` replaces the status label. */
-export function _JobTile({
+export function JobTile({
   booking,
   route,
   badge,
   onOpen,
 }: {
   booking: Booking;
-  route: string;
+  route: RouteTaking<string>;
   badge?: string;
   /** Opens a page with the booking's id, as the list's navigator does. */
-  onOpen: (route: string, bookingId: string) => void;
+  onOpen: (route: RouteTaking<string>, bookingId: string) => void;
 }) {
   return (
     <PeachCard onTap={() => onOpen(route, booking.id)}>

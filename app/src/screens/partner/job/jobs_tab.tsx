@@ -4,9 +4,9 @@ import { MdNotificationsNone } from '../../../core/icons/md_notifications_none';
 import { MdOutlineWorkOff } from '../../../core/icons/md_outline_work_off';
 import { EmptyState } from '../../../core/components/empty_state';
 import { PartnerController } from '../../../controllers/partner_controller';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator, type RouteTaking } from '../../../platform/navigator';
 import { useWatch } from '../../../platform/registry';
-import { _JobTile } from './job_tile';
+import { JobTile } from './job_tile';
 import styles from './jobs_tab.module.css';
 
 const parts = ['Offers', 'Active', 'History'] as const;
@@ -19,7 +19,7 @@ export function JobsTab() {
   const idBase = useId();
   const { activeJob, history } = controller.store;
   const offer = controller.currentOffer;
-  const open = (route: string, id: string) => void navigator.push(route, id);
+  const open = (route: RouteTaking<string>, id: string) => void navigator.push(route, id);
   const counts = [offer === null ? 0 : 1, activeJob === null ? 0 : 1, history.length];
 
   const contents: ReactNode[] = [
@@ -30,12 +30,12 @@ export function JobsTab() {
         subtitle="Stay online to receive job offers."
       />
     ) : (
-      <_JobTile booking={offer} route="/partner/offer" badge="NEW REQUEST" onOpen={open} />
+      <JobTile booking={offer} route="/partner/offer" badge="NEW REQUEST" onOpen={open} />
     ),
     activeJob === null ? (
       <EmptyState icon={MdOutlineWorkOff} title="No active job" />
     ) : (
-      <_JobTile booking={activeJob} route="/partner/job" onOpen={open} />
+      <JobTile booking={activeJob} route="/partner/job" onOpen={open} />
     ),
     history.length === 0 ? (
       <EmptyState icon={MdHistory} title="No past jobs yet" />
@@ -43,7 +43,7 @@ export function JobsTab() {
       <ul className={styles.list}>
         {history.map((job) => (
           <li key={job.id}>
-            <_JobTile booking={job} route="/partner/job-detail" onOpen={open} />
+            <JobTile booking={job} route="/partner/job-detail" onOpen={open} />
           </li>
         ))}
       </ul>

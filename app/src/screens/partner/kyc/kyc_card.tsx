@@ -68,7 +68,7 @@ function kycLook(partner: Partner): KycLook {
  * The partner's KYC state on the dashboard, in every state; while there is something to send,
  * its button runs `onOpenKyc`, which opens the documents.
  */
-export function _KycCard({ partner, onOpenKyc }: { partner: Partner; onOpenKyc: () => void }) {
+export function KycCard({ partner, onOpenKyc }: { partner: Partner; onOpenKyc: () => void }) {
   const look = kycLook(partner);
   return (
     <section

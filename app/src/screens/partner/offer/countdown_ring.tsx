@@ -11,7 +11,7 @@ const stroke = 8;
  * The time left on an offer: a ring that empties over the last 30 seconds, red from 10 seconds
  * down, around the time as mm:ss. A closed offer shows an empty ring and 00:00.
  */
-export function _CountdownRing({ secondsLeft, closed }: { secondsLeft: number; closed: boolean }) {
+export function CountdownRing({ secondsLeft, closed }: { secondsLeft: number; closed: boolean }) {
   const fill = closed ? 0 : Math.min(1, Math.max(0, secondsLeft / fullRing));
   const urgent = secondsLeft <= 10;
   const radius = (size - stroke) / 2;

@@ -12,8 +12,8 @@ import { useNavigator } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
 import { useWatch } from '../../../platform/registry';
 import { useAction } from '../../shared/use_action';
-import { _Closed } from '../shared/closed_page';
-import { _CountdownRing } from './countdown_ring';
+import { ClosedPage } from '../shared/closed_page';
+import { CountdownRing } from './countdown_ring';
 import styles from './job_offer_screen.module.css';
 
 /** Minutes to reach the customer: 3.5 a kilometre, rounded, held within 5 and 45. */
@@ -44,7 +44,7 @@ export function JobOfferScreen({ bookingId }: { bookingId: string }) {
   const partner = controller.store.partner;
   if (booking === undefined || partner === null) {
     return (
-      <_Closed message="This request is no longer available." onBack={() => navigator.pop()} />
+      <ClosedPage message="This request is no longer available." onBack={() => navigator.pop()} />
     );
   }
 
@@ -140,7 +140,7 @@ export function JobOfferScreen({ bookingId }: { bookingId: string }) {
                   <p className={styles.countdownCaption}>
                     {closed ? 'Offer closed' : 'Offer expires in'}
                   </p>
-                  <_CountdownRing secondsLeft={closed ? 0 : secondsLeft} closed={closed} />
+                  <CountdownRing secondsLeft={closed ? 0 : secondsLeft} closed={closed} />
                 </div>
               </article>
             </div>

@@ -15,7 +15,7 @@ import { useWatch } from '../../../platform/registry';
 import { useAction } from '../../shared/use_action';
 import styles from './partner_profile_edit_screen.module.css';
 
-export const profileEditMessages = {
+const profileEditMessages = {
   invalid: 'Enter your name and pick at least one service',
   saved: 'Profile updated',
 } as const;

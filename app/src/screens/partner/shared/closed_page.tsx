@@ -7,7 +7,7 @@ import styles from './closed_page.module.css';
  * What a job or offer page shows once its booking is gone from the store; "Back to dashboard"
  * runs `onBack`, which closes the page.
  */
-export function _Closed({ message, onBack }: { message: string; onBack: () => void }) {
+export function ClosedPage({ message, onBack }: { message: string; onBack: () => void }) {
   return (
     <Scaffold appBar={<AppBar title="Request" />}>
       <div className={styles.body}>
