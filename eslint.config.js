@@ -81,17 +81,18 @@ const zones = [
   },
 ];
 // The server's layers, each importing only those below it: routes → http → push → domain →
-// store (push/ turns what the domain notified into Web Push messages). The
-// settings and the clock are known to all; the demo data sits above the domain it uses; the
+// store (push/ turns what the domain notified into Web Push messages). The settings, the clock
+// and the wire codes (domain/wire.ts, plain constants) are known to all; the demo data sits
+// above the domain it uses; the
 // files directly in server/src (the app's plugin tree, main, the admin command) and testing/
 // wire it all together. Tests may reach across, to set up what they check.
 const serverSrc = 'server/src';
-const leaves = ['clock.ts', 'config.ts'];
+const leaves = ['clock.ts', 'config.ts', 'domain/wire.ts'];
 const serverLayer = (name, allowed) => ({
   target: `${serverSrc}/${name}/**/!(*.test).ts`,
   from: serverSrc,
   except: [...allowed, ...leaves].map((dir) => `./${dir}`),
-  message: `${name}/ imports only ${allowed.join(', ')} and the settings and clock.`,
+  message: `${name}/ imports only ${allowed.join(', ')}, the settings, the clock and the wire codes.`,
 });
 const serverZones = [
   serverLayer('store', ['store']),
@@ -104,7 +105,7 @@ const serverZones = [
     target: `${serverSrc}/${leaf}`,
     from: serverSrc,
     except: leaves.map((file) => `./${file}`),
-    message: 'The settings and the clock import nothing of the server.',
+    message: 'The settings, the clock and the wire codes import nothing of the server.',
   })),
 ];
 const noReact = {

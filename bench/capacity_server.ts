@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app';
 import { systemClock } from '../server/src/clock';
 import { loadSettings } from '../server/src/config';
-import { openDatabase } from '../server/src/store/database';
+import { openSqliteStore } from '../server/src/store/sqlite_store';
 import { seed } from '../server/src/seed/seed';
 import { sheddingDefaults } from '../server/src/http/load_shedding';
 
@@ -39,9 +39,9 @@ async function appServer(
     uploadDir: mkdtempSync(resolve(tmpdir(), 'quorvel-bench-')),
     adminKey: 'bench-admin-key-0123456789',
   };
-  const db = openDatabase(':memory:');
-  seed(db, systemClock.now());
-  const app = buildServer({ db, clock: systemClock, config, shedding });
+  const store = openSqliteStore(':memory:');
+  await seed(store, systemClock.now());
+  const app = buildServer({ store, clock: systemClock, config, shedding });
   const tokens = {
     customer: await signIn(app, '9000000001', config.mockOtp),
     partner: await signIn(app, '9000000002', config.mockOtp),

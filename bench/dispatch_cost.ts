@@ -28,7 +28,8 @@ async function subject(searching: number): Promise<Subject> {
     writeLimitPerMin: 1e6,
     maxOpenBookings: 1e6,
   });
-  const ctx = { db: server.db, clock: server.clock, config: server.config };
+  await server.ready;
+  const { ctx } = server;
   const insertCustomer = server.db.prepare(
     `INSERT INTO accounts (role, mobile, name, email, created_at) VALUES ('customer', ?, ?, '', ?)`,
   );
@@ -47,7 +48,7 @@ async function subject(searching: number): Promise<Subject> {
       const at = { lat: 12.9 + (i % 97) / 500, lng: 77.55 + (i % 89) / 500 };
       addressId = Number(insertAddress.run(customerId, at.lat, at.lng, now).lastInsertRowid);
     }
-    createBooking(ctx, customerId, {
+    await createBooking(ctx, customerId, {
       serviceId: searchingService,
       addressId,
       date: '2025-03-11',

@@ -24,7 +24,7 @@ async function instrumented(): Promise<TestServer> {
     {},
     { deps: { metrics, logger: { ...loggerOptions('info'), stream: sink } } },
   );
-  metrics.timeDatabase(server.db);
+  metrics.timeStore(server.store);
   return server;
 }
 

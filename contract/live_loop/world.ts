@@ -12,7 +12,7 @@ import { AppStore } from '../../app/src/data/app_store';
 import { FakeFilePicker } from '../../app/src/platform/file_picker';
 import { MemoryPrefs } from '../../app/src/platform/prefs';
 import type { Config } from '../../server/src/config';
-import { openDatabase, type Db } from '../../server/src/store/database';
+import { openSqliteStore, type SqliteStore } from '../../server/src/store/sqlite_store';
 import { seed } from '../../server/src/seed/seed';
 import { FakeClock, testApp } from '../../server/src/testing/harness';
 
@@ -79,7 +79,7 @@ export class World {
   readonly customers: CustomerApp[] = [];
   readonly partners: PartnerApp[] = [];
   config!: Config;
-  private db!: Db;
+  private store!: SqliteStore;
   private server!: FastifyInstance;
   private baseUrl = '';
   private nextMobile = 7_000_000_000;
@@ -91,12 +91,12 @@ export class World {
   }
 
   private async start({ customers, partners, config = {} }: WorldOptions): Promise<void> {
-    this.db = openDatabase(':memory:');
-    seed(this.db, this.clock.now());
+    this.store = openSqliteStore(':memory:');
+    await seed(this.store, this.clock.now());
     // The demo partner must not take this journey's offers away.
-    this.db.prepare('UPDATE partners SET online = 0').run();
+    this.store.db.prepare('UPDATE partners SET online = 0').run();
     const host = `world-${++worlds}.test`;
-    ({ app: this.server, config: this.config } = testApp(this.db, this.clock, {
+    ({ app: this.server, config: this.config } = testApp(this.store, this.clock, {
       liveTracking: true,
       // Payment links point at this world's server, as a deployment's point at its own.
       publicUrl: `http://${host}`,
@@ -151,7 +151,9 @@ export class World {
     const id = store.partner?.id;
     if (id === undefined) throw new Error(`${name} has no profile`);
     // KYC review is not what this journey is about: the reviewer's decision is set directly.
-    this.db.prepare("UPDATE partners SET kyc_status = 'APPROVED' WHERE account_id = ?").run(id);
+    this.store.db
+      .prepare("UPDATE partners SET kyc_status = 'APPROVED' WHERE account_id = ?")
+      .run(id);
     const at = centre.lerp(new GeoPoint(centre.lat + 0.005, centre.lng), index / 3);
     const partner: PartnerApp = { name, id, trades: served, api, store, session, ctl, at };
     await this.report(partner, at);
@@ -188,6 +190,6 @@ export class World {
     for (const app of this.apps) app.store.stop();
     servers.delete(new URL(this.baseUrl).host);
     await this.server.close();
-    this.db.close();
+    await this.store.close();
   }
 }

@@ -25,13 +25,13 @@ import { dispatchTimer, housekeepingTimer } from './http/timers.js';
 import { webPush } from './http/web_push.js';
 import type { WebPush } from './push/web_push.js';
 import { adminApi, api, paymentPage } from './routes/api.js';
-import type { Db } from './store/database.js';
+import type { Store } from './store/store.js';
 
 /** Bodies are small JSON objects; only the KYC upload raises its own limit. */
 export const defaultBodyLimit = 64 * 1024;
 
 export interface AppOptions {
-  db: Db;
+  store: Store;
   clock: Clock;
   config: Config;
   /** A built page to serve at "/" with the build's files: an app flavor, or the console. */
@@ -57,10 +57,10 @@ export interface AppOptions {
  */
 async function everyPort(
   app: FastifyInstance,
-  { db, clock, config, counters, gate, metrics }: AppOptions,
+  { store, clock, config, counters, gate, metrics }: AppOptions,
   pagePolicy?: Record<string, string[]>,
 ): Promise<void> {
-  await app.register(context, { db, clock, config, events: metrics });
+  await app.register(context, { store, clock, config, events: metrics });
   await app.register(errors);
   // First of the hooks, so that even a request turned away carries them.
   await app.register(securityHeaders, { pagePolicy });

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin_cli.js';
-import { openDatabase } from './store/database.js';
 import { seed } from './seed/seed.js';
+import { openSqliteStore } from './store/sqlite_store.js';
 import { lerp } from './domain/geo.js';
 import { adminKey, FakeClock, field, list, testApp } from './testing/harness.js';
 
@@ -10,9 +10,9 @@ import { adminKey, FakeClock, field, list, testApp } from './testing/harness.js'
 // to it as the apps do.
 
 const clock = new FakeClock();
-const db = openDatabase(':memory:');
-seed(db, clock.now());
-const { app } = testApp(db, clock, { liveTracking: true });
+const store = openSqliteStore(':memory:');
+await seed(store, clock.now());
+const { app } = testApp(store, clock, { liveTracking: true });
 let base = '';
 
 beforeAll(async () => {
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await store.close();
 });
 
 async function api(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {

@@ -6,10 +6,13 @@ import { buildServers, CannotStart, shown, type Servers } from './servers.js';
 // Reads the settings, starts both apps listening and stops them on a signal; what they are and
 // what runs inside them is in servers.ts and app.ts.
 
-function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: Servers } {
+async function readSettings(): Promise<{
+  settings: ReturnType<typeof loadSettings>;
+  servers: Servers;
+}> {
   try {
     const settings = loadSettings(process.env);
-    return { settings, servers: buildServers(settings) };
+    return { settings, servers: await buildServers(settings) };
   } catch (error) {
     if (!(error instanceof ConfigError || error instanceof CannotStart)) throw error;
     console.error(error.message);
@@ -17,7 +20,7 @@ function readSettings(): { settings: ReturnType<typeof loadSettings>; servers: S
   }
 }
 
-const { settings, servers } = readSettings();
+const { settings, servers } = await readSettings();
 const { config, flavors } = servers;
 try {
   // All ready before any listens: listening starts each one's shedding grace again, and by then

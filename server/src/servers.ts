@@ -14,8 +14,9 @@ import { RateCounters } from './http/rate_limits.js';
 import { settleVapidKeys, type VapidKeys } from './push/vapid_keys.js';
 import { WebPush } from './push/web_push.js';
 import { loggerOptions } from './http/request_log.js';
+import { contextOf } from './domain/context.js';
 import { seed } from './seed/seed.js';
-import { openDatabase } from './store/database.js';
+import { openSqliteStore } from './store/sqlite_store.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -49,7 +50,7 @@ export interface Servers {
  * What `npm start` runs, not yet listening: the database (seeded when empty) and one app per
  * flavor over it, sharing the limits' counts; the first app runs the timers.
  */
-export function buildServers(settings: Settings): Servers {
+export async function buildServers(settings: Settings): Promise<Servers> {
   const dist = settings.appDir;
   const pages = ['customer.html', 'partner.html', 'admin.html'];
   if (!pages.every((page) => existsSync(resolve(dist, page)))) {
@@ -69,18 +70,18 @@ export function buildServers(settings: Settings): Servers {
   mkdirSync(uploadDir, { recursive: true });
   const config: Config = { ...settings, uploadDir, adminKey };
 
-  const db = openDatabase(config.dbPath);
-  const seeded = seed(db, systemClock.now());
+  const store = openSqliteStore(config.dbPath);
+  const seeded = await seed(store, systemClock.now());
   const logger = loggerOptions(config.logLevel);
   // One client gets the limits once, whichever port it talks to; one set of figures for all.
   const counters = new RateCounters(systemClock);
   // Offers and booking news also go to the accounts' devices, whichever app made them.
-  const push = WebPush.create(
-    { db, clock: systemClock, config },
-    { ...vapidKeys, subject: config.vapidSubject },
-  );
+  const push = WebPush.create(contextOf(store, systemClock, config), {
+    ...vapidKeys,
+    subject: config.vapidSubject,
+  });
   const metrics = new Metrics();
-  metrics.timeDatabase(db);
+  metrics.timeStore(store);
   metrics.watchPush(push.sender.counts);
   const proxies = config.trustProxy.length > 0 ? proxyAddr.compile(config.trustProxy) : null;
   // Every port draws on this process's descriptors.
@@ -95,7 +96,7 @@ export function buildServers(settings: Settings): Servers {
     { page: 'partner.html', port: config.partnerPort, title: 'Quorvel Partner (partner):' },
   ].map(({ page, port, title }, index) => ({
     app: buildServer({
-      db,
+      store,
       clock: systemClock,
       config,
       site: { root: dist, page },
@@ -111,7 +112,7 @@ export function buildServers(settings: Settings): Servers {
     title,
   }));
   const admin = buildAdminServer({
-    db,
+    store,
     clock: systemClock,
     config,
     site: { root: dist, page: 'admin.html' },
@@ -129,7 +130,7 @@ export function buildServers(settings: Settings): Servers {
     close: async () => {
       await Promise.all([...flavors.map((flavor) => flavor.app), admin].map((app) => app.close()));
       push.close();
-      db.close();
+      await store.close();
       if (temporaryUploads) rmSync(temporaryUploads, { recursive: true, force: true });
     },
   };

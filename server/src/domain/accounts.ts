@@ -1,6 +1,6 @@
-import type { Db } from '../store/database.js';
+import type { Account, Operations } from '../store/store.js';
 import { checkSubCategories } from './catalog.js';
-import type { Ctx } from './context.js';
+import { inTransaction, type Ctx } from './context.js';
 import { badRequest, conflict } from './errors.js';
 import { mockGeocode } from './geo.js';
 import { notify } from './notifications.js';
@@ -8,34 +8,20 @@ import { digest, newSecret } from './secrets.js';
 import { checkEmail, checkName } from './validation.js';
 import { Kyc, type Role } from './wire.js';
 
-export interface Account {
-  id: number;
-  role: Role;
-}
-
-export function accountByMobile(db: Db, mobile: string): Account | undefined {
-  return db
-    .prepare('SELECT id, role FROM accounts WHERE mobile = ? AND deleted_at IS NULL')
-    .get(mobile) as Account | undefined;
-}
+export type { Account } from '../store/store.js';
 
 /**
  * A new bearer token for the account; only its digest is kept. Past the number of live tokens
  * an account may hold, the least recently used ones are retired.
  */
-export function issueToken(ctx: Ctx, accountId: number): string {
+export async function issueToken(ctx: Ctx, accountId: number): Promise<string> {
   const token = newSecret();
-  const now = ctx.clock.now();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), accountId, now, now);
-  ctx.db
-    .prepare(
-      `DELETE FROM tokens WHERE account_id = ? AND hash NOT IN (
-         SELECT hash FROM tokens WHERE account_id = ?
-         ORDER BY last_used_at DESC, created_at DESC, hash = ? DESC LIMIT ?)`,
-    )
-    .run(accountId, accountId, digest(token), ctx.config.maxTokensPerAccount);
+  await ctx.db.tokens.issue(
+    digest(token),
+    accountId,
+    ctx.clock.now(),
+    ctx.config.maxTokensPerAccount,
+  );
   return token;
 }
 
@@ -43,37 +29,24 @@ export function issueToken(ctx: Ctx, accountId: number): string {
 const touchEveryMs = 60_000;
 
 /** The account of a bearer token, or undefined for an unknown, revoked or long unused one. */
-export function accountByToken(ctx: Ctx, token: string): Account | undefined {
+export async function accountByToken(ctx: Ctx, token: string): Promise<Account | undefined> {
   const now = ctx.clock.now();
   const hash = digest(token);
-  const row = ctx.db
-    .prepare(
-      `SELECT a.id, a.role, t.last_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.hash = ? AND a.deleted_at IS NULL AND t.last_used_at > ?`,
-    )
-    .get(hash, now - ctx.config.tokenIdleMs) as (Account & { last_used_at: number }) | undefined;
+  const row = await ctx.db.tokens.account(hash, now - ctx.config.tokenIdleMs);
   if (!row) return undefined;
-  if (row.last_used_at <= now - touchEveryMs) {
-    ctx.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
-  }
+  if (row.last_used_at <= now - touchEveryMs) await ctx.db.tokens.touch(hash, now);
   return { id: row.id, role: row.role };
 }
 
-export function revokeTokens(db: Db, accountId: number): void {
-  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
-}
-
 /** True when another live account of `role` already uses this e-mail (case ignored). */
-export function emailTaken(db: Db, role: Role, email: string, exceptId = 0): boolean {
+export async function emailTaken(
+  db: Operations,
+  role: Role,
+  email: string,
+  exceptId = 0,
+): Promise<boolean> {
   if (email === '') return false;
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM accounts WHERE role = ? AND lower(email) = lower(?) AND id != ?
-         AND deleted_at IS NULL`,
-      )
-      .get(role, email, exceptId) !== undefined
-  );
+  return db.accounts.emailTaken(role, email, exceptId);
 }
 
 export interface Registration {
@@ -83,43 +56,43 @@ export interface Registration {
 }
 
 /** Creates the account the verify token vouches for, consuming the token, and signs it in. */
-function register(
+async function register(
   ctx: Ctx,
   role: Role,
   form: Registration,
-  create: (accountId: number, mobile: string) => void,
-): { role: Role; token: string } {
+  create: (ctx: Ctx, accountId: number, mobile: string) => Promise<void>,
+): Promise<{ role: Role; token: string }> {
   const name = checkName(form.name);
   const email = checkEmail(form.email);
   const now = ctx.clock.now();
-  return ctx.db.transaction(() => {
-    const proof = form.verifyToken
-      ? (ctx.db
-          .prepare('SELECT mobile, expires_at FROM verify_tokens WHERE hash = ?')
-          .get(digest(form.verifyToken)) as { mobile: string; expires_at: number } | undefined)
-      : undefined;
+  return inTransaction(ctx, async (ctx) => {
+    const hash = digest(form.verifyToken ?? '');
+    const proof = form.verifyToken ? await ctx.db.otp.verifyToken(hash) : undefined;
     if (!proof || proof.expires_at <= now) {
       throw badRequest('Your number verification has expired. Please verify your number again.');
     }
-    if (accountByMobile(ctx.db, proof.mobile)) {
+    if (await ctx.db.accounts.byMobile(proof.mobile)) {
       throw conflict('This number already has an account. Please log in.');
     }
-    if (emailTaken(ctx.db, role, email)) throw conflict('This email is already in use');
-    ctx.db.prepare('DELETE FROM verify_tokens WHERE hash = ?').run(digest(form.verifyToken ?? ''));
-    const accountId = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO accounts (role, mobile, name, email, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(role, proof.mobile, name, email, now).lastInsertRowid,
-    );
-    create(accountId, proof.mobile);
-    return { role, token: issueToken(ctx, accountId) };
-  })();
+    if (await emailTaken(ctx.db, role, email)) throw conflict('This email is already in use');
+    await ctx.db.otp.removeVerifyToken(hash);
+    const accountId = await ctx.db.accounts.create({
+      role,
+      mobile: proof.mobile,
+      name,
+      email,
+      createdAt: now,
+    });
+    await create(ctx, accountId, proof.mobile);
+    return { role, token: await issueToken(ctx, accountId) };
+  });
 }
 
-export function registerCustomer(ctx: Ctx, form: Registration): { role: Role; token: string } {
-  return register(ctx, 'customer', form, (accountId) =>
+export function registerCustomer(
+  ctx: Ctx,
+  form: Registration,
+): Promise<{ role: Role; token: string }> {
+  return register(ctx, 'customer', form, (ctx, accountId) =>
     notify(
       ctx.db,
       accountId,
@@ -131,21 +104,18 @@ export function registerCustomer(ctx: Ctx, form: Registration): { role: Role; to
   );
 }
 
-export function registerPartner(
+export async function registerPartner(
   ctx: Ctx,
   form: Registration & { categoryIds: string[] },
-): { role: Role; token: string } {
+): Promise<{ role: Role; token: string }> {
   if (form.categoryIds.length === 0) throw badRequest('Select at least one service');
-  const categoryIds = checkSubCategories(ctx.db, form.categoryIds);
-  return register(ctx, 'partner', form, (accountId, mobile) => {
+  const categoryIds = await checkSubCategories(ctx.db, form.categoryIds);
+  return register(ctx, 'partner', form, async (ctx, accountId, mobile) => {
     // A partner's position is known once the app reports it; until then a stand-in near the
     // centre keeps the dispatcher's distances meaningful.
-    const home = mockGeocode(`partner:${mobile}`);
-    ctx.db
-      .prepare('INSERT INTO partners (account_id, kyc_status, lat, lng) VALUES (?, ?, ?, ?)')
-      .run(accountId, Kyc.notSubmitted, home.lat, home.lng);
-    setPartnerCategories(ctx.db, accountId, categoryIds);
-    notify(
+    await ctx.db.partners.create(accountId, Kyc.notSubmitted, mockGeocode(`partner:${mobile}`));
+    await ctx.db.partners.setCategories(accountId, categoryIds);
+    await notify(
       ctx.db,
       accountId,
       ctx.clock.now(),
@@ -154,12 +124,4 @@ export function registerPartner(
       'Upload your KYC documents so we can verify you and start sending you jobs.',
     );
   });
-}
-
-export function setPartnerCategories(db: Db, partnerId: number, categoryIds: number[]): void {
-  db.prepare('DELETE FROM partner_categories WHERE partner_id = ?').run(partnerId);
-  const insert = db.prepare(
-    'INSERT INTO partner_categories (partner_id, category_id, position) VALUES (?, ?, ?)',
-  );
-  categoryIds.forEach((id, position) => insert.run(partnerId, id, position));
 }

@@ -1,10 +1,11 @@
-import { bookingListJson } from './bookings.js';
-import type { Ctx } from './context.js';
+import type { ReviewRow } from '../store/store.js';
+import { listText } from './bookings.js';
+import { inTransaction, type Ctx } from './context.js';
 import { badRequest, notFound } from './errors.js';
 import { requiredDocuments } from './kyc_documents.js';
 import { notify } from './notifications.js';
 import { setOnline } from './partner_account.js';
-import { partnerRow, type PartnerRow } from './partners.js';
+import { partnerRow } from './partners.js';
 import { Active, Suspended } from './wire.js';
 
 export interface ReviewEntry {
@@ -26,14 +27,6 @@ export interface ReviewEntry {
   }[];
 }
 
-/** What the reviewer reads of a partner: all but the position. */
-type ReviewRow = Omit<PartnerRow, 'lat' | 'lng'>;
-
-const reviewSelect = `SELECT a.id, a.name, a.mobile, a.email, p.kyc_status, p.kyc_remarks,
-    p.account_status, p.online, p.rating, p.jobs_done
-  FROM partners p JOIN accounts a ON a.id = p.account_id
-  WHERE a.deleted_at IS NULL`;
-
 export interface PartnerQuery {
   kycStatus?: string;
   /** Part of the name (any case) or of the mobile number. */
@@ -43,39 +36,30 @@ export interface PartnerQuery {
 /** Most partners one list answers; a reviewer narrows by search beyond that. */
 export const reviewListLimit = 200;
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** Partners as a reviewer sees them, optionally only those in one KYC state or matching a search. */
-export function partnersForReview(ctx: Ctx, query: PartnerQuery = {}): ReviewEntry[] {
-  const search = query.search?.trim() ? likePattern(query.search.trim()) : null;
-  const rows = ctx.db
-    .prepare(
-      `${reviewSelect} AND (? IS NULL OR p.kyc_status = ?)
-         AND (? IS NULL OR a.name LIKE ? ESCAPE '\\' OR a.mobile LIKE ? ESCAPE '\\')
-       ORDER BY a.id LIMIT ${reviewListLimit}`,
-    )
-    .all(query.kycStatus ?? null, query.kycStatus ?? null, search, search, search) as ReviewRow[];
-  return rows.map((row) => reviewEntry(ctx, row));
+export async function partnersForReview(
+  ctx: Ctx,
+  query: PartnerQuery = {},
+): Promise<ReviewEntry[]> {
+  const rows = await ctx.db.partners.forReview({
+    kyc: query.kycStatus ?? null,
+    search: query.search?.trim() || null,
+    limit: reviewListLimit,
+  });
+  const entries: ReviewEntry[] = [];
+  for (const row of rows) entries.push(await reviewEntry(ctx, row));
+  return entries;
 }
 
 /** One partner as a reviewer sees them. */
-export function partnerForReview(ctx: Ctx, partnerId: number): ReviewEntry {
-  const row = ctx.db.prepare(`${reviewSelect} AND a.id = ?`).get(partnerId) as
-    ReviewRow | undefined;
+export async function partnerForReview(ctx: Ctx, partnerId: number): Promise<ReviewEntry> {
+  const row = await ctx.db.partners.reviewOf(partnerId);
   if (!row) throw notFound('Partner not found');
   return reviewEntry(ctx, row);
 }
 
-function reviewEntry(ctx: Ctx, row: ReviewRow): ReviewEntry {
-  const uploaded = new Map(
-    (
-      ctx.db
-        .prepare(
-          'SELECT type, file_name, content_type, size FROM kyc_documents WHERE partner_id = ?',
-        )
-        .all(row.id) as { type: string; file_name: string; content_type: string; size: number }[]
-    ).map((doc) => [doc.type, doc]),
-  );
+async function reviewEntry(ctx: Ctx, row: ReviewRow): Promise<ReviewEntry> {
+  const uploaded = new Map((await ctx.db.kyc.documents(row.id)).map((doc) => [doc.type, doc]));
   return {
     id: String(row.id),
     name: row.name,
@@ -84,7 +68,7 @@ function reviewEntry(ctx: Ctx, row: ReviewRow): ReviewEntry {
     kycStatus: row.kyc_status,
     kycRemarks: row.kyc_remarks,
     accountStatus: row.account_status,
-    online: row.online === 1,
+    online: row.online,
     rating: row.rating,
     jobsDone: row.jobs_done,
     documents: requiredDocuments.map((type) => {
@@ -103,16 +87,20 @@ function reviewEntry(ctx: Ctx, row: ReviewRow): ReviewEntry {
  * Suspends a partner (offline at once, a live offer moves on to someone else, no new work) or
  * lets them work again. A job already under way is left to finish.
  */
-export function setAccountStatus(ctx: Ctx, partnerId: number, status: string): ReviewEntry {
-  partnerForReview(ctx, partnerId);
+export async function setAccountStatus(
+  ctx: Ctx,
+  partnerId: number,
+  status: string,
+): Promise<ReviewEntry> {
+  await partnerForReview(ctx, partnerId);
   if (status !== Active && status !== Suspended) throw badRequest('Unknown account status');
-  if (partnerRow(ctx, partnerId).account_status === status) return partnerForReview(ctx, partnerId);
-  ctx.db.transaction(() => {
-    if (status === Suspended) setOnline(ctx, partnerId, false);
-    ctx.db
-      .prepare('UPDATE partners SET account_status = ? WHERE account_id = ?')
-      .run(status, partnerId);
-    notify(
+  if ((await partnerRow(ctx, partnerId)).account_status === status) {
+    return partnerForReview(ctx, partnerId);
+  }
+  await inTransaction(ctx, async (ctx) => {
+    if (status === Suspended) await setOnline(ctx, partnerId, false);
+    await ctx.db.partners.setAccountStatus(partnerId, status);
+    await notify(
       ctx.db,
       partnerId,
       ctx.clock.now(),
@@ -122,7 +110,7 @@ export function setAccountStatus(ctx: Ctx, partnerId: number, status: string): R
         ? 'Your account is suspended. Please contact support.'
         : 'Your account is active again. Go online to receive jobs.',
     );
-  })();
+  });
   return partnerForReview(ctx, partnerId);
 }
 
@@ -133,18 +121,14 @@ export const bookingSearchLimit = 50;
  * Bookings found by their number ("17" or "#17") or by the customer's mobile number, as JSON
  * text, each as the apps read it (timeline, partner and payment included).
  */
-export function bookingsForReview(ctx: Ctx, searchText: string): string {
+export async function bookingsForReview(ctx: Ctx, searchText: string): Promise<string> {
   const search = searchText.trim().replace(/^#/, '');
   if (/^\d{1,9}$/.test(search)) {
-    return bookingListJson(ctx, 'b.id = ?', [Number(search)]);
+    const row = await ctx.db.answers.one(Number(search), false);
+    return listText(ctx, row ? [row] : []);
   }
   if (/^\d{10}$/.test(search)) {
-    return bookingListJson(
-      ctx,
-      `b.id IN (SELECT id FROM bookings WHERE customer_id =
-         (SELECT id FROM accounts WHERE mobile = ?) ORDER BY id DESC LIMIT ${bookingSearchLimit})`,
-      [search],
-    );
+    return listText(ctx, await ctx.db.answers.ofCustomerMobile(search, bookingSearchLimit));
   }
   throw badRequest('Search by a booking number or a 10-digit mobile number');
 }

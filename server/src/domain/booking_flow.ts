@@ -4,17 +4,17 @@ import { startSearch } from './dispatch.js';
 import { rupees, totalWithGst } from './money.js';
 import { notify } from './notifications.js';
 import { dayLabel } from './time.js';
-import { Paid, payModeLabel, Status, type PayMode } from './wire.js';
+import { payModeLabel, Status, type PayMode } from './wire.js';
 
-// Steps of a booking's life that several operations share.
+// Steps of a booking's life that several operations share; each runs inside their transaction.
 
 /** A booking that may go ahead: confirmed, and from here on looked after by dispatch. */
-export function confirmBooking(ctx: Ctx, row: BookingRow): void {
+export async function confirmBooking(ctx: Ctx, row: BookingRow): Promise<void> {
   const now = ctx.clock.now();
-  ctx.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(Status.confirmed, row.id);
-  addEvent(ctx.db, row.id, now, 'Booking confirmed');
-  startSearch(ctx, row.id);
-  notify(
+  await ctx.db.bookings.setStatus(row.id, Status.confirmed);
+  await addEvent(ctx.db, row.id, now, 'Booking confirmed');
+  await startSearch(ctx, row.id);
+  await notify(
     ctx.db,
     row.customer_id,
     now,
@@ -26,20 +26,18 @@ export function confirmBooking(ctx: Ctx, row: BookingRow): void {
 }
 
 /** Marks the booking paid by `mode` and tells the customer (and the technician, if any). */
-export function recordPayment(
+export async function recordPayment(
   ctx: Ctx,
   row: BookingRow,
   mode: PayMode,
   via: string | null,
   label = payModeLabel[mode],
-): void {
+): Promise<void> {
   const now = ctx.clock.now();
-  ctx.db
-    .prepare('UPDATE bookings SET payment_status = ?, pay_mode = ? WHERE id = ?')
-    .run(Paid, mode, row.id);
-  addEvent(ctx.db, row.id, now, 'Payment received', via ? `${label} via ${via}` : label);
+  await ctx.db.bookings.recordPayment(row.id, mode);
+  await addEvent(ctx.db, row.id, now, 'Payment received', via ? `${label} via ${via}` : label);
   const amount = rupees(totalWithGst(row.price));
-  notify(
+  await notify(
     ctx.db,
     row.customer_id,
     now,
@@ -49,7 +47,7 @@ export function recordPayment(
     { bookingId: row.id },
   );
   if (row.partner_id !== null && row.status === Status.completed) {
-    notify(
+    await notify(
       ctx.db,
       row.partner_id,
       now,

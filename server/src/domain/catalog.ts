@@ -1,4 +1,4 @@
-import type { Db } from '../store/database.js';
+import type { Operations, ServiceRow } from '../store/store.js';
 import { badRequest } from './errors.js';
 
 export interface CategoryJson {
@@ -22,79 +22,49 @@ export interface ServiceJson {
   popular: boolean;
 }
 
-interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-  icon_key: string;
-  active: number;
-}
-
-export interface ServiceRow {
-  id: number;
-  category_id: number;
-  name: string;
-  price: number;
-  duration_mins: number;
-  description: string;
-  includes: string;
-  excludes: string;
-  active: number;
-  popular: number;
-}
-
 /** Every category, inactive ones included: the apps decide what to show. */
-export function listCategories(db: Db): CategoryJson[] {
-  const rows = db
-    .prepare('SELECT id, parent_id, name, icon_key, active FROM categories ORDER BY position, id')
-    .all() as CategoryRow[];
-  return rows.map((row) => ({
+export async function listCategories(db: Operations): Promise<CategoryJson[]> {
+  return (await db.catalog.categories()).map((row) => ({
     id: String(row.id),
     name: row.name,
     parentId: row.parent_id === null ? null : String(row.parent_id),
     iconKey: row.icon_key,
-    active: row.active === 1,
+    active: row.active,
   }));
 }
 
-export function listServices(db: Db): ServiceJson[] {
-  const rows = db.prepare('SELECT * FROM services ORDER BY position, id').all() as ServiceRow[];
-  return rows.map((row) => ({
+export async function listServices(db: Operations): Promise<ServiceJson[]> {
+  return (await db.catalog.services()).map((row: ServiceRow) => ({
     id: String(row.id),
     categoryId: String(row.category_id),
     name: row.name,
     price: row.price,
     durationMins: row.duration_mins,
     description: row.description,
-    includes: JSON.parse(row.includes) as string[],
-    excludes: JSON.parse(row.excludes) as string[],
-    active: row.active === 1,
-    popular: row.popular === 1,
+    includes: row.includes,
+    excludes: row.excludes,
+    active: row.active,
+    popular: row.popular,
   }));
 }
 
-export function serviceById(
-  db: Db,
-  id: number,
-): (ServiceRow & { category_name: string }) | undefined {
-  return db
-    .prepare(
-      `SELECT s.*, c.name AS category_name FROM services s JOIN categories c ON c.id = s.category_id
-       WHERE s.id = ?`,
-    )
-    .get(id) as (ServiceRow & { category_name: string }) | undefined;
+/** What a booking keeps of the service booked, so later catalog changes leave it as it was. */
+export function bookedService(service: ServiceRow & { category_name: string }) {
+  return {
+    id: service.id,
+    name: service.name,
+    categoryId: service.category_id,
+    categoryName: service.category_name,
+    price: service.price,
+  };
 }
 
 /**
  * The sub-category ids a partner may name (active or not: the registration form offers all of
  * them), without repeats, in the order given.
  */
-export function checkSubCategories(db: Db, ids: string[]): number[] {
-  const known = new Set(
-    (
-      db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL').all() as { id: number }[]
-    ).map((row) => String(row.id)),
-  );
+export async function checkSubCategories(db: Operations, ids: string[]): Promise<number[]> {
+  const known = new Set((await db.catalog.subCategoryIds()).map(String));
   const unique = [...new Set(ids)];
   if (unique.some((id) => !known.has(id))) {
     throw badRequest('Choose the services you provide from the list');

@@ -1,6 +1,6 @@
-import { emailTaken, revokeTokens } from './accounts.js';
+import { emailTaken } from './accounts.js';
 import { cancelOpenBookings } from './booking_actions.js';
-import type { Ctx } from './context.js';
+import { inTransaction, type Ctx } from './context.js';
 import { badRequest, conflict } from './errors.js';
 import { mockGeocode } from './geo.js';
 import { checkEmail, checkMobile, checkName } from './validation.js';
@@ -23,16 +23,10 @@ export interface CustomerJson {
   blocked: boolean;
 }
 
-export function customerJson(ctx: Ctx, customerId: number): CustomerJson {
-  const account = ctx.db
-    .prepare('SELECT id, name, email, mobile, created_at FROM accounts WHERE id = ?')
-    .get(customerId) as
-    | { id: number; name: string; email: string; mobile: string | null; created_at: number }
-    | undefined;
+export async function customerJson(ctx: Ctx, customerId: number): Promise<CustomerJson> {
+  const account = await ctx.db.accounts.profile(customerId);
   if (!account) throw new Error(`No account ${customerId}`);
-  const addresses = ctx.db
-    .prepare('SELECT id, label, line, lat, lng FROM addresses WHERE customer_id = ? ORDER BY id')
-    .all(customerId) as { id: number; label: string; line: string; lat: number; lng: number }[];
+  const addresses = await ctx.db.addresses.ofCustomer(customerId);
   return {
     id: String(account.id),
     name: account.name,
@@ -50,28 +44,26 @@ export interface ProfileChange {
   mobile?: string;
 }
 
-export function updateCustomer(ctx: Ctx, customerId: number, change: ProfileChange): CustomerJson {
+export async function updateCustomer(
+  ctx: Ctx,
+  customerId: number,
+  change: ProfileChange,
+): Promise<CustomerJson> {
   const name = change.name === undefined ? undefined : checkName(change.name);
   const email = change.email === undefined ? undefined : checkEmail(change.email);
   const mobile = change.mobile === undefined ? undefined : checkMobile(change.mobile.trim());
-  ctx.db.transaction(() => {
+  await inTransaction(ctx, async (ctx) => {
     if (mobile !== undefined) {
-      const owner = ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as
-        { id: number } | undefined;
-      if (owner && owner.id !== customerId) {
+      const owner = await ctx.db.accounts.holderOfMobile(mobile);
+      if (owner !== undefined && owner !== customerId) {
         throw conflict('This mobile number is already used by another account');
       }
     }
-    if (email !== undefined && emailTaken(ctx.db, 'customer', email, customerId)) {
+    if (email !== undefined && (await emailTaken(ctx.db, 'customer', email, customerId))) {
       throw conflict('This email is already in use');
     }
-    ctx.db
-      .prepare(
-        `UPDATE accounts SET name = coalesce(?, name), email = coalesce(?, email),
-           mobile = coalesce(?, mobile) WHERE id = ?`,
-      )
-      .run(name ?? null, email ?? null, mobile ?? null, customerId);
-  })();
+    await ctx.db.accounts.updateProfile(customerId, { name, email, mobile });
+  });
   return customerJson(ctx, customerId);
 }
 
@@ -80,35 +72,26 @@ export function updateCustomer(ctx: Ctx, customerId: number, change: ProfileChan
  * and the number is freed. The account row stays, without personal data, so that the partners'
  * past jobs keep their records.
  */
-export function deleteCustomer(ctx: Ctx, customerId: number): void {
-  ctx.db.transaction(() => {
-    cancelOpenBookings(ctx, customerId);
-    revokeTokens(ctx.db, customerId);
-    ctx.db.prepare('DELETE FROM addresses WHERE customer_id = ?').run(customerId);
-    ctx.db.prepare('DELETE FROM notifications WHERE account_id = ?').run(customerId);
-    ctx.db
-      .prepare(
-        `UPDATE accounts SET mobile = NULL, email = '', name = 'Deleted customer', deleted_at = ?
-         WHERE id = ?`,
-      )
-      .run(ctx.clock.now(), customerId);
-  })();
+export async function deleteCustomer(ctx: Ctx, customerId: number): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    await cancelOpenBookings(ctx, customerId);
+    await ctx.db.tokens.revokeAll(customerId);
+    await ctx.db.addresses.removeAll(customerId);
+    await ctx.db.notifications.removeAll(customerId);
+    await ctx.db.accounts.anonymise(customerId, 'Deleted customer', ctx.clock.now());
+  });
 }
 
-export function addAddress(
+export async function addAddress(
   ctx: Ctx,
   customerId: number,
   labelText: string,
   lineText: string,
-): AddressJson {
+): Promise<AddressJson> {
   const line = lineText.trim();
   if (line === '') throw badRequest('Enter the full address');
   const label = labelText.trim() || 'Other';
   const at = mockGeocode(line);
-  const id = ctx.db
-    .prepare(
-      'INSERT INTO addresses (customer_id, label, line, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(customerId, label, line, at.lat, at.lng, ctx.clock.now()).lastInsertRowid;
+  const id = await ctx.db.addresses.add(customerId, { label, line, ...at }, ctx.clock.now());
   return { id: String(id), label, line, ...at };
 }

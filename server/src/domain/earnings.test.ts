@@ -28,7 +28,8 @@ it.each([
   ['a Tuesday, the first of the month', '2025-04-01T09:00:00', [100, 110, 100, 1]],
   ['a Monday at the end of the month', '2025-03-31T09:00:00', [10, 10, 11, 1]],
   ['the last minute of a Sunday', '2025-03-30T23:59:30', [1, 1, 1, 1]],
-])('adds up %s', (_when, now, [today, week, month, jobs]) => {
+])('adds up %s', async (_when, now, [today, week, month, jobs]) => {
+  await server.ready;
   server.clock.set(ist(now));
   const db = server.db;
   db.prepare('DELETE FROM transactions WHERE partner_id = ?').run(partnerId);
@@ -53,7 +54,7 @@ it.each([
         )
         .run(partnerId, bookingIds[index]!.id, 'Visit', amount, ist(at)),
     );
-  expect(earningsSummary({ db, clock: server.clock, config: server.config }, partnerId)).toEqual({
+  expect(await earningsSummary(server.ctx, partnerId)).toEqual({
     earnings: { today, week, month },
     todaysJobs: jobs,
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../store/database.js';
+import type { Operations } from '../store/store.js';
 import type { Ctx } from './context.js';
 import { partnerShare } from './money.js';
 import { istDay, istMidnight } from './time.js';
@@ -14,33 +14,19 @@ export interface TxnJson {
 const dayMs = 24 * 60 * 60_000;
 
 /** Books the partner's share of a completed job; a job is booked once. */
-export function bookEarning(
-  db: Db,
+export async function bookEarning(
+  db: Operations,
   partnerId: number,
   job: { id: number; service_name: string; price: number },
   at: number,
-): number {
+): Promise<number> {
   const amount = partnerShare(job.price);
-  db.prepare(
-    `INSERT INTO transactions (partner_id, booking_id, title, amount, at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (booking_id) DO NOTHING`,
-  ).run(partnerId, job.id, job.service_name, amount, at);
+  await db.earnings.book({ partnerId, bookingId: job.id, title: job.service_name, amount, at });
   return amount;
 }
 
-export function transactionsJson(ctx: Ctx, partnerId: number): TxnJson[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, booking_id, title, amount, at FROM transactions WHERE partner_id = ?
-       ORDER BY at DESC, id DESC LIMIT 200`,
-    )
-    .all(partnerId) as {
-    id: number;
-    booking_id: number;
-    title: string;
-    amount: number;
-    at: number;
-  }[];
+export async function transactionsJson(ctx: Ctx, partnerId: number): Promise<TxnJson[]> {
+  const rows = await ctx.db.earnings.latest(partnerId, 200);
   return rows.map((row) => ({
     id: String(row.id),
     bookingId: String(row.booking_id),
@@ -73,13 +59,10 @@ export interface EarningsRecord {
   booked: readonly { at: number; amount: number }[];
 }
 
-export function earningsRecord(ctx: Ctx, partnerId: number): EarningsRecord {
+export async function earningsRecord(ctx: Ctx, partnerId: number): Promise<EarningsRecord> {
   const { week, month } = periodStarts(ctx.clock.now());
   const since = Math.min(week, month);
-  const booked = ctx.db
-    .prepare('SELECT at, amount FROM transactions WHERE partner_id = ? AND at >= ? ORDER BY at, id')
-    .all(partnerId, since) as { at: number; amount: number }[];
-  return { since, booked };
+  return { since, booked: await ctx.db.earnings.bookedSince(partnerId, since) };
 }
 
 /** The periods' earnings at `now`; null when they began before what the record holds. */
@@ -99,6 +82,6 @@ export function summaryAt(record: EarningsRecord, now: number): EarningsSummary 
   return summary;
 }
 
-export function earningsSummary(ctx: Ctx, partnerId: number): EarningsSummary {
-  return summaryAt(earningsRecord(ctx, partnerId), ctx.clock.now())!;
+export async function earningsSummary(ctx: Ctx, partnerId: number): Promise<EarningsSummary> {
+  return summaryAt(await earningsRecord(ctx, partnerId), ctx.clock.now())!;
 }

@@ -7,13 +7,12 @@ import { otpRules } from './otp.js';
  * stay with their booking, so a link that ran out is told apart from one never issued. Answers
  * how many rows went, by table.
  */
-export function cleanUp(ctx: Ctx): Record<string, number> {
+export function cleanUp(ctx: Ctx): Promise<Record<string, number>> {
   const now = ctx.clock.now();
-  const run = (sql: string, ...params: unknown[]) => ctx.db.prepare(sql).run(...params).changes;
-  return ctx.db.transaction(() => ({
-    otpCodes: run('DELETE FROM otp_codes WHERE expires_at <= ? OR used = 1', now),
-    otpRequests: run('DELETE FROM otp_requests WHERE at <= ?', now - otpRules.requestWindowMs),
-    verifyTokens: run('DELETE FROM verify_tokens WHERE expires_at <= ?', now),
-    tokens: run('DELETE FROM tokens WHERE last_used_at <= ?', now - ctx.config.tokenIdleMs),
-  }))();
+  return ctx.store.transaction((tx) =>
+    tx.housekeeping.removeLapsed(now, {
+      requestsBefore: now - otpRules.requestWindowMs,
+      tokensUnusedSince: now - ctx.config.tokenIdleMs,
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Ctx } from './context.js';
+import { inTransaction, type Ctx } from './context.js';
 import { ApiError, badRequest, conflict, notFound } from './errors.js';
 import { requiredDocuments } from './kyc_documents.js';
 import { notify } from './notifications.js';
@@ -46,8 +46,8 @@ function isBase64(text: string): boolean {
   return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 }
 
-function checkEditable(ctx: Ctx, partnerId: number): void {
-  const status = partnerRow(ctx, partnerId).kyc_status;
+async function checkEditable(ctx: Ctx, partnerId: number): Promise<void> {
+  const status = (await partnerRow(ctx, partnerId)).kyc_status;
   if (status === Kyc.pendingReview) {
     throw conflict('Your documents are being reviewed and cannot be changed now');
   }
@@ -81,8 +81,12 @@ export interface Upload {
   data: string;
 }
 
-export function uploadDocument(ctx: Ctx, partnerId: number, upload: Upload): PartnerJson {
-  checkEditable(ctx, partnerId);
+export async function uploadDocument(
+  ctx: Ctx,
+  partnerId: number,
+  upload: Upload,
+): Promise<PartnerJson> {
+  await checkEditable(ctx, partnerId);
   checkType(upload.docType);
   const type = Object.hasOwn(fileTypes, upload.contentType)
     ? fileTypes[upload.contentType]
@@ -104,30 +108,25 @@ export function uploadDocument(ctx: Ctx, partnerId: number, upload: Upload): Par
     flag: 'wx',
     mode: 0o600,
   });
-  const record = ctx.db.transaction(() => {
-    const old = storedNameOf(ctx, partnerId, upload.docType);
-    ctx.db
-      .prepare(
-        `INSERT INTO kyc_documents (partner_id, type, file_name, stored_name, content_type, size,
-           uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (partner_id, type) DO UPDATE SET file_name = excluded.file_name,
-           stored_name = excluded.stored_name, content_type = excluded.content_type,
-           size = excluded.size, uploaded_at = excluded.uploaded_at`,
-      )
-      .run(
+  const record = () =>
+    inTransaction(ctx, async (ctx) => {
+      const old = await storedNameOf(ctx, partnerId, upload.docType);
+      await ctx.db.kyc.save(
         partnerId,
-        upload.docType,
-        displayName(upload.fileName, `document.${extension}`),
-        storedName,
-        upload.contentType,
-        size,
+        {
+          type: upload.docType,
+          file_name: displayName(upload.fileName, `document.${extension}`),
+          stored_name: storedName,
+          content_type: upload.contentType,
+          size,
+        },
         ctx.clock.now(),
       );
-    return old;
-  });
+      return old;
+    });
   let previous: string | null;
   try {
-    previous = record();
+    previous = await record();
   } catch (error) {
     removeStored(ctx, storedName);
     throw error;
@@ -136,31 +135,30 @@ export function uploadDocument(ctx: Ctx, partnerId: number, upload: Upload): Par
   return partnerJson(ctx, partnerId);
 }
 
-export function removeDocument(ctx: Ctx, partnerId: number, type: string): PartnerJson {
-  checkEditable(ctx, partnerId);
+export async function removeDocument(
+  ctx: Ctx,
+  partnerId: number,
+  type: string,
+): Promise<PartnerJson> {
+  await checkEditable(ctx, partnerId);
   checkType(type);
-  const exists = ctx.db
-    .prepare('SELECT 1 FROM kyc_documents WHERE partner_id = ? AND type = ?')
-    .get(partnerId, type);
-  if (!exists) throw notFound('This document has not been uploaded');
-  const stored = storedNameOf(ctx, partnerId, type);
-  ctx.db
-    .prepare('DELETE FROM kyc_documents WHERE partner_id = ? AND type = ?')
-    .run(partnerId, type);
-  removeStored(ctx, stored);
+  const document = await ctx.db.kyc.document(partnerId, type);
+  if (!document) throw notFound('This document has not been uploaded');
+  await ctx.db.kyc.remove(partnerId, type);
+  removeStored(ctx, document.stored_name);
   return partnerJson(ctx, partnerId);
 }
 
-export function submitKyc(ctx: Ctx, partnerId: number): PartnerJson {
-  checkEditable(ctx, partnerId);
-  const missing = partnerJson(ctx, partnerId).documents.some((doc) => doc.fileName === null);
-  if (missing) throw conflict('Upload all required documents first');
+export async function submitKyc(ctx: Ctx, partnerId: number): Promise<PartnerJson> {
+  await checkEditable(ctx, partnerId);
+  const { documents } = await partnerJson(ctx, partnerId);
+  if (documents.some((doc) => doc.fileName === null)) {
+    throw conflict('Upload all required documents first');
+  }
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE partners SET kyc_status = ?, kyc_remarks = NULL WHERE account_id = ?')
-      .run(Kyc.pendingReview, partnerId);
-    notify(
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.partners.setKyc(partnerId, Kyc.pendingReview, null);
+    await notify(
       ctx.db,
       partnerId,
       now,
@@ -168,38 +166,36 @@ export function submitKyc(ctx: Ctx, partnerId: number): PartnerJson {
       'KYC submitted',
       'Your documents are with our verification team. We will notify you once they are reviewed.',
     );
-  })();
+  });
   return partnerJson(ctx, partnerId);
 }
 
 export type Decision = 'approve' | 'reject';
 
 /** A reviewer's verdict on documents pending review. */
-export function reviewKyc(
+export async function reviewKyc(
   ctx: Ctx,
   partnerId: number,
   decision: Decision,
   remarksText: string,
-): PartnerJson {
-  const isPartner = ctx.db.prepare('SELECT 1 FROM partners WHERE account_id = ?').get(partnerId);
-  if (!isPartner) throw notFound('Partner not found');
-  if (partnerRow(ctx, partnerId).kyc_status !== Kyc.pendingReview) {
+): Promise<PartnerJson> {
+  const partner = await ctx.db.partners.byId(partnerId);
+  if (!partner) throw notFound('Partner not found');
+  if (partner.kyc_status !== Kyc.pendingReview) {
     throw conflict('Only documents pending review can be approved or rejected');
   }
   const remarks = remarksText.trim();
   if (decision === 'reject' && remarks === '')
     throw badRequest('Give the reason for the rejection');
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE partners SET kyc_status = ?, kyc_remarks = ? WHERE account_id = ?')
-      .run(
-        decision === 'approve' ? Kyc.approved : Kyc.rejected,
-        decision === 'approve' ? null : remarks,
-        partnerId,
-      );
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.partners.setKyc(
+      partnerId,
+      decision === 'approve' ? Kyc.approved : Kyc.rejected,
+      decision === 'approve' ? null : remarks,
+    );
     if (decision === 'approve') {
-      notify(
+      await notify(
         ctx.db,
         partnerId,
         now,
@@ -208,24 +204,19 @@ export function reviewKyc(
         'Your documents are verified. Go online to start receiving jobs.',
       );
     } else {
-      notify(ctx.db, partnerId, now, 'kycStatus', 'KYC rejected', `Reason: ${remarks}`);
+      await notify(ctx.db, partnerId, now, 'kycStatus', 'KYC rejected', `Reason: ${remarks}`);
     }
-  })();
+  });
   return partnerJson(ctx, partnerId);
 }
 
 /** A stored upload for the reviewer, or nothing for a missing or seeded (file-less) record. */
-export function documentFile(
+export async function documentFile(
   ctx: Ctx,
   partnerId: number,
   type: string,
-): { contentType: string; bytes: Buffer; fileName: string } {
-  const row = ctx.db
-    .prepare(
-      'SELECT stored_name, content_type, file_name FROM kyc_documents WHERE partner_id = ? AND type = ?',
-    )
-    .get(partnerId, type) as
-    { stored_name: string | null; content_type: string; file_name: string } | undefined;
+): Promise<{ contentType: string; bytes: Buffer; fileName: string }> {
+  const row = await ctx.db.kyc.document(partnerId, type);
   if (!row?.stored_name) throw notFound('No file is stored for this document');
   return {
     contentType: row.content_type,
@@ -234,11 +225,8 @@ export function documentFile(
   };
 }
 
-function storedNameOf(ctx: Ctx, partnerId: number, type: string): string | null {
-  const row = ctx.db
-    .prepare('SELECT stored_name FROM kyc_documents WHERE partner_id = ? AND type = ?')
-    .get(partnerId, type) as { stored_name: string | null } | undefined;
-  return row?.stored_name ?? null;
+async function storedNameOf(ctx: Ctx, partnerId: number, type: string): Promise<string | null> {
+  return (await ctx.db.kyc.document(partnerId, type))?.stored_name ?? null;
 }
 
 function removeStored(ctx: Ctx, storedName: string | null): void {

@@ -1,5 +1,4 @@
-import { keptAnswer } from '../store/answer_cache.js';
-import type { Db } from '../store/database.js';
+import type { Operations } from '../store/store.js';
 import { notFound } from './errors.js';
 import type { NotificationType } from './wire.js';
 
@@ -12,15 +11,6 @@ export interface NotificationJson {
   read: boolean;
 }
 
-interface NotificationRow {
-  id: number;
-  type: NotificationType;
-  title: string;
-  body: string;
-  at: number;
-  read: number;
-}
-
 /** Newest first; the apps show the list as it comes. */
 const listLimit = 100;
 
@@ -31,53 +21,45 @@ export interface NotificationAbout {
 }
 
 export function notify(
-  db: Db,
+  db: Operations,
   accountId: number,
   at: number,
   type: NotificationType,
   title: string,
   body: string,
-  { bookingId, alert = false }: NotificationAbout = {},
-): void {
-  db.prepare(
-    `INSERT INTO notifications (account_id, type, title, body, at, booking_id, alert)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(accountId, type, title, body, at, bookingId ?? null, alert ? 1 : 0);
+  about: NotificationAbout = {},
+): Promise<void> {
+  return db.notifications.add(accountId, { type, title, body, at, ...about });
 }
 
-export function listNotifications(db: Db, accountId: number): NotificationJson[] {
-  const rows = db
-    .prepare(
-      `SELECT id, type, title, body, at, read FROM notifications
-       WHERE account_id = ? ORDER BY id DESC LIMIT ${listLimit}`,
-    )
-    .all(accountId) as NotificationRow[];
+export async function listNotifications(
+  db: Operations,
+  accountId: number,
+): Promise<NotificationJson[]> {
+  const rows = await db.notifications.latest(accountId, listLimit);
   return rows.map((row) => ({
     id: String(row.id),
     type: row.type,
     title: row.title,
     body: row.body,
     at: new Date(row.at).toISOString(),
-    read: row.read === 1,
+    read: row.read,
   }));
 }
 
 /** The account's notifications answer as JSON text, kept until a write concerns them. */
-export function notificationsJson(db: Db, accountId: number): string {
-  return keptAnswer(db, 'notifications', accountId, () =>
-    JSON.stringify({ items: listNotifications(db, accountId) }),
+export function notificationsJson(db: Operations, accountId: number): Promise<string> {
+  return db.kept('notifications', accountId, async () =>
+    JSON.stringify({ items: await listNotifications(db, accountId) }),
   );
 }
 
-export function markRead(db: Db, accountId: number, id: number): void {
-  const result = db
-    .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND account_id = ?')
-    .run(id, accountId);
-  if (result.changes === 0) throw notFound('Notification not found');
+export async function markRead(db: Operations, accountId: number, id: number): Promise<void> {
+  if (!(await db.notifications.markRead(accountId, id))) {
+    throw notFound('Notification not found');
+  }
 }
 
-export function markAllRead(db: Db, accountId: number): number {
-  return db
-    .prepare('UPDATE notifications SET read = 1 WHERE account_id = ? AND read = 0')
-    .run(accountId).changes;
+export function markAllRead(db: Operations, accountId: number): Promise<number> {
+  return db.notifications.markAllRead(accountId);
 }

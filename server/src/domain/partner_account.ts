@@ -1,14 +1,8 @@
-import { emailTaken, setPartnerCategories } from './accounts.js';
-import { keptAnswer } from '../store/answer_cache.js';
-import {
-  answerRows,
-  answerText,
-  bookingListJson,
-  loadBookings,
-  type AnswerRow,
-} from './bookings.js';
+import type { AnswerRow } from '../store/store.js';
+import { emailTaken } from './accounts.js';
+import { answerText, listText } from './bookings.js';
 import { checkSubCategories } from './catalog.js';
-import type { Ctx } from './context.js';
+import { inTransaction, type Ctx } from './context.js';
 import { closeOffer, partnerMayBeFree } from './dispatch.js';
 import { earningsRecord, summaryAt, type EarningsRecord } from './earnings.js';
 import { badRequest, conflict } from './errors.js';
@@ -25,62 +19,57 @@ export interface PartnerProfileChange {
 }
 
 /** The profile editor may leave the e-mail empty; a given one must be valid. */
-export function updatePartner(
+export async function updatePartner(
   ctx: Ctx,
   partnerId: number,
   change: PartnerProfileChange,
-): PartnerJson {
+): Promise<PartnerJson> {
   const name = checkName(change.name);
   const email = change.email.trim() === '' ? '' : checkEmail(change.email);
   if (change.categoryIds.length === 0) throw badRequest('Select at least one service');
-  const categoryIds = checkSubCategories(ctx.db, change.categoryIds);
-  if (emailTaken(ctx.db, 'partner', email, partnerId))
+  const categoryIds = await checkSubCategories(ctx.db, change.categoryIds);
+  if (await emailTaken(ctx.db, 'partner', email, partnerId))
     throw conflict('This email is already in use');
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE accounts SET name = ?, email = ? WHERE id = ?')
-      .run(name, email, partnerId);
-    setPartnerCategories(ctx.db, partnerId, categoryIds);
-    partnerMayBeFree(ctx, partnerId);
-  })();
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.partners.rename(partnerId, name, email);
+    await ctx.db.partners.setCategories(partnerId, categoryIds);
+    await partnerMayBeFree(ctx, partnerId);
+  });
   return partnerJson(ctx, partnerId);
 }
 
 /** Going online needs a partner who may work; going offline withdraws a pending offer. */
-export function setOnline(ctx: Ctx, partnerId: number, online: boolean): PartnerJson {
-  if (online) checkMayWork(partnerRow(ctx, partnerId));
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE partners SET online = ? WHERE account_id = ?')
-      .run(online ? 1 : 0, partnerId);
-    if (online) partnerMayBeFree(ctx, partnerId);
+export async function setOnline(
+  ctx: Ctx,
+  partnerId: number,
+  online: boolean,
+): Promise<PartnerJson> {
+  if (online) checkMayWork(await partnerRow(ctx, partnerId));
+  await inTransaction(ctx, async (ctx) => {
+    await ctx.db.partners.setOnline(partnerId, online);
+    if (online) await partnerMayBeFree(ctx, partnerId);
     else {
-      const offered = ctx.db
-        .prepare('SELECT id FROM bookings WHERE status = ? AND offer_partner_id = ?')
-        .all(Status.offerSent, partnerId) as { id: number }[];
-      for (const booking of offered) {
-        closeOffer(ctx, booking.id, partnerId, 'withdrawn', ctx.clock.now());
+      for (const id of await ctx.db.bookings.offeredTo(partnerId)) {
+        await closeOffer(ctx, id, partnerId, 'withdrawn', ctx.clock.now());
       }
     }
-  })();
+  });
   return partnerJson(ctx, partnerId);
 }
 
 /** Stores the device's position; on the way to a job it becomes the live technician position. */
-export function reportLocation(
+export async function reportLocation(
   ctx: Ctx,
   partnerId: number,
   at: { lat: number; lng: number },
-): { techProgress: number | null } {
+): Promise<{ techProgress: number | null }> {
   const now = ctx.clock.now();
-  return ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE partners SET lat = ?, lng = ?, located_at = ? WHERE account_id = ?')
-      .run(at.lat, at.lng, now, partnerId);
-    const jobId = activeJobId(ctx, partnerId);
+  return inTransaction(ctx, async (ctx) => {
+    await ctx.db.partners.moveTo(partnerId, at, now);
+    const jobId = await activeJobId(ctx, partnerId);
     // A free partner who moved may now be near a booking that is waiting.
-    if (jobId === undefined) partnerMayBeFree(ctx, partnerId);
-    const job = jobId === undefined ? undefined : loadBookings(ctx.db, 'b.id = ?', jobId)[0];
+    if (jobId === undefined) await partnerMayBeFree(ctx, partnerId);
+    const job = jobId === undefined ? undefined : await ctx.db.bookings.byId(jobId);
     if (
       !job ||
       job.status !== Status.enRoute ||
@@ -89,21 +78,15 @@ export function reportLocation(
     ) {
       return { techProgress: null };
     }
-    const progress =
-      job.arrived === 1
-        ? 1
-        : liveProgress({ lat: job.tech_start_lat, lng: job.tech_start_lng }, at, {
-            lat: job.address_lat,
-            lng: job.address_lng,
-          });
-    ctx.db
-      .prepare(
-        `UPDATE bookings SET tech_lat = ?, tech_lng = ?, tech_live = 1, tech_fix_at = ?,
-           tech_progress = ? WHERE id = ?`,
-      )
-      .run(at.lat, at.lng, now, progress, job.id);
+    const progress = job.arrived
+      ? 1
+      : liveProgress({ lat: job.tech_start_lat, lng: job.tech_start_lng }, at, {
+          lat: job.address_lat,
+          lng: job.address_lng,
+        });
+    await ctx.db.bookings.trackTechnician(job.id, at, progress, now);
     return { techProgress: progress };
-  })();
+  });
 }
 
 /** What a partner's dashboard is made from, kept until a write concerns it. */
@@ -115,19 +98,14 @@ export interface DashboardParts {
   earnings: EarningsRecord;
 }
 
-export function readDashboard(ctx: Ctx, partnerId: number): DashboardParts {
-  const jobId = activeJobId(ctx, partnerId);
+export async function readDashboard(ctx: Ctx, partnerId: number): Promise<DashboardParts> {
+  const jobId = await activeJobId(ctx, partnerId);
   return {
-    partner: JSON.stringify(partnerJson(ctx, partnerId)),
+    partner: JSON.stringify(await partnerJson(ctx, partnerId)),
     // Until the job is accepted the customer's number stays with the customer.
-    offers: answerRows(
-      ctx,
-      'b.status = ? AND b.offer_partner_id = ?',
-      [Status.offerSent, partnerId],
-      { hideContact: true },
-    ),
-    job: jobId === undefined ? null : (answerRows(ctx, 'b.id = ?', [jobId], {})[0] ?? null),
-    earnings: earningsRecord(ctx, partnerId),
+    offers: await ctx.db.answers.offersTo(partnerId),
+    job: jobId === undefined ? null : ((await ctx.db.answers.one(jobId, false)) ?? null),
+    earnings: await earningsRecord(ctx, partnerId),
   };
 }
 
@@ -145,17 +123,14 @@ export function dashboardAt(ctx: Ctx, parts: DashboardParts, now: number): strin
 }
 
 /** The partner's dashboard as JSON text, from parts kept until a write concerns the partner. */
-export function dashboardText(ctx: Ctx, partnerId: number): string {
+export async function dashboardText(ctx: Ctx, partnerId: number): Promise<string> {
   const now = ctx.clock.now();
-  const kept = keptAnswer(ctx.db, 'dashboard', partnerId, () => readDashboard(ctx, partnerId));
-  return dashboardAt(ctx, kept, now) ?? dashboardAt(ctx, readDashboard(ctx, partnerId), now)!;
+  const kept = await ctx.db.kept('dashboard', partnerId, () => readDashboard(ctx, partnerId));
+  return dashboardAt(ctx, kept, now) ?? dashboardAt(ctx, await readDashboard(ctx, partnerId), now)!;
 }
 
 /** The partner's finished and cancelled jobs as JSON text, newest first. */
-export function history(ctx: Ctx, partnerId: number): string {
-  return bookingListJson(ctx, 'b.partner_id = ? AND b.status IN (?, ?)', [
-    partnerId,
-    Status.completed,
-    Status.cancelled,
-  ]);
+export async function history(ctx: Ctx, partnerId: number): Promise<string> {
+  const rows = await ctx.db.answers.ofPartnerIn(partnerId, [Status.completed, Status.cancelled]);
+  return listText(ctx, rows);
 }

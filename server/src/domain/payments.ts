@@ -1,6 +1,6 @@
 import { confirmBooking, recordPayment } from './booking_flow.js';
-import { addEvent, customerBooking, loadBooking, type BookingRow } from './bookings.js';
-import type { Ctx } from './context.js';
+import { addEvent, customerBooking, type BookingRow } from './bookings.js';
+import { inTransaction, type Ctx } from './context.js';
 import { conflict } from './errors.js';
 import { totalWithGst } from './money.js';
 import { digest, newSecret } from './secrets.js';
@@ -14,8 +14,13 @@ function awaitingGateway(row: BookingRow): boolean {
 }
 
 /** Pays a completed service from the app (simulated card or UPI, or cash handed over). */
-export function payCompleted(ctx: Ctx, customerId: number, id: number, mode: PayMode): void {
-  const row = customerBooking(ctx.db, customerId, id);
+export async function payCompleted(
+  ctx: Ctx,
+  customerId: number,
+  id: number,
+  mode: PayMode,
+): Promise<void> {
+  const row = await customerBooking(ctx.db, customerId, id);
   if (row.payment_status === Paid) throw conflict('This booking is already paid');
   if (awaitingGateway(row)) throw conflict('Complete the payment on the secure payment page');
   if (row.status !== Status.completed) {
@@ -24,7 +29,7 @@ export function payCompleted(ctx: Ctx, customerId: number, id: number, mode: Pay
   if (ctx.config.paymentMode === 'razorpay' && mode !== 'cash') {
     throw conflict('Card and UPI payments are made on the secure payment page');
   }
-  ctx.db.transaction(() => recordPayment(ctx, row, mode, null))();
+  await inTransaction(ctx, (ctx) => recordPayment(ctx, row, mode, null));
 }
 
 export interface PaymentLink {
@@ -34,13 +39,13 @@ export interface PaymentLink {
 }
 
 /** A hosted-page link for what the booking owes now; `origin` is where this server was reached. */
-export function createPaymentLink(
+export async function createPaymentLink(
   ctx: Ctx,
   customerId: number,
   id: number,
   origin: string,
-): PaymentLink {
-  const row = customerBooking(ctx.db, customerId, id);
+): Promise<PaymentLink> {
+  const row = await customerBooking(ctx.db, customerId, id);
   if (row.status === Status.cancelled) throw conflict('This booking was cancelled');
   if (row.payment_status === Paid) throw conflict('This booking is already paid');
   if (!awaitingGateway(row) && row.status !== Status.completed) {
@@ -49,25 +54,18 @@ export function createPaymentLink(
   const now = ctx.clock.now();
   const token = newSecret();
   const amount = totalWithGst(row.price);
-  ctx.db
-    .prepare(
-      `INSERT INTO payments (booking_id, token_hash, amount, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(row.id, digest(token), amount, now, now + linkLifetimeMs);
+  await ctx.db.payments.createLink({
+    bookingId: row.id,
+    tokenHash: digest(token),
+    amount,
+    createdAt: now,
+    expiresAt: now + linkLifetimeMs,
+  });
   return {
     url: `${origin}/pay/${token}`,
     amount,
     expiresAt: new Date(now + linkLifetimeMs).toISOString(),
   };
-}
-
-interface PaymentRow {
-  id: number;
-  booking_id: number;
-  amount: number;
-  expires_at: number;
-  paid_at: number | null;
 }
 
 /** How the payer may pay on the hosted page. */
@@ -85,13 +83,9 @@ export type LinkState =
   | { kind: 'expired' | 'cancelled' | 'paid'; booking: BookingRow }
   | { kind: 'due'; booking: BookingRow; amount: number };
 
-export function linkState(ctx: Ctx, token: string): LinkState {
-  const payment = ctx.db
-    .prepare(
-      'SELECT id, booking_id, amount, expires_at, paid_at FROM payments WHERE token_hash = ?',
-    )
-    .get(digest(token)) as PaymentRow | undefined;
-  const booking = payment && loadBooking(ctx.db, payment.booking_id);
+export async function linkState(ctx: Ctx, token: string): Promise<LinkState> {
+  const payment = await ctx.db.payments.byToken(digest(token));
+  const booking = payment && (await ctx.db.bookings.byId(payment.booking_id));
   if (!payment || !booking) return { kind: 'invalid' };
   if (booking.payment_status === Paid) return { kind: 'paid', booking };
   if (booking.status === Status.cancelled) return { kind: 'cancelled', booking };
@@ -112,33 +106,31 @@ function payModeOf(method: GatewayMethod, row: BookingRow): PayMode {
  * The outcome chosen on the test-mode page (nothing real is charged either way); `method` is the
  * choice made there, defaulting to how the booking was to be paid.
  */
-export function settleLink(
+export async function settleLink(
   ctx: Ctx,
   token: string,
   outcome: 'pay' | 'fail',
   method?: GatewayMethod,
-): LinkState {
-  const state = linkState(ctx, token);
+): Promise<LinkState> {
+  const state = await linkState(ctx, token);
   if (state.kind !== 'due') return state;
   const row = state.booking;
   const now = ctx.clock.now();
-  ctx.db.transaction(() => {
+  await inTransaction(ctx, async (ctx) => {
     if (outcome === 'fail') {
-      ctx.db
-        .prepare('UPDATE payments SET failed_attempts = failed_attempts + 1 WHERE token_hash = ?')
-        .run(digest(token));
-      addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
+      await ctx.db.payments.countFailure(digest(token));
+      await addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
       return;
     }
-    ctx.db.prepare('UPDATE payments SET paid_at = ? WHERE token_hash = ?').run(now, digest(token));
+    await ctx.db.payments.markPaid(digest(token), now);
     const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
     const mode = payModeOf(chosen, row);
     const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
-    recordPayment(ctx, row, mode, 'payment gateway', label);
+    await recordPayment(ctx, row, mode, 'payment gateway', label);
     if (row.status === Status.pending) {
-      const paid = loadBooking(ctx.db, row.id);
-      if (paid) confirmBooking(ctx, paid);
+      const paid = await ctx.db.bookings.byId(row.id);
+      if (paid) await confirmBooking(ctx, paid);
     }
-  })();
+  });
   return state;
 }

@@ -1,21 +1,8 @@
+import type { TravelState } from '../store/store.js';
 import { distanceKm, type Point } from './geo.js';
 import { Status } from './wire.js';
 
 // How far a technician on the way has come, from the start point to the customer's address.
-
-export interface TravelState {
-  status: string;
-  arrived: number;
-  tech_live: number;
-  /** When the last position was reported. */
-  tech_fix_at: number | null;
-  tech_progress: number;
-  en_route_at: number | null;
-  tech_start_lat: number | null;
-  tech_start_lng: number | null;
-  address_lat: number;
-  address_lng: number;
-}
 
 /** Progress from reported positions: the share of the start-to-address distance covered. */
 export function liveProgress(start: Point, at: Point, address: Point): number {
@@ -29,7 +16,7 @@ export function liveProgress(start: Point, at: Point, address: Point): number {
  * withdrawn, no signal) leaves a position that only grows older.
  */
 export function hasLiveFix(job: TravelState, now: number, maxAgeMs: number): boolean {
-  return job.tech_live === 1 && job.tech_fix_at !== null && now - job.tech_fix_at <= maxAgeMs;
+  return job.tech_live && job.tech_fix_at !== null && now - job.tech_fix_at <= maxAgeMs;
 }
 
 /**
@@ -46,7 +33,7 @@ export function currentProgress(
   estimate = true,
 ): number {
   if (job.status !== Status.enRoute || hasLiveFix(job, now, liveMaxAgeMs)) return job.tech_progress;
-  if (job.arrived === 1) return 1;
+  if (job.arrived) return 1;
   if (!estimate) return job.tech_progress;
   if (job.en_route_at === null || job.tech_start_lat === null || job.tech_start_lng === null) {
     return job.tech_progress;

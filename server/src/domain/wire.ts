@@ -46,3 +46,6 @@ export type NotificationType =
   | 'general';
 
 export type Role = 'customer' | 'partner';
+
+/** The statuses of a job under way: its partner is busy. */
+export const jobStatuses = [Status.accepted, Status.enRoute, Status.started] as const;

@@ -26,16 +26,16 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** It does nothing that waits, so it answers at once rather than through a promise. */
 function requireAccount(ctx: Ctx, role: Role | 'any'): onRequestHookHandler {
   return (request, _reply, done) => {
     const token = bearerToken(request);
     if (token === null) throw new ApiError(401, 'Please sign in to continue');
-    const account = accountByToken(ctx, token);
-    if (!account) throw new ApiError(401, 'Your session has ended. Please sign in again.');
-    if (role !== 'any' && account.role !== role) throw forbidden(wrongApp[role]);
-    request.account = account;
-    done();
+    accountByToken(ctx, token).then((account) => {
+      if (!account) return done(new ApiError(401, 'Your session has ended. Please sign in again.'));
+      if (role !== 'any' && account.role !== role) return done(forbidden(wrongApp[role]));
+      request.account = account;
+      done();
+    }, done);
   };
 }
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../store/database.js';
-import { schemaVersion } from '../store/migrations.js';
+import type { Store } from '../store/store.js';
 
 /** Probe paths: answered on every port, never rate limited or shed. */
 export const healthPaths = new Set(['/healthz', '/readyz']);
@@ -17,26 +16,26 @@ export const isHealthPath = (url: string | undefined) =>
  * GET /healthz: the process answers. GET /readyz: the database answers and its migrations are
  * done, else 503. Both cost one cached statement at most, so a balancer may ask every second.
  */
-export const health = fp(async (app) => serveHealth(app, app.ctx.db), {
+export const health = fp(async (app) => serveHealth(app, app.ctx.store), {
   name: 'health',
   dependencies: ['context'],
 });
 
-function serveHealth(app: FastifyInstance, db: Db): void {
+function serveHealth(app: FastifyInstance, store: Store): void {
   app.get('/healthz', (_request, reply) => {
     void reply.header('cache-control', 'no-store').send({ status: 'ok' });
   });
-  app.get('/readyz', (request, reply) => {
+  app.get('/readyz', async (request, reply) => {
     void reply.header('cache-control', 'no-store');
-    let version: unknown;
+    let migrated: boolean;
     try {
-      version = (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+      migrated = await store.isMigrated();
     } catch (error) {
       request.log.warn({ err: error }, 'Database not readable');
       void reply.status(503).send({ error: 'The database cannot be read' });
       return;
     }
-    if (version !== schemaVersion) {
+    if (!migrated) {
       void reply.status(503).send({ error: 'The database is not migrated yet' });
       return;
     }

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../store/database.js';
+import { openSqliteStore } from '../store/sqlite_store.js';
 import { seed } from '../seed/seed.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 import {
@@ -20,15 +20,15 @@ import {
 } from './load_shedding.js';
 
 let app: FastifyInstance | null = null;
-const db = openDatabase(':memory:');
+const store = openSqliteStore(':memory:');
 const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-shedding-'));
 const config = testConfig({ uploadDir });
 afterEach(async () => {
   await app?.close();
   app = null;
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await store.close();
   rmSync(uploadDir, { recursive: true, force: true });
 });
 
@@ -47,8 +47,8 @@ interface Listening {
 }
 
 /** A listening server that sheds by `settings`, over the shared database unless given another. */
-async function sheddingServer(settings: Shedding, over = db): Promise<Listening> {
-  app = buildServer({ db: over, clock: new FakeClock(), config, shedding: settings });
+async function sheddingServer(settings: Shedding, over = store): Promise<Listening> {
+  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -75,7 +75,9 @@ it('answers reads 503 with Retry-After and an error text while the loop counts a
 
 it('turns a request away before any work is done for it, with the headers that guard its answer', async () => {
   const statements: string[] = [];
-  const watched = openDatabase(':memory:', { verbose: (sql) => statements.push(String(sql)) });
+  const watched = openSqliteStore(':memory:', {
+    verbose: (sql) => statements.push(String(sql)),
+  });
   const served = await sheddingServer(shedding({}), watched);
   await sleep(80);
   statements.length = 0;
@@ -92,7 +94,7 @@ it('turns a request away before any work is done for it, with the headers that g
   });
   await app?.close();
   app = null;
-  watched.close();
+  await watched.close();
 });
 
 it('keeps the connection of a read it turns away, as a browser polling on it expects', async () => {
@@ -113,8 +115,8 @@ it('keeps the connection of a read it turns away, as a browser polling on it exp
 });
 
 it('lets writes through while it turns reads away, until reads alone no longer free the loop', async () => {
-  const seeded = openDatabase(':memory:');
-  seed(seeded, new FakeClock().now());
+  const seeded = openSqliteStore(':memory:');
+  await seed(seeded, new FakeClock().now());
   const server = await sheddingServer(shedding({ sampleIntervalMs: 20 }), seeded);
   await sleep(100);
   expect((await server.call('GET', '/api/catalog/categories')).status).toBe(503);
@@ -129,7 +131,7 @@ it('lets writes through while it turns reads away, until reads alone no longer f
   expect(late.status).toBe(503);
   await app?.close();
   app = null;
-  seeded.close();
+  await seeded.close();
 });
 
 it('turns nobody away while the server is starting, when its own start looks like overload', async () => {
@@ -145,7 +147,7 @@ it('turns nobody away while the server is starting, when its own start looks lik
 
 it('starts the grace again when it listens, after the other servers of the process got ready', async () => {
   const settings = shedding({ sampleIntervalMs: 400 });
-  app = buildServer({ db, clock: new FakeClock(), config, shedding: settings });
+  app = buildServer({ store, clock: new FakeClock(), config, shedding: settings });
   await app.ready();
   await sleep(1000); // past the grace of its start, and every sample counts as overload
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -198,7 +200,7 @@ it('turns nobody away for one saturated sample', async () => {
 });
 
 it('sheds nothing unless asked to', async () => {
-  app = buildServer({ db, clock: new FakeClock(), config });
+  app = buildServer({ store, clock: new FakeClock(), config });
   await app.listen({ host: '127.0.0.1', port: 0 });
   await sleep(30);
   const port = (app.server.address() as AddressInfo).port;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Db } from '../store/database.js';
+import type { Store } from '../store/store.js';
 import type { Ctx } from '../domain/context.js';
 import { marketFigures, type MarketFigures } from '../domain/market_figures.js';
 import type { MarketEvents } from '../domain/market_events.js';
@@ -78,8 +78,8 @@ export class Metrics implements MarketEvents {
     buckets: waitBuckets,
     registers: [this.registry],
   });
-  private readonly timedDatabases = new WeakSet<Db>();
-  private figures: MarketFigures | null = null;
+  private readonly timedStores = new WeakSet<Store>();
+  private figures: Promise<MarketFigures> | null = null;
 
   constructor({ processFigures = true }: { processFigures?: boolean } = {}) {
     // Event-loop lag (nodejs_eventloop_lag_*), memory, CPU and handles.
@@ -97,8 +97,8 @@ export class Metrics implements MarketEvents {
         name,
         help,
         registers: [this.registry],
-        collect() {
-          this.set(value(read()));
+        async collect() {
+          this.set(value(await read()));
         },
       });
     new Gauge({
@@ -106,9 +106,10 @@ export class Metrics implements MarketEvents {
       help: 'Bookings by status',
       labelNames: ['status'],
       registers: [this.registry],
-      collect() {
+      async collect() {
+        const { bookingsByStatus } = await read();
         this.reset();
-        for (const [status, n] of Object.entries(read().bookingsByStatus)) this.set({ status }, n);
+        for (const [status, n] of Object.entries(bookingsByStatus)) this.set({ status }, n);
       },
     });
     gauge('quorvel_bookings_searching', 'Bookings looking for a technician', (f) => f.searching);
@@ -142,31 +143,11 @@ export class Metrics implements MarketEvents {
     });
   }
 
-  /** Times every statement of the database; wraps each prepared statement once. */
-  timeDatabase(db: Db): void {
-    if (this.timedDatabases.has(db)) return;
-    this.timedDatabases.add(db);
-    const prepare = db.prepare.bind(db);
-    const timed = new WeakSet<object>();
-    const statements = this.statements;
-    db.prepare = ((source: string) => {
-      const statement = prepare(source);
-      if (!timed.has(statement)) {
-        timed.add(statement);
-        for (const method of ['run', 'get', 'all'] as const) {
-          const call = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-          (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
-            const start = performance.now();
-            try {
-              return call(...args);
-            } finally {
-              statements.observe((performance.now() - start) / 1000);
-            }
-          };
-        }
-      }
-      return statement;
-    }) as Db['prepare'];
+  /** Times every statement the store runs. */
+  timeStore(store: Store): void {
+    if (this.timedStores.has(store)) return;
+    this.timedStores.add(store);
+    store.timeStatements((seconds) => this.statements.observe(seconds));
   }
 
   /** Counts every answer of `app` by its route pattern (never the raw address). */

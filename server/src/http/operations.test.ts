@@ -127,8 +127,8 @@ describe('/metrics', () => {
     const figures = await scrape(admin);
     expect(figures.value('quorvel_http_limited_total')).toBe(2);
     expect(figures.value('quorvel_http_shed_total')).toBe(1);
-    server.metrics.timeDatabase(server.db);
-    server.db.prepare('SELECT 1').get();
+    server.metrics.timeStore(server.store);
+    await server.store.catalog.categories();
     const timed = (await scrape(admin)).families.find(
       (f) => f.name === 'quorvel_db_statement_seconds',
     );

@@ -141,7 +141,7 @@ describe('limits per client address', () => {
     server = new TestServer({ signInLimitPerMin: 2 });
     const counters = new RateCounters(server.clock);
     const apps = [1, 2].map(() =>
-      buildServer({ db: server.db, clock: server.clock, config: server.config, counters }),
+      buildServer({ store: server.store, clock: server.clock, config: server.config, counters }),
     );
     const ask = (app: FastifyInstance) =>
       app.inject({

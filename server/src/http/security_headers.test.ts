@@ -29,7 +29,7 @@ function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
   for (const file of builtFiles)
     writeFileSync(join(root, file), '<!doctype html><title>Quorvel</title>');
   return buildServer({
-    db: server.db,
+    store: server.store,
     clock: server.clock,
     config: server.config,
     site: { root, page: 'customer.html' },

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { openDatabase } from '../store/database.js';
+import { openSqliteStore } from '../store/sqlite_store.js';
 import { FakeClock, testConfig } from '../testing/harness.js';
 
 const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
@@ -23,17 +23,17 @@ for (const [name, text] of [
   }
 }
 
-const db = openDatabase(':memory:');
+const store = openSqliteStore(':memory:');
 const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-site-uploads-'));
 const app = buildServer({
-  db,
+  store,
   clock: new FakeClock(),
   config: testConfig({ uploadDir }),
   site: { root, page: 'customer.html' },
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await store.close();
   for (const dir of [root, uploadDir]) rmSync(dir, { recursive: true, force: true });
 });
 

@@ -24,15 +24,13 @@ export const webPush = fp<WebPushOptions>(
     app.decorate('webPush', push ?? null);
     if (!push) return;
     const collect = () => {
-      try {
-        push.collect(app.ctx);
-      } catch (error) {
+      push.collect(app.ctx).catch((error: unknown) => {
         app.log.error({ err: error }, 'Push messages could not be prepared');
-      }
+      });
     };
     let stop: (() => void) | undefined;
     app.addHook('onReady', async () => {
-      push.start(app.ctx);
+      await push.start(app.ctx);
       if (timers) stop = app.ctx.clock.every(app.ctx.config.dispatchIntervalMs, collect);
     });
     app.addHook('onClose', async () => stop?.());

@@ -1,7 +1,8 @@
 import type { Urgency } from 'web-push';
 import type { Ctx } from '../domain/context.js';
 import { partnerShare, rupees } from '../domain/money.js';
-import { Status, type NotificationType, type Role } from '../domain/wire.js';
+import { Status } from '../domain/wire.js';
+import type { PendingPush } from '../store/store.js';
 import { PushSender } from './sender.js';
 import { liveSubscriptions, removeSubscription } from './subscriptions.js';
 import type { VapidKeys } from './vapid_keys.js';
@@ -21,24 +22,6 @@ export interface PushPayload {
   bookingId: string | null;
   /** An offer's deadline (ISO); the worker shows nothing for an offer past it. */
   deadline?: string;
-}
-
-interface NotificationRow {
-  id: number;
-  account_id: number;
-  role: Role;
-  type: NotificationType;
-  title: string;
-  body: string;
-  booking_id: number | null;
-}
-
-interface OfferRow {
-  service_name: string;
-  price: number;
-  status: string;
-  offer_partner_id: number | null;
-  offer_expires_at: number | null;
 }
 
 /** How long booking news is worth delivering to a phone that is off. */
@@ -62,35 +45,35 @@ export class WebPush {
     const sender = new PushSender({
       ...options,
       vapid,
-      onGone: (endpoint) => removeSubscription(ctx, endpoint),
+      onGone: (endpoint) => {
+        removeSubscription(ctx, endpoint).catch((error: unknown) =>
+          console.error('A lapsed push subscription could not be removed', error),
+        );
+      },
     });
     return new WebPush(vapid, sender);
   }
 
   /** From now on, new notifications are pushed; those before stay in the apps' lists only. */
-  start(ctx: Ctx): void {
-    this.seen ??= lastNotificationId(ctx);
+  async start(ctx: Ctx): Promise<void> {
+    const last = await ctx.db.notifications.lastId();
+    this.seen ??= last;
   }
 
-  /** Hands the messages for notifications written since the last call to the sender. */
-  collect(ctx: Ctx): void {
+  /**
+   * Hands the messages for notifications written since the last call to the sender. Calls may
+   * overlap: each takes the notifications up to the newest it saw, after those taken before.
+   */
+  async collect(ctx: Ctx): Promise<void> {
     if (this.seen === null) return;
-    const last = lastNotificationId(ctx);
+    const last = await ctx.db.notifications.lastId();
     if (last <= this.seen) return;
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.id, n.account_id, a.role, n.type, n.title, n.body, n.booking_id
-         FROM notifications n JOIN accounts a ON a.id = n.account_id
-         WHERE n.id > ? AND n.id <= ? AND (n.alert = 1 OR a.role = 'customer')
-           AND EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.account_id = n.account_id)
-         ORDER BY n.id`,
-      )
-      .all(this.seen, last) as NotificationRow[];
+    const after = this.seen;
     this.seen = last;
-    for (const row of rows) {
-      const message = messageFor(ctx, row);
+    for (const row of await ctx.db.push.pending(after, last)) {
+      const message = await messageFor(ctx, row);
       if (!message) continue;
-      for (const subscription of liveSubscriptions(ctx, row.account_id)) {
+      for (const subscription of await liveSubscriptions(ctx, row.account_id)) {
         this.sender.add({ subscription, ...message });
       }
     }
@@ -101,16 +84,10 @@ export class WebPush {
   }
 }
 
-function lastNotificationId(ctx: Ctx): number {
-  return (
-    ctx.db.prepare('SELECT coalesce(max(id), 0) AS id FROM notifications').get() as { id: number }
-  ).id;
-}
-
-function messageFor(
+async function messageFor(
   ctx: Ctx,
-  row: NotificationRow,
-): { payload: string; ttlS: number; urgency: Urgency; topic: string } | null {
+  row: PendingPush,
+): Promise<{ payload: string; ttlS: number; urgency: Urgency; topic: string } | null> {
   const bookingId = row.booking_id === null ? null : String(row.booking_id);
   const tag = bookingId === null ? `notification-${row.id}` : `booking-${bookingId}`;
   if (row.role === 'partner' && row.type === 'newOffer') {
@@ -133,12 +110,8 @@ function messageFor(
 }
 
 /** The offer as it stands now: nothing once it lapsed or went elsewhere. */
-function offerMessage(ctx: Ctx, partnerId: number, bookingId: number, tag: string) {
-  const offer = ctx.db
-    .prepare(
-      'SELECT service_name, price, status, offer_partner_id, offer_expires_at FROM bookings WHERE id = ?',
-    )
-    .get(bookingId) as OfferRow | undefined;
+async function offerMessage(ctx: Ctx, partnerId: number, bookingId: number, tag: string) {
+  const offer = await ctx.db.dispatch.search(bookingId);
   const now = ctx.clock.now();
   if (
     !offer ||

@@ -60,7 +60,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (request) => {
         const id = Number(request.params.id);
-        reviewKyc(ctx, id, request.body.decision, request.body.remarks ?? '');
+        await reviewKyc(ctx, id, request.body.decision, request.body.remarks ?? '');
         request.log.info({ partner: id, decision: request.body.decision }, 'KYC reviewed');
         return partnerForReview(ctx, id);
       },
@@ -76,7 +76,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (request) => {
         const id = Number(request.params.id);
-        const entry = setAccountStatus(ctx, id, request.body.accountStatus);
+        const entry = await setAccountStatus(ctx, id, request.body.accountStatus);
         request.log.info({ partner: id, accountStatus: entry.accountStatus }, 'Account status set');
         return entry;
       },
@@ -86,7 +86,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/admin/partners/:id/documents/:type',
       { schema: { params: object({ id: idParams.properties.id, type: text(100) }) } },
       async (request, reply) => {
-        const file = documentFile(ctx, Number(request.params.id), request.params.type);
+        const file = await documentFile(ctx, Number(request.params.id), request.params.type);
         return reply
           .headers({
             'content-type': file.contentType,
@@ -106,7 +106,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       async (request, reply) =>
         reply
           .header('content-type', 'application/json; charset=utf-8')
-          .send(bookingsForReview(ctx, request.query.search)),
+          .send(await bookingsForReview(ctx, request.query.search)),
     );
   });
 }

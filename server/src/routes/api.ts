@@ -36,12 +36,11 @@ const adminArea = area('admin', adminRoutes, ['context', 'limits']);
 /** The API under /api: answers the apps read, each area a plugin. */
 export const api = fp(
   async (app) => {
-    app.addHook('onRequest', (_request, reply, done) => {
+    app.addHook('onRequest', async (_request, reply) => {
       // Answers are the signed-in account's own and current: never kept by a browser or proxy.
       reply.header('cache-control', 'no-store');
       // Offers lapse and searches widen with the clock; every request first catches up.
-      runDispatch(app.ctx);
-      done();
+      await runDispatch(app.ctx);
     });
     for (const routes of areas) await app.register(routes);
     if (app.ctx.config.adminOnAppPorts) await app.register(adminArea);

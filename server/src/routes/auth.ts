@@ -23,7 +23,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ mobile: text(20), code: text(10) }) } },
     async (request) => {
       const mobile = request.body.mobile.trim();
-      const answer = verifyOtp(ctx, mobile, request.body.code.trim());
+      const answer = await verifyOtp(ctx, mobile, request.body.code.trim());
       request.log.info({ mobile: maskMobile(mobile), role: answer.role ?? 'new' }, 'Code verified');
       return answer;
     },
@@ -33,7 +33,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/auth/register/customer',
     { schema: { body: object(registration) } },
     async (request, reply) => {
-      const answer = registerCustomer(ctx, request.body);
+      const answer = await registerCustomer(ctx, request.body);
       request.log.info({ role: answer.role }, 'Account registered');
       return reply.status(201).send(answer);
     },
@@ -50,7 +50,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const answer = registerPartner(ctx, request.body);
+      const answer = await registerPartner(ctx, request.body);
       request.log.info({ role: answer.role }, 'Account registered');
       return reply.status(201).send(answer);
     },

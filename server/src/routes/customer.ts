@@ -58,7 +58,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     scope.delete('/customer/me', async (request) => {
-      deleteCustomer(ctx, me(request));
+      await deleteCustomer(ctx, me(request));
       return { deleted: true };
     });
 
@@ -66,11 +66,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/customer/addresses',
       { schema: { body: object({ label: line(40), line: lines(200) }) } },
       async (request, reply) =>
-        reply.status(201).send(addAddress(ctx, me(request), request.body.label, request.body.line)),
+        reply
+          .status(201)
+          .send(await addAddress(ctx, me(request), request.body.label, request.body.line)),
     );
 
     scope.get('/customer/bookings', async (request, reply) =>
-      sendJsonText(reply, customerBookings(ctx, me(request))),
+      sendJsonText(reply, await customerBookings(ctx, me(request))),
     );
 
     scope.post<{ Body: NewBooking }>(
@@ -88,15 +90,15 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
       async (request, reply) =>
-        reply.status(201).send(createBooking(ctx, me(request), request.body)),
+        reply.status(201).send(await createBooking(ctx, me(request), request.body)),
     );
 
     const bookingId = (params: IdParams) => Number(params.id);
     // Actions answer the booking as it is now.
-    const answer = (request: FastifyRequest<{ Params: IdParams }>) =>
+    const answer = async (request: FastifyRequest<{ Params: IdParams }>) =>
       bookingJson(
         ctx,
-        customerBooking(ctx.db, me(request), bookingId(request.params)),
+        await customerBooking(ctx.db, me(request), bookingId(request.params)),
         customerView(ctx),
       );
 
@@ -104,7 +106,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/customer/bookings/:id/cancel',
       { schema: { params: idParams, body: object({ reason: lines(200) }, []) } },
       async (request) => {
-        cancelBooking(ctx, me(request), bookingId(request.params), request.body.reason ?? '');
+        await cancelBooking(ctx, me(request), bookingId(request.params), request.body.reason ?? '');
         return answer(request);
       },
     );
@@ -114,7 +116,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       { schema: { params: idParams, body: object({ date: day, slot: nullableText(20) }) } },
       async (request) => {
         const { date, slot } = request.body;
-        rescheduleBooking(ctx, me(request), bookingId(request.params), date, slot);
+        await rescheduleBooking(ctx, me(request), bookingId(request.params), date, slot);
         return answer(request);
       },
     );
@@ -132,7 +134,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (request) => {
         const { techRating, serviceRating, remarks } = request.body;
-        submitFeedback(ctx, me(request), bookingId(request.params), {
+        await submitFeedback(ctx, me(request), bookingId(request.params), {
           techRating,
           serviceRating,
           remarks: remarks ?? '',
@@ -145,7 +147,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/customer/bookings/:id/pay',
       { schema: { params: idParams, body: object({ mode: oneOf(payModes) }) } },
       async (request) => {
-        payCompleted(ctx, me(request), bookingId(request.params), request.body.mode);
+        await payCompleted(ctx, me(request), bookingId(request.params), request.body.mode);
         return answer(request);
       },
     );

@@ -9,16 +9,16 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', scope.requireAccount('any'));
     scope.get('/notifications', async (request, reply) =>
-      sendJsonText(reply, notificationsJson(ctx.db, accountOf(request).id)),
+      sendJsonText(reply, await notificationsJson(ctx.db, accountOf(request).id)),
     );
     scope.post('/notifications/read-all', async (request) => ({
-      updated: markAllRead(ctx.db, accountOf(request).id),
+      updated: await markAllRead(ctx.db, accountOf(request).id),
     }));
     scope.post<{ Params: IdParams }>(
       '/notifications/:id/read',
       { schema: { params: idParams } },
       async (request) => {
-        markRead(ctx.db, accountOf(request).id, Number(request.params.id));
+        await markRead(ctx.db, accountOf(request).id, Number(request.params.id));
         return { read: true };
       },
     );

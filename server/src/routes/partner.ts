@@ -57,14 +57,14 @@ export function partnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
     scope.get('/partner/dashboard', async (request, reply) =>
-      sendJsonText(reply, dashboardText(ctx, me(request))),
+      sendJsonText(reply, await dashboardText(ctx, me(request))),
     );
     scope.get('/partner/history', async (request, reply) =>
-      sendJsonText(reply, history(ctx, me(request))),
+      sendJsonText(reply, await history(ctx, me(request))),
     );
     scope.get('/partner/earnings', async (request) => ({
-      transactions: transactionsJson(ctx, me(request)),
-      ...earningsSummary(ctx, me(request)).earnings,
+      transactions: await transactionsJson(ctx, me(request)),
+      ...(await earningsSummary(ctx, me(request))).earnings,
     }));
 
     jobRoutes(scope, ctx);

@@ -164,7 +164,7 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const params = object({ token: text(100) });
 
     scope.get<{ Params: Params }>('/pay/:token', { schema: { params } }, async (request, reply) =>
-      send(reply, render(linkState(ctx, request.params.token))),
+      send(reply, render(await linkState(ctx, request.params.token))),
     );
 
     scope.post<{ Params: Params; Body: { action: 'pay' | 'fail'; method?: GatewayMethod } }>(
@@ -179,9 +179,9 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (request, reply) => {
         const { action, method } = request.body;
-        const before = settleLink(ctx, request.params.token, action, method);
+        const before = await settleLink(ctx, request.params.token, action, method);
         const paidNow = before.kind === 'due' && action === 'pay';
-        const after = paidNow ? linkState(ctx, request.params.token) : before;
+        const after = paidNow ? await linkState(ctx, request.params.token) : before;
         return send(reply, render(after, action, paidNow));
       },
     );

@@ -130,7 +130,7 @@ describe('gateway payments through the hosted page', () => {
     expect(expired.body).toContain('This payment link has expired');
     // Still told apart a day and many clean-ups later.
     server.clock.advance(24 * 60 * 60_000);
-    cleanUp({ db: server.db, clock: server.clock, config: server.config });
+    await cleanUp(server.ctx);
     expect((await openPage(path)).statusCode).toBe(410);
     // However long or deep the token, as a link with more pasted after it would be.
     for (const wrong of ['/pay/not-a-token', `/pay/${'a'.repeat(101)}`, `${path}/more`]) {

@@ -40,7 +40,7 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!push) throw notFound('Push messages are not available on this server');
         const problem = endpointProblem(request.body.endpoint, ctx.config.pushServices);
         if (problem !== null) throw badRequest(problem);
-        saveSubscription(ctx, accountOf(request).id, tokenHash(request), {
+        await saveSubscription(ctx, accountOf(request).id, tokenHash(request), {
           endpoint: request.body.endpoint,
           keys: { p256dh: request.body.keys.p256dh, auth: request.body.keys.auth },
         });
@@ -48,7 +48,7 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     );
     scope.delete('/push/subscriptions', async (request) => ({
-      removed: removeTokenSubscriptions(ctx, tokenHash(request)),
+      removed: await removeTokenSubscriptions(ctx, tokenHash(request)),
     }));
   });
 }

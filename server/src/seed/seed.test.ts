@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { FakeClock, field, list, testConfig, TestServer } from '../testing/harness.js';
-import { openDatabase } from '../store/database.js';
+import { openSqliteStore } from '../store/sqlite_store.js';
 import { seed } from './seed.js';
 
 const themeKeys = [
@@ -88,10 +88,10 @@ describe('the database file', () => {
     const clock = new FakeClock();
     const config = testConfig({ uploadDir: resolve(dir, 'uploads') });
 
-    const first = openDatabase(path);
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(seed(first, clock.now())).toBe(true);
-    const app = buildServer({ db: first, clock, config });
+    const first = openSqliteStore(path);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(await seed(first, clock.now())).toBe(true);
+    const app = buildServer({ store: first, clock, config });
     const signIn = async () => {
       await app.inject({
         method: 'POST',
@@ -121,12 +121,12 @@ describe('the database file', () => {
     });
     expect(created.statusCode).toBe(201);
     await app.close();
-    first.close();
+    await first.close();
 
     clock.advance(3_600_000);
-    const second = openDatabase(path);
-    expect(seed(second, clock.now())).toBe(false);
-    const again = buildServer({ db: second, clock, config });
+    const second = openSqliteStore(path);
+    expect(await seed(second, clock.now())).toBe(false);
+    const again = buildServer({ store: second, clock, config });
     const bookings = await again.inject({
       method: 'GET',
       url: '/api/customer/bookings',
@@ -137,9 +137,9 @@ describe('the database file', () => {
       problem: 'Noisy',
     });
     expect(list(bookings.json())).toHaveLength(5);
-    const accounts = second.prepare('SELECT count(*) AS n FROM accounts').get();
+    const accounts = second.db.prepare('SELECT count(*) AS n FROM accounts').get();
     expect(accounts).toEqual({ n: 4 });
     await again.close();
-    second.close();
+    await second.close();
   });
 });

@@ -1,6 +1,6 @@
-import type { Db } from '../store/database.js';
+import type { Operations, Store } from '../store/store.js';
 import { seedCategories, seedServices } from './seed_catalog.js';
-import { Kyc } from '../domain/wire.js';
+import { Kyc, type NotificationType, type Role } from '../domain/wire.js';
 import { seedBookings } from './seed_bookings.js';
 import { requiredDocuments } from '../domain/kyc_documents.js';
 
@@ -16,87 +16,83 @@ const minute = 60_000;
 const day = 24 * 60 * minute;
 
 /** Fills an empty database with the catalog and the demo accounts; a seeded one is left alone. */
-export function seed(db: Db, now: number): boolean {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
-  db.transaction(() => {
-    seedCatalog(db);
-    seedPeople(db, now);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(
-      new Date(now).toISOString(),
-    );
-  })();
+export async function seed(store: Store, now: number): Promise<boolean> {
+  if ((await store.demo.seededAt()) !== undefined) return false;
+  await store.transaction(async (db) => {
+    await seedCatalog(db);
+    await seedPeople(db, now);
+    await db.demo.markSeeded(new Date(now).toISOString());
+  });
   return true;
 }
 
-function seedCatalog(db: Db): void {
-  const category = db.prepare(
-    'INSERT INTO categories (id, parent_id, name, icon_key, active, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  seedCategories.forEach((c, position) =>
-    category.run(c.id, c.parentId, c.name, c.iconKey, c.active === false ? 0 : 1, position),
-  );
-  const service = db.prepare(
-    `INSERT INTO services (id, category_id, name, price, duration_mins, description, includes,
-       excludes, active, popular, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  seedServices.forEach((s, position) =>
-    service.run(
-      s.id,
-      s.categoryId,
-      s.name,
-      s.price,
-      s.durationMins,
-      s.description,
-      JSON.stringify(s.includes),
-      JSON.stringify(s.excludes),
-      s.active === false ? 0 : 1,
-      s.popular ? 1 : 0,
+async function seedCatalog(db: Operations): Promise<void> {
+  for (const [position, c] of seedCategories.entries()) {
+    await db.demo.addCategory(
+      {
+        id: c.id,
+        parent_id: c.parentId,
+        name: c.name,
+        icon_key: c.iconKey,
+        active: c.active !== false,
+      },
       position,
-    ),
-  );
+    );
+  }
+  for (const [position, s] of seedServices.entries()) {
+    await db.demo.addService(
+      {
+        id: s.id,
+        category_id: s.categoryId,
+        name: s.name,
+        price: s.price,
+        duration_mins: s.durationMins,
+        description: s.description,
+        includes: s.includes,
+        excludes: s.excludes,
+        active: s.active !== false,
+        popular: s.popular === true,
+      },
+      position,
+    );
+  }
 }
 
-function seedPeople(db: Db, now: number): void {
-  const account = (mobile: string, role: string, name: string, email: string, joined: number) =>
-    Number(
-      db
-        .prepare(
-          'INSERT INTO accounts (role, mobile, name, email, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(role, mobile, name, email, joined).lastInsertRowid,
-    );
+async function seedPeople(db: Operations, now: number): Promise<void> {
+  const account = (mobile: string, role: Role, name: string, email: string, joined: number) =>
+    db.accounts.create({ role, mobile, name, email, createdAt: joined });
   const note = (
     accountId: number,
     at: number,
-    type: string,
+    type: NotificationType,
     title: string,
     body: string,
     read: boolean,
-  ) =>
-    db
-      .prepare(
-        'INSERT INTO notifications (account_id, type, title, body, at, read) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(accountId, type, title, body, at, read ? 1 : 0);
+  ) => db.notifications.add(accountId, { type, title, body, at, read });
 
-  const ishaan = account(
+  const ishaan = await account(
     '9000000001',
     'customer',
     'Ishaan Verma',
     'ishaan.verma@example.com',
     now - 40 * day,
   );
-  const address = db.prepare(
-    'INSERT INTO addresses (customer_id, label, line, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const address = (
+    customerId: number,
+    label: string,
+    line: string,
+    lat: number,
+    lng: number,
+    at: number,
+  ) => db.addresses.add(customerId, { label, line, lat, lng }, at);
   const home = {
     label: 'Home',
     line: 'Flat 304, Lakeview Residency, 12th Main Road, Indiranagar, Bengaluru 560038',
     lat: 12.9719,
     lng: 77.6412,
   };
-  address.run(ishaan, home.label, home.line, home.lat, home.lng, now - 40 * day);
-  address.run(
+  await address(ishaan, home.label, home.line, home.lat, home.lng, now - 40 * day);
+  await address(
     ishaan,
     'Office',
     '4th Floor, 43 Residency Road, Bengaluru 560025',
@@ -104,7 +100,7 @@ function seedPeople(db: Db, now: number): void {
     77.6037,
     now - 30 * day,
   );
-  address.run(
+  await address(
     ishaan,
     'Parents',
     '22, 4th Cross, Sampige Road, Malleshwaram, Bengaluru 560003',
@@ -112,7 +108,7 @@ function seedPeople(db: Db, now: number): void {
     77.5712,
     now - 20 * day,
   );
-  note(
+  await note(
     ishaan,
     now - 40 * day,
     'general',
@@ -121,40 +117,30 @@ function seedPeople(db: Db, now: number): void {
     true,
   );
 
-  const partner = (
+  const partner = async (
     mobile: string,
     name: string,
     email: string,
-    kyc: string,
+    kyc: Kyc,
     remarks: string | null,
     online: boolean,
     at: { lat: number; lng: number },
     stats: { rating: number; ratings: number; jobs: number },
     categories: number[],
   ) => {
-    const id = account(mobile, 'partner', name, email, now - 60 * day);
-    db.prepare(
-      `INSERT INTO partners (account_id, kyc_status, kyc_remarks, online, lat, lng, located_at,
-         rating, rating_count, jobs_done) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
+    const id = await account(mobile, 'partner', name, email, now - 60 * day);
+    await db.demo.addPartner({
+      accountId: id,
       kyc,
-      remarks,
-      online ? 1 : 0,
-      at.lat,
-      at.lng,
-      now,
-      stats.rating,
-      stats.ratings,
-      stats.jobs,
-    );
-    categories.forEach((categoryId, position) =>
-      db
-        .prepare(
-          'INSERT INTO partner_categories (partner_id, category_id, position) VALUES (?, ?, ?)',
-        )
-        .run(id, categoryId, position),
-    );
+      kycRemarks: remarks,
+      online,
+      at,
+      locatedAt: now,
+      rating: stats.rating,
+      ratingCount: stats.ratings,
+      jobsDone: stats.jobs,
+    });
+    await db.partners.setCategories(id, categories);
     // Seeded documents are records only: reviewers saw them, but there is no file behind them.
     const slug = name.split(' ')[0]?.toLowerCase() ?? 'partner';
     const files = [
@@ -163,24 +149,24 @@ function seedPeople(db: Db, now: number): void {
       `cheque-${slug}.pdf`,
       `photo-${slug}.jpg`,
     ];
-    requiredDocuments.forEach((type, index) =>
-      db
-        .prepare(
-          `INSERT INTO kyc_documents (partner_id, type, file_name, stored_name, content_type, size,
-             uploaded_at) VALUES (?, ?, ?, NULL, ?, 0, ?)`,
-        )
-        .run(
-          id,
+    for (const [index, type] of requiredDocuments.entries()) {
+      const file = files[index] ?? '';
+      await db.kyc.save(
+        id,
+        {
           type,
-          files[index],
-          files[index]?.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg',
-          now - 59 * day,
-        ),
-    );
+          file_name: file,
+          stored_name: null,
+          content_type: file.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg',
+          size: 0,
+        },
+        now - 59 * day,
+      );
+    }
     return id;
   };
   const repairsAndCleaning = [11, 12, 13, 21, 22, 23, 24, 31, 32, 33, 34];
-  const tarun = partner(
+  const tarun = await partner(
     '9000000002',
     'Tarun Pillai',
     'tarun.pillai@example.com',
@@ -191,7 +177,7 @@ function seedPeople(db: Db, now: number): void {
     { rating: 4.7, ratings: 26, jobs: 27 },
     repairsAndCleaning,
   );
-  note(
+  await note(
     tarun,
     now - 58 * day,
     'kycStatus',
@@ -199,7 +185,7 @@ function seedPeople(db: Db, now: number): void {
     'Your documents are verified. Go online to start receiving jobs.',
     true,
   );
-  const sameer = partner(
+  const sameer = await partner(
     '9000000003',
     'Sameer Kulkarni',
     'sameer.kulkarni@example.com',
@@ -210,7 +196,7 @@ function seedPeople(db: Db, now: number): void {
     { rating: 0, ratings: 0, jobs: 0 },
     [12, 13],
   );
-  note(
+  await note(
     sameer,
     now - 2 * day,
     'kycStatus',
@@ -219,7 +205,7 @@ function seedPeople(db: Db, now: number): void {
     false,
   );
   const remarks = 'The PAN card photo is blurred. Please upload a clear photo of the full card.';
-  const vikas = partner(
+  const vikas = await partner(
     '9000000004',
     'Vikas Menon',
     'vikas.menon@example.com',
@@ -230,7 +216,7 @@ function seedPeople(db: Db, now: number): void {
     { rating: 0, ratings: 0, jobs: 0 },
     [21, 22, 23],
   );
-  note(vikas, now - day, 'kycStatus', 'KYC rejected', `Reason: ${remarks}`, false);
+  await note(vikas, now - day, 'kycStatus', 'KYC rejected', `Reason: ${remarks}`, false);
 
-  seedBookings(db, now, ishaan, tarun, home, note);
+  await seedBookings(db, now, ishaan, tarun, home, note);
 }

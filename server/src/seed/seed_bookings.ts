@@ -1,8 +1,9 @@
-import type { Db } from '../store/database.js';
+import type { BookingRow, Operations } from '../store/store.js';
+import { bookedService } from '../domain/catalog.js';
 import { bookEarning } from '../domain/earnings.js';
 import { rupees, totalWithGst } from '../domain/money.js';
 import { addDays, istDay, slotStart } from '../domain/time.js';
-import { Paid, Status, Unpaid, type PayMode } from '../domain/wire.js';
+import { Status, type NotificationType, type PayMode } from '../domain/wire.js';
 
 // The demo customer's bookings, one in each kind of state the apps show differently.
 
@@ -12,86 +13,64 @@ const day = 24 * 60 * minute;
 export type Note = (
   accountId: number,
   at: number,
-  type: string,
+  type: NotificationType,
   title: string,
   body: string,
   read: boolean,
-) => void;
+) => Promise<void>;
 
 interface SeedBooking {
   serviceId: number;
   daysFromNow: number;
   slot: string;
   problem: string;
-  status: string;
+  status: Status;
   payMode: PayMode;
   paid: boolean;
   partner: number | null;
-  extra?: Record<string, string | number | null>;
+  extra?: Parameters<Operations['demo']['addBooking']>[0]['more'];
   /** Entries as [minutes from the slot's start, title, note]; a booking is placed a day ahead. */
   timeline: [minutes: number, title: string, note?: string][];
 }
 
-export function seedBookings(
-  db: Db,
+export async function seedBookings(
+  db: Operations,
   now: number,
   customer: number,
   tarun: number,
   address: { label: string; line: string; lat: number; lng: number },
   note: Note,
-): void {
-  const booking = (b: SeedBooking): number => {
-    const service = db
-      .prepare(
-        `SELECT s.id, s.name, s.price, s.category_id, c.name AS category_name
-         FROM services s JOIN categories c ON c.id = s.category_id WHERE s.id = ?`,
-      )
-      .get(b.serviceId) as {
-      id: number;
-      name: string;
-      price: number;
-      category_id: number;
-      category_name: string;
-    };
+): Promise<void> {
+  const booking = async (b: SeedBooking): Promise<number> => {
+    const service = await db.catalog.service(b.serviceId);
+    if (!service) throw new Error(`No service ${b.serviceId} to book`);
     const date = addDays(istDay(now), b.daysFromNow);
     const start = slotStart(date, b.slot);
     const created = Math.min(now - 10 * minute, start - day);
-    const columns: Record<string, string | number | null> = {
-      customer_id: customer,
-      service_id: service.id,
-      service_name: service.name,
-      category_id: service.category_id,
-      category_name: service.category_name,
-      price: service.price,
-      address_label: address.label,
-      address_line: address.line,
-      address_lat: address.lat,
-      address_lng: address.lng,
-      scheduled_date: date,
-      time_slot: b.slot,
+    const id = await db.demo.addBooking({
+      customerId: customer,
+      service: bookedService(service),
+      address,
+      date,
+      slot: b.slot,
       problem: b.problem,
       status: b.status,
-      pay_mode: b.payMode,
-      payment_status: b.paid ? Paid : Unpaid,
-      partner_id: b.partner,
-      created_at: created,
-      ...b.extra,
-    };
-    const names = Object.keys(columns);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO bookings (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        )
-        .run(...Object.values(columns)).lastInsertRowid,
-    );
+      payMode: b.payMode,
+      paid: b.paid,
+      partnerId: b.partner,
+      createdAt: created,
+      more: b.extra ?? {},
+    });
     for (const [minutes, title, detail] of b.timeline) {
       const at = Math.max(created, Math.min(now - minute, start + minutes * minute));
-      db.prepare(
-        'INSERT INTO booking_events (booking_id, at, title, note) VALUES (?, ?, ?, ?)',
-      ).run(id, at, title, detail ?? null);
+      await db.bookings.addEvent(id, at, title, detail ?? null);
       if (title === 'Service completed' && b.partner !== null) {
-        bookEarning(db, b.partner, { id, service_name: service.name, price: service.price }, at);
+        await bookEarning(
+          db,
+          b.partner,
+          { id, service_name: service.name, price: service.price },
+          at,
+        );
       }
     }
     return id;
@@ -109,9 +88,14 @@ export function seedBookings(
     [0, 'Service started'],
     [55, 'Service completed'],
   ];
-  const done = { arrived: 1, tech_progress: 1, eta_minutes: 12, offer_partner_id: tarun };
+  const done: Partial<BookingRow> = {
+    arrived: true,
+    tech_progress: 1,
+    eta_minutes: 12,
+    offer_partner_id: tarun,
+  };
 
-  booking({
+  await booking({
     serviceId: 201,
     daysFromNow: -12,
     slot: '10:00 AM',
@@ -134,7 +118,7 @@ export function seedBookings(
       [6 * 60, 'Feedback submitted'],
     ],
   });
-  const unpaid = booking({
+  const unpaid = await booking({
     serviceId: 101,
     daysFromNow: -3,
     slot: '04:00 PM',
@@ -146,7 +130,7 @@ export function seedBookings(
     extra: done,
     timeline: [...placed, ...confirmed, ...visit],
   });
-  note(
+  await note(
     customer,
     now - 3 * day,
     'serviceCompleted',
@@ -154,7 +138,7 @@ export function seedBookings(
     `Your Tap & Mixer Repair (booking ${unpaid}) is done. Please pay ${rupees(totalWithGst(199))} and rate your technician.`,
     false,
   );
-  booking({
+  await booking({
     serviceId: 311,
     daysFromNow: -6,
     slot: '11:00 AM',
@@ -166,7 +150,7 @@ export function seedBookings(
     extra: { cancel_reason: 'Cancelled by customer', cancelled_by: 'the customer' },
     timeline: [...placed, ...confirmed, [-23 * 60, 'Cancelled', 'by customer']],
   });
-  booking({
+  await booking({
     serviceId: 321,
     daysFromNow: 2,
     slot: '11:00 AM',

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bookingListJson, customerBookings } from '../domain/bookings.js';
+import { customerBookings, listText } from '../domain/bookings.js';
 import { listNotifications } from '../domain/notifications.js';
 import { dashboardAt, readDashboard } from '../domain/partner_account.js';
-import type { Ctx } from '../domain/context.js';
+import { contextOf, type Ctx } from '../domain/context.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
-import { openDatabase } from './database.js';
+import { openSqliteStore } from './sqlite_store.js';
 import { seed } from '../seed/seed.js';
 
 // The customer's bookings poll is kept between writes. Each write below goes through the real
@@ -21,7 +21,7 @@ let customerId: number;
 let partner: string;
 beforeEach(async () => {
   server = new TestServer();
-  ctx = { db: server.db, clock: server.clock, config: server.config };
+  ctx = server.ctx;
   customer = await server.newCustomer('9876543210');
   customerId = Number(
     field((await server.call('GET', '/customer/me', { token: customer })).json, 'id'),
@@ -32,7 +32,7 @@ afterEach(() => server.close());
 
 const poll = async (token = customer) =>
   (await server.call('GET', '/customer/bookings', { token })).text;
-const afresh = (id = customerId) => bookingListJson(ctx, 'b.customer_id = ?', [id]);
+const afresh = async (id = customerId) => listText(ctx, await server.store.answers.ofCustomer(id));
 
 async function book(token = customer): Promise<string> {
   const added = await server.call('POST', '/customer/addresses', {
@@ -57,14 +57,14 @@ const step = (id: string, name: string) =>
 async function expectEachWriteShows(
   writes: [string, () => Promise<unknown>][],
   poll: () => Promise<string>,
-  afresh: () => string | null,
+  afresh: () => Promise<string | null>,
 ): Promise<void> {
   let before = await poll();
   for (const [what, write] of writes) {
     expect(((await write()) as { status: number }).status, what).toBeLessThan(300);
     const after = await poll();
     expect(after, what).not.toBe(before);
-    expect(after, what).toBe(afresh());
+    expect(after, what).toBe(await afresh());
     before = after;
   }
 }
@@ -134,7 +134,7 @@ describe("the customer's kept bookings poll", () => {
     server.clock.advance(server.config.offerWindowMs + 1000);
     const lapsed = await poll();
     expect(lapsed).not.toBe(offered);
-    expect(lapsed).toBe(afresh());
+    expect(lapsed).toBe(await afresh());
     expect(lapsed).toContain(`"id":"${id}"`);
   });
 
@@ -147,7 +147,7 @@ describe("the customer's kept bookings poll", () => {
     server.clock.advance(60_000);
     const [later] = await progress();
     expect(later!.techProgress).toBeGreaterThan(setOut!.techProgress);
-    expect(await poll()).toBe(afresh());
+    expect(await poll()).toBe(await afresh());
   });
 
   it("shows another customer's rating of the same technician", async () => {
@@ -172,20 +172,20 @@ describe("the customer's kept bookings poll", () => {
     expect(rated.status).toBe(200);
     const after = await poll();
     expect(after).not.toBe(before);
-    expect(after).toBe(afresh());
-    expect(await poll(other)).toBe(afresh(otherId));
+    expect(after).toBe(await afresh());
+    expect(await poll(other)).toBe(await afresh(otherId));
   });
 
   it('keeps nothing a rolled-back transaction wrote', async () => {
     const id = await book();
     const before = await poll();
-    expect(() =>
-      server.db.transaction(() => {
+    await expect(
+      server.store.transaction(async (tx) => {
         server.db.prepare("UPDATE bookings SET problem = 'rolled back' WHERE id = ?").run(id);
-        customerBookings(ctx, customerId);
+        expect(await customerBookings({ ...ctx, db: tx }, customerId)).toContain('rolled back');
         throw new Error('abandoned');
-      })(),
-    ).toThrow('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
     expect(await poll()).toBe(before);
   });
 });
@@ -241,7 +241,7 @@ describe('the kept notifications poll', () => {
       expect(after[concerned], what).not.toBe(before[concerned]);
       for (const [who, { id: accountId }] of Object.entries(people)) {
         expect(after[who], `${what}: ${who}`).toBe(
-          JSON.stringify({ items: listNotifications(server.db, accountId) }),
+          JSON.stringify({ items: await listNotifications(server.store, accountId) }),
         );
       }
     }
@@ -255,28 +255,31 @@ describe('a database written by another connection', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('drops what it kept once the other connection commits', () => {
+  it('drops what it kept once the other connection commits', async () => {
     const path = join(folder, 'quorvel.db');
     const clock = new FakeClock();
     const config = testConfig({ uploadDir: folder });
-    const db = openDatabase(path);
-    seed(db, clock.now());
-    const other = openDatabase(path);
-    const here: Ctx = { db, clock, config };
-    const first = customerBookings(here, 1);
-    other.prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1").run();
-    const second = customerBookings(here, 1);
+    const store = openSqliteStore(path);
+    await seed(store, clock.now());
+    const other = openSqliteStore(path);
+    const here = contextOf(store, clock, config);
+    const first = await customerBookings(here, 1);
+    other.db
+      .prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1")
+      .run();
+    const second = await customerBookings(here, 1);
     expect(second).not.toBe(first);
     expect(second).toContain('changed elsewhere');
-    other.close();
-    db.close();
+    await other.close();
+    await store.close();
   });
 });
 
 describe("the partner's kept dashboard poll", () => {
   const dashboard = async (token = partner) =>
     (await server.call('GET', '/partner/dashboard', { token })).text;
-  const afresh = (id = 2) => dashboardAt(ctx, readDashboard(ctx, id), server.clock.now());
+  const afresh = async (id = 2) =>
+    dashboardAt(ctx, await readDashboard(ctx, id), server.clock.now());
 
   it('changes with every write that concerns the partner, and equals the one built afresh', async () => {
     let id = '';
@@ -342,7 +345,7 @@ describe("the partner's kept dashboard poll", () => {
     const after = await dashboard(token);
     expect(after).not.toBe(before);
     expect(after).toContain('"fileName":"pan.png"');
-    expect(after).toBe(afresh(Number(id)));
+    expect(after).toBe(await afresh(Number(id)));
   });
 
   it('works out with the clock alone: the offer closing, the progress, the day of the earnings', async () => {
@@ -350,7 +353,7 @@ describe("the partner's kept dashboard poll", () => {
     const offered = JSON.parse(await dashboard()) as { offer: { id: string } | null };
     expect(offered.offer?.id).toBe(id);
     // The offer's window closes between two polls with no write: the kept offer is not shown.
-    const parts = readDashboard(ctx, 2);
+    const parts = await readDashboard(ctx, 2);
     const closed = JSON.parse(
       dashboardAt(ctx, parts, server.clock.now() + server.config.offerWindowMs + 1)!,
     ) as { offer: unknown };
@@ -364,7 +367,7 @@ describe("the partner's kept dashboard poll", () => {
     const setOut = await progress();
     server.clock.advance(60_000);
     expect(await progress()).toBeGreaterThan(setOut);
-    expect(await dashboard()).toBe(afresh());
+    expect(await dashboard()).toBe(await afresh());
 
     for (const name of ['arrived', 'start', 'complete']) await step(id, name);
     type Earned = { earnings: { today: number; week: number }; todaysJobs: number };
@@ -377,9 +380,9 @@ describe("the partner's kept dashboard poll", () => {
       earnings: { today: 0, week: today.earnings.week },
       todaysJobs: 0,
     });
-    expect(await dashboard()).toBe(afresh());
+    expect(await dashboard()).toBe(await afresh());
     // A clock set back before what was kept is answered afresh, not from the kept parts.
     server.clock.advance(-3 * 24 * 60 * 60_000);
-    expect(await dashboard()).toBe(afresh());
+    expect(await dashboard()).toBe(await afresh());
   });
 });

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from './database.js';
 
 /**
@@ -87,7 +88,10 @@ ${['partner_categories', 'kyc_documents', 'transactions']
 export class AnswerCache {
   /** Each account's answers by kind. */
   private readonly answers = new Map<number, Map<string, unknown>>();
+  /** Counts the writes that dropped answers, so an answer read across one is not kept. */
+  private drops = 0;
   private seenVersion: number;
+  private readonly version: Database.Statement;
 
   constructor(
     private readonly db: Db,
@@ -95,31 +99,33 @@ export class AnswerCache {
     private readonly maxAccounts = 20_000,
   ) {
     db.function('answers_changed', { varargs: true }, (...accountIds: unknown[]) => {
+      this.drops++;
       for (const id of accountIds) if (id !== null) this.answers.delete(Number(id));
       return null;
     });
     db.function('all_answers_changed', () => {
+      this.drops++;
       this.answers.clear();
       return null;
     });
     db.exec(triggers);
+    this.version = db.prepare('PRAGMA data_version');
     this.seenVersion = this.dataVersion();
   }
 
   /** The kept answer of this kind for the account, or a new one from `make`. */
-  get<T>(kind: string, accountId: number, make: () => T): T {
-    const version = this.dataVersion();
-    if (version !== this.seenVersion) {
-      this.answers.clear();
-      this.seenVersion = version;
-    }
+  async get<T>(kind: string, accountId: number, make: () => Promise<T>): Promise<T> {
+    this.catchUp();
     const kept = this.answers.get(accountId);
     if (kept?.has(kind)) return kept.get(kind) as T;
-    const answer = make();
-    // Inside a transaction the answer could show writes that are later rolled back.
-    if (this.db.inTransaction) return answer;
-    if (kept) {
-      kept.set(kind, answer);
+    const drops = this.drops;
+    const answer = await make();
+    // A write while it was made, or one not yet committed, could be missing from it or undone.
+    this.catchUp();
+    if (drops !== this.drops || this.db.inTransaction) return answer;
+    const entry = this.answers.get(accountId);
+    if (entry) {
+      entry.set(kind, answer);
     } else {
       if (this.answers.size >= this.maxAccounts) {
         this.answers.delete(this.answers.keys().next().value as number);
@@ -129,23 +135,17 @@ export class AnswerCache {
     return answer;
   }
 
-  private dataVersion(): number {
-    return (this.db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+  /** Another connection's commit drops everything. */
+  private catchUp(): void {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.answers.clear();
+      this.seenVersion = version;
+      this.drops++;
+    }
   }
-}
 
-const caches = new WeakMap<Db, AnswerCache>();
-
-/** Keeps answers for this connection from now on. */
-export function keepAnswers(db: Db): void {
-  caches.set(db, new AnswerCache(db));
-}
-
-/**
- * An account's answer of a kind, kept until a write concerns it. On a database that keeps no
- * answers it is made every time.
- */
-export function keptAnswer<T>(db: Db, kind: string, accountId: number, make: () => T): T {
-  const cache = caches.get(db);
-  return cache ? cache.get(kind, accountId, make) : make();
+  private dataVersion(): number {
+    return (this.version.get() as { data_version: number }).data_version;
+  }
 }

@@ -6,7 +6,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { backupDatabase } from './backup.js';
-import { openDatabase } from './database.js';
+import { openSqliteStore } from './sqlite_store.js';
 import { seed } from '../seed/seed.js';
 
 let dir: string;
@@ -36,9 +36,9 @@ const storm = `
 
 it('copies a database during a storm of writes into a copy that passes integrity_check', async () => {
   const path = join(dir, 'quorvel.db');
-  const db = openDatabase(path);
-  seed(db, Date.now());
-  db.close();
+  const store = openSqliteStore(path);
+  await seed(store, Date.now());
+  await store.close();
   const worker = new Worker(storm, {
     eval: true,
     workerData: { path, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
@@ -68,7 +68,7 @@ it('copies a database during a storm of writes into a copy that passes integrity
 
 it('refuses to overwrite a file, and has nothing to copy of a database in memory', async () => {
   const path = join(dir, 'quorvel.db');
-  openDatabase(path).close();
+  await openSqliteStore(path).close();
   const file = join(dir, 'taken.db');
   writeFileSync(file, 'keep me');
   await expect(backupDatabase(path, file)).rejects.toThrow(/exists already/);

@@ -1,18 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { openDatabase } from './database.js';
+import { buildServer } from '../app.js';
+import { seed } from '../seed/seed.js';
+import { bookingBody, FakeClock, field, testConfig } from '../testing/harness.js';
+import { openDatabase, type Db } from './database.js';
+import { SqliteStore } from './sqlite_store.js';
 
-it('prepares each statement text once per database', () => {
+it('prepares each statement once, never again while it serves', async () => {
   const db = openDatabase(':memory:');
-  const other = openDatabase(':memory:');
-  const text = 'SELECT COUNT(*) AS n FROM accounts WHERE mobile = ?';
-  expect(db.prepare(text)).toBe(db.prepare(text));
-  expect(other.prepare(text)).not.toBe(db.prepare(text));
-  // A shared statement answers each call with that call's values.
-  db.prepare(
-    "INSERT INTO accounts (role, mobile, name, created_at) VALUES ('customer', ?, 'A', 0)",
-  ).run('9111111111');
-  expect(db.prepare(text).get('9111111111')).toEqual({ n: 1 });
-  expect(db.prepare(text).get('9222222222')).toEqual({ n: 0 });
-  db.close();
-  other.close();
+  let prepared = 0;
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    prepared++;
+    return prepare(source);
+  }) as Db['prepare'];
+  const store = new SqliteStore(db);
+  const clock = new FakeClock();
+  await seed(store, clock.now());
+  const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-prepare-'));
+  const app = buildServer({ store, clock, config: testConfig({ uploadDir }) });
+  const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: object) =>
+    (
+      await app.inject({
+        method,
+        url: `/api${url}`,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload,
+      })
+    ).json<unknown>();
+  const signIn = async (mobile: string) => {
+    await call('POST', '/auth/request-otp', undefined, { mobile });
+    const answer = await call('POST', '/auth/verify-otp', undefined, { mobile, code: '8275' });
+    return String(field(answer, 'token'));
+  };
+  // A visit from booking to rating, with the polls of both sides along the way.
+  const visit = async () => {
+    const customer = await signIn('9000000001');
+    const partner = await signIn('9000000002');
+    const id = String(
+      field(await call('POST', '/customer/bookings', customer, bookingBody()), 'id'),
+    );
+    for (const step of ['accept', 'navigate', 'arrived', 'start', 'complete']) {
+      await call('POST', `/partner/bookings/${id}/${step}`, partner);
+      await call('GET', '/customer/bookings', customer);
+      await call('GET', '/partner/dashboard', partner);
+      await call('GET', '/notifications', customer);
+    }
+    await call('POST', `/customer/bookings/${id}/pay`, customer, { mode: 'upi' });
+    const rated = await call('POST', `/customer/bookings/${id}/feedback`, customer, {
+      techRating: 5,
+      serviceRating: 5,
+    });
+    expect(rated).toMatchObject({ status: 'SERVICE_COMPLETED', techRating: 5 });
+  };
+  await visit();
+  const afterOne = prepared;
+  await visit();
+  expect(prepared).toBe(afterOne);
+  await app.close();
+  await store.close();
+  rmSync(uploadDir, { recursive: true, force: true });
 });

@@ -5,12 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildAdminServer, buildServer, type ServerOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import { openDatabase, type Db } from '../store/database.js';
+import type { Db } from '../store/database.js';
 import { Metrics } from '../http/metrics.js';
 import { RateCounters } from '../http/rate_limits.js';
 import { seed } from '../seed/seed.js';
-import type { Ctx } from '../domain/context.js';
+import { contextOf, type Ctx } from '../domain/context.js';
 import type { WebPush } from '../push/web_push.js';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite_store.js';
+import type { Store } from '../store/store.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -67,7 +69,7 @@ export function testConfig(overrides: Partial<Config> & Pick<Config, 'uploadDir'
 
 /** The server on test settings with an upload folder of its own, removed when it closes. */
 export function testApp(
-  db: Db,
+  store: Store,
   clock: Clock,
   overrides: Partial<Config> = {},
   options: TestDeps = {},
@@ -75,8 +77,8 @@ export function testApp(
 ): { app: FastifyInstance; config: Config } {
   const uploadDir = mkdtempSync(resolve(tmpdir(), 'quorvel-test-'));
   const config = testConfig({ uploadDir, ...overrides });
-  const push = makePush?.({ db, clock, config });
-  const app = buildServer({ db, clock, config, push, ...options });
+  const push = makePush?.(contextOf(store, clock, config));
+  const app = buildServer({ store, clock, config, push, ...options });
   app.addHook('onClose', () => {
     push?.close();
     rmSync(uploadDir, { recursive: true, force: true });
@@ -96,12 +98,21 @@ type TestDeps = Partial<ServerOptions>;
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
+  readonly store: SqliteStore;
+  /** The connection itself, for setting up states no request makes. */
   readonly db: Db;
   readonly config: Config;
   readonly app: FastifyInstance;
   /** The figures of this server and of its admin port. */
   readonly metrics = new Metrics({ processFigures: false });
   readonly counters = new RateCounters(this.clock);
+  /** Settles once the demo data is in; every call waits for it. */
+  readonly ready: Promise<void>;
+
+  /** What the domain's operations take, as the app's routes have it. */
+  get ctx(): Ctx {
+    return contextOf(this.store, this.clock, this.config);
+  }
 
   /**
    * `onSql` hears every statement the database runs; `deps` are given to the server as they
@@ -120,10 +131,11 @@ export class TestServer {
       push?: (ctx: Ctx) => WebPush;
     } = {},
   ) {
-    this.db = openDatabase(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
-    seed(this.db, this.clock.now());
+    this.store = openSqliteStore(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
+    this.db = this.store.db;
+    this.ready = seed(this.store, this.clock.now()).then(() => undefined);
     ({ app: this.app, config: this.config } = testApp(
-      this.db,
+      this.store,
       this.clock,
       overrides,
       {
@@ -138,7 +150,7 @@ export class TestServer {
   /** The admin port's server on the same database, settings and figures; closed by the caller. */
   adminServer(deps: TestDeps = {}): FastifyInstance {
     return buildAdminServer({
-      db: this.db,
+      store: this.store,
       clock: this.clock,
       config: this.config,
       metrics: this.metrics,
@@ -158,6 +170,7 @@ export class TestServer {
       from?: string;
     } = {},
   ): Promise<Answer> {
+    await this.ready;
     const headers: Record<string, string> = {
       'content-type': 'application/json',
       ...options.headers,
@@ -250,8 +263,9 @@ export class TestServer {
   }
 
   async close(): Promise<void> {
+    await this.ready;
     await this.app.close();
-    this.db.close();
+    await this.store.close();
   }
 }
 
