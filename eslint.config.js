@@ -161,6 +161,7 @@ export default tseslint.config(
             'app/public/*.js',
             'vitest.config.ts',
             'server/vitest.config.ts',
+            'server/vitest.postgres.config.ts',
             'scripts/*.mjs',
           ],
         },
