@@ -30,6 +30,7 @@ const newsTtlS = 12 * 60 * 60;
 export class WebPush {
   /** The newest notification at the start: those up to it are never pushed. */
   private startedAfter: number | null = null;
+  private readonly collecting = new Set<Promise<void>>();
 
   constructor(
     readonly keys: VapidKeys,
@@ -45,11 +46,10 @@ export class WebPush {
     const sender = new PushSender({
       ...options,
       vapid,
-      onGone: (endpoint) => {
+      onGone: (endpoint) =>
         removeSubscription(ctx, endpoint).catch((error: unknown) =>
           console.error('A lapsed push subscription could not be removed', error),
-        );
-      },
+        ),
     });
     return new WebPush(vapid, sender);
   }
@@ -65,6 +65,22 @@ export class WebPush {
    * call or another (of this server or any other on the database), to the sender.
    */
   async collect(ctx: Ctx): Promise<void> {
+    const run = this.take(ctx);
+    this.collecting.add(run);
+    try {
+      await run;
+    } finally {
+      this.collecting.delete(run);
+    }
+  }
+
+  /** Settles once what was collected so far has been prepared and handed on, and sent. */
+  async idle(): Promise<void> {
+    await Promise.allSettled(this.collecting);
+    await this.sender.idle();
+  }
+
+  private async take(ctx: Ctx): Promise<void> {
     if (this.startedAfter === null) return;
     for (const row of await ctx.db.push.claim(this.startedAfter)) {
       const message = await messageFor(ctx, row);

@@ -307,7 +307,7 @@ export class TestServer {
 
 /** A store whose every operation first waits for `opening`, so an app can be built on it at once. */
 function whenOpen(opening: Promise<Store>): Store {
-  const direct = new Set(['kept', 'transaction', 'close']);
+  const direct = new Set(['kept', 'transaction', 'isMigrated', 'timeStatements', 'close']);
   const groups = new Map<string, unknown>();
   return new Proxy({} as Store, {
     get: (_target, name) => {

@@ -24,7 +24,7 @@ export interface ServerProcess {
 /** A folder standing in for the built apps: the server only needs the two pages to exist. */
 function appDir(): string {
   const dir = mkdtempSync(resolve(tmpdir(), 'quorvel-app-'));
-  for (const page of ['customer.html', 'partner.html']) {
+  for (const page of ['customer.html', 'partner.html', 'admin.html']) {
     writeFileSync(resolve(dir, page), '<!doctype html><title>Quorvel</title>');
   }
   return dir;
