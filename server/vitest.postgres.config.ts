@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // The server's tests again on PostgreSQL, with those of PostgreSQL alone: one throw-away cluster
 // for the run (postgres_setup.ts), a database of its own for each test server. What is SQLite's
-// alone (its schema steps, its connection, its files) runs in the other project only.
+// alone (its schema steps, its connection, its files, its backups, the servers started on it)
+// runs in the other project only.
 export default defineConfig({
   test: {
     name: 'server-postgres',
@@ -21,6 +22,8 @@ export default defineConfig({
       'src/admin_cli.test.ts',
       'src/admin_key.test.ts',
       'src/workers.test.ts',
+      'src/store/backup.test.ts',
+      'src/http/connections.test.ts',
     ],
     env: { QV_TEST_STORE: 'postgres' },
     // Each statement is a round trip to another process: a busy machine stretches a test more.

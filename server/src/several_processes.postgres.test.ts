@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
+import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPool } from './store/postgres/pool.js';
 import { freshDatabase } from './testing/postgres_database.js';
+import { PushServiceStandIn } from './testing/push_service.js';
 import {
   call,
   signIn,
@@ -18,18 +23,36 @@ let b: ServerProcess;
 let db: pg.Pool;
 let drop: () => Promise<void>;
 let ishaan: string;
+let pushService: PushServiceStandIn;
+let caFolder: string;
 
 beforeAll(async () => {
   const database = await freshDatabase();
   drop = database.drop;
   db = openPool(database.url, 2, () => {});
+  // Both push to one service on this machine, which they trust, with one key pair.
+  const vapid = webpush.generateVAPIDKeys();
+  pushService = await PushServiceStandIn.start(vapid.publicKey);
+  caFolder = mkdtempSync(join(tmpdir(), 'quorvel-push-ca-'));
+  writeFileSync(join(caFolder, 'ca.pem'), pushService.ca);
+  const env = {
+    QV_VAPID_PUBLIC_KEY: vapid.publicKey,
+    QV_VAPID_PRIVATE_KEY: vapid.privateKey,
+    QV_PUSH_SERVICES: pushService.host,
+    NODE_EXTRA_CA_CERTS: join(caFolder, 'ca.pem'),
+  };
   // Both start at once on the empty database: one schema, one set of demo data.
-  [a, b] = await Promise.all([startServerProcess(database.url), startServerProcess(database.url)]);
+  [a, b] = await Promise.all([
+    startServerProcess(database.url, env),
+    startServerProcess(database.url, env),
+  ]);
   ishaan = await signIn(a, '9000000001');
 }, 120_000);
 
 afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()]);
+  await pushService?.close();
+  if (caFolder) rmSync(caFolder, { recursive: true, force: true });
   await db?.end();
   await drop?.();
 });
@@ -185,6 +208,49 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
         body: { reason: 'Changed plans' },
       });
     }
+  });
+
+  it('send each push once, from whichever process takes it', async () => {
+    const customer = await signIn(b, '9000000001');
+    const subscribed = await call(b, 'POST', '/push/subscriptions', {
+      token: customer,
+      body: pushService.subscribe('ishaan'),
+    });
+    expect(subscribed.status).toBe(201);
+    const [{ last }] = (
+      await db.query<{ last: number }>('SELECT coalesce(max(id), 0)::int AS last FROM notifications')
+    ).rows as [{ last: number }];
+    // Bookings through both at once; each tells the customer, and each of its notifications
+    // rings the phone once, though both processes look for what to send after every request.
+    const made = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(i % 2 ? a : b, 'POST', '/customer/bookings', {
+          token: customer,
+          body: booking(searching),
+        }),
+      ),
+    );
+    expect(made.map((answer) => answer.status)).toEqual(Array(6).fill(201));
+    for (const answer of made) {
+      await call(a, 'POST', `/customer/bookings/${idOf(answer)}/cancel`, {
+        token: customer,
+        body: { reason: 'Changed plans' },
+      });
+    }
+    const { rows } = await db.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM notifications n JOIN accounts c ON c.id = n.account_id
+       WHERE c.mobile = '9000000001' AND n.id > $1`,
+      [last],
+    );
+    const expected = rows[0]!.n;
+    expect(expected).toBeGreaterThanOrEqual(12);
+    await until(
+      async () => pushService.deliveries.length,
+      (n) => n >= expected,
+    );
+    // Time for a second sending of any of them, from the process that did not take it.
+    await new Promise((wake) => setTimeout(wake, 1_500));
+    expect(pushService.deliveries).toHaveLength(expected);
   });
 
   it('lose no acknowledged booking when one is killed in a storm, and the other serves on', async () => {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { resolve } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { freePort } from './testing/postgres_cluster.js';
+import { freePort } from './testing/free_port.js';
 
 const fixture = resolve(import.meta.dirname, 'testing/workers_fixture.ts');
 let primary: ReturnType<typeof spawn> | undefined;

@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free_port.js';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import pg from 'pg';
@@ -52,20 +52,6 @@ function runAs(): { uid: number; gid: number } | undefined {
     throw new Error('Running as root, PostgreSQL needs the system user "postgres" to run as');
   }
   return { uid: Number(uid), gid: Number(gid) };
-}
-
-/** A port nothing listens on now (another process may take it before the caller does). */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Settings of a cluster whose data may be lost: tests want speed, not durability. */

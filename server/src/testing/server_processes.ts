@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKey } from './harness.js';
-import { freePort } from './postgres_cluster.js';
+import { freePort } from './free_port.js';
 
 // Real server processes (main.ts, as `npm start` runs it) on a database of the test's, for the
 // promises that only hold across processes.
@@ -21,7 +21,7 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** A folder standing in for the built apps: the server only needs the two pages to exist. */
+/** A folder standing in for the built pages: the server only needs them to exist. */
 function appDir(): string {
   const dir = mkdtempSync(resolve(tmpdir(), 'quorvel-app-'));
   for (const page of ['customer.html', 'partner.html', 'admin.html']) {
@@ -35,7 +35,11 @@ export async function startServerProcess(
   databaseUrl: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const [customerPort, partnerPort] = [await freePort(), await freePort()];
+  const [customerPort, partnerPort, adminPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const app = appDir();
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
@@ -43,6 +47,8 @@ export async function startServerProcess(
       QV_DATABASE_URL: databaseUrl,
       QV_CUSTOMER_PORT: String(customerPort),
       QV_PARTNER_PORT: String(partnerPort),
+      QV_ADMIN_PORT: String(adminPort),
+      QV_LOG_LEVEL: 'warn',
       QV_APP_DIR: app,
       QV_ADMIN_KEY: adminKey,
       // Tests sign in many numbers and book often from one address.
