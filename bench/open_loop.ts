@@ -3,7 +3,7 @@
 // cannot hold back the arrivals; a route's capacity is the highest rate of a ladder it holds at
 // p99 <= 50 ms with every answer a 200, a step that fails being run twice more and holding if
 // both of those pass, and the ladder run several times for a median.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile } from './stats';
@@ -38,13 +38,24 @@ export interface Step {
   cpuPerAnswer: number;
 }
 
-/** The load processes; `stop` ends them. */
-export function startLoad(processes = 4) {
-  const loaders = Array.from({ length: processes }, () =>
+/** Processes that send load (load_worker.ts), each told what to send by `sendLoad`. */
+export const forkLoaders = (count: number): ChildProcess[] =>
+  Array.from({ length: count }, () =>
     fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
       execArgv: ['--import', 'tsx'],
     }),
   );
+
+/** Has one load process send `order`; settles with what it measured. */
+export const sendLoad = (loader: ChildProcess, order: LoadOrder) =>
+  new Promise<LoadResult>((resolve) => {
+    loader.once('message', resolve);
+    loader.send(order);
+  });
+
+/** The load processes; `stop` ends them. */
+export function startLoad(processes = 4) {
+  const loaders = forkLoaders(processes);
 
   async function step(route: Route, rate: number, durationMs = stepMs): Promise<Step> {
     const headers: Record<string, string> = route.token
@@ -59,15 +70,7 @@ export function startLoad(processes = 4) {
       durationMs,
       maxOutstanding: 2000,
     };
-    const results = await Promise.all(
-      loaders.map(
-        (loader) =>
-          new Promise<LoadResult>((resolve) => {
-            loader.once('message', resolve);
-            loader.send(order);
-          }),
-      ),
-    );
+    const results = await Promise.all(loaders.map((loader) => sendLoad(loader, order)));
     const cpu = route.cpu ? (await route.cpu()) - cpuBefore : Number.NaN;
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     let ok = 0;

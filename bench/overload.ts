@@ -8,11 +8,10 @@
 // and refuse writes last. First, what a turned-away answer costs the server (its CPU time per
 // answer) against a kept bookings poll, at one rate both hold. Loopback only; every step is
 // bounded in count and time.
-import { fork } from 'node:child_process';
 import { setPriority } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
-import type { LoadOrder, LoadResult } from './load_worker';
+import type { LoadOrder } from './load_worker';
+import { forkLoaders, pause, sendLoad } from './open_loop';
 import { median, percentile, ratio, target } from './stats';
 
 setPriority(-10);
@@ -52,14 +51,7 @@ const kinds = [
 ];
 /** Load processes per kind, so that no one process has to send past what it can. */
 const perKind = 2;
-const loaders = kinds.flatMap((kind) =>
-  Array.from({ length: perKind }, () => ({
-    kind,
-    process: fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
-      execArgv: ['--import', 'tsx'],
-    }),
-  })),
-);
+const loaders = kinds.flatMap((kind) => forkLoaders(perKind).map((process) => ({ kind, process })));
 
 interface Step {
   rate: number;
@@ -84,10 +76,7 @@ async function step(rate: number, durationMs: number): Promise<Step> {
         durationMs,
         maxOutstanding: 2000,
       };
-      return new Promise<{ write: boolean; result: LoadResult }>((resolve) => {
-        loader.once('message', (result: LoadResult) => resolve({ write: kind.write, result }));
-        loader.send(order);
-      });
+      return sendLoad(loader, order).then((result) => ({ write: kind.write, result }));
     }),
   );
   let served = 0;
@@ -120,7 +109,6 @@ async function step(rate: number, durationMs: number): Promise<Step> {
 const show = (s: Step) =>
   `${s.rate.toFixed(0).padStart(6)}/s  served ${s.served.toFixed(0).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  not served ${s.refused}  writes refused ${s.writesRefused} of ${s.writes}`;
 const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The server's CPU time per answer for the customer's bookings poll at `rate` for 3 s. */
 async function cpuPerPoll(target: Server, rate: number): Promise<number> {
@@ -134,10 +122,7 @@ async function cpuPerPoll(target: Server, rate: number): Promise<number> {
     durationMs: 3000,
     maxOutstanding: 2000,
   };
-  const result = await new Promise<LoadResult>((resolve) => {
-    loader.once('message', resolve);
-    loader.send(order);
-  });
+  const result = await sendLoad(loader, order);
   return ((await cpuTime(target)) - before) / Math.max(1, result.latencies.length);
 }
 
