@@ -2,15 +2,20 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { migrate } from '../store/postgres/migrations.js';
 
-/** A fresh, empty database on the run's cluster: its address, and a way to drop it. */
-export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/**
+ * A fresh database on the run's cluster, empty or a copy of `template`: its address, and a way
+ * to drop it.
+ */
+export async function freshDatabase(
+  template?: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.QV_TEST_POSTGRES_URL;
   if (!base) throw new Error('No PostgreSQL for the tests: run them in a project that starts one');
   const name = `t_${randomBytes(8).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
   await admin.connect();
   try {
-    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
   } finally {
     await admin.end();
   }

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { openPool } from '../store/postgres/pool.js';
 import { PostgresStore } from '../store/postgres/postgres_store.js';
 import { openSqliteStore } from '../store/sqlite_store.js';
 import type { Db } from '../store/database.js';
 import type { Store } from '../store/store.js';
+import { freshDatabase } from './postgres_database.js';
 
 // The store the tests run on: SQLite in memory, or, in the test projects that set
 // QV_TEST_STORE=postgres, a database of its own on the run's throw-away PostgreSQL cluster,
@@ -12,18 +11,13 @@ import type { Store } from '../store/store.js';
 
 export const onPostgres = process.env.QV_TEST_STORE === 'postgres';
 
-interface PostgresForTests {
-  url: string;
-  template: string;
-}
-
-function postgresForTests(): PostgresForTests {
-  const url = process.env.QV_TEST_POSTGRES_URL;
+/** The seeded database the run's cluster holds for the tests to copy. */
+function seededTemplate(): string {
   const template = process.env.QV_TEST_POSTGRES_TEMPLATE;
-  if (!url || !template) {
+  if (!template) {
     throw new Error('QV_TEST_STORE=postgres, but no cluster was started (see postgres_setup.ts)');
   }
-  return { url, template };
+  return template;
 }
 
 export interface TestStore {
@@ -54,20 +48,11 @@ function sqliteTestStore(onSql?: (sql: string) => void): TestStore {
 }
 
 async function postgresTestStore(
-  { url, template }: PostgresForTests,
+  template: string,
   onSql?: (sql: string) => void,
 ): Promise<TestStore> {
-  const name = `t_${randomBytes(8).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
-  } finally {
-    await admin.end();
-  }
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  const pool = openPool(address.toString(), 4, () => {});
+  const database = await freshDatabase(template);
+  const pool = openPool(database.url, 4, () => {});
   if (onSql) {
     // Every statement the store runs, on whichever of its connections, as SQLite's verbose hook
     // tells them.
@@ -90,13 +75,7 @@ async function postgresTestStore(
     },
     close: async () => {
       await store.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      } finally {
-        await client.end();
-      }
+      await database.drop();
     },
   };
 }
@@ -106,5 +85,5 @@ async function postgresTestStore(
  * seeding it at the test clock's start finds it done).
  */
 export function openTestStore(onSql?: (sql: string) => void): TestStore | Promise<TestStore> {
-  return onPostgres ? postgresTestStore(postgresForTests(), onSql) : sqliteTestStore(onSql);
+  return onPostgres ? postgresTestStore(seededTemplate(), onSql) : sqliteTestStore(onSql);
 }
