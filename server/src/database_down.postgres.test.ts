@@ -46,6 +46,16 @@ it('answers 503 with a clear text while PostgreSQL is down, keeps running, and r
     { retry: false },
   );
   expect(write).toEqual({ status: 503, json: { error: unavailableText } });
+  // A balancer's probes: the process is alive, but not ready to serve.
+  const probe = async (path: string) => {
+    const answer = await fetch(`${server.admin}${path}`);
+    return { status: answer.status, json: await answer.json() };
+  };
+  expect(await probe('/healthz')).toEqual({ status: 200, json: { status: 'ok' } });
+  expect(await probe('/readyz')).toEqual({
+    status: 503,
+    json: { error: 'The database cannot be read' },
+  });
   expect(server.child.exitCode).toBeNull();
 
   await cluster.resume();
@@ -56,4 +66,5 @@ it('answers 503 with a clear text while PostgreSQL is down, keeps running, and r
   }
   expect(back.status).toBe(200);
   expect(Array.isArray(back.json)).toBe(true);
+  expect((await probe('/readyz')).status).toBe(200);
 }, 60_000);

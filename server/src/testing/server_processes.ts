@@ -13,6 +13,8 @@ const main = resolve(import.meta.dirname, '../main.ts');
 export interface ServerProcess {
   /** The API on the customer port, e.g. http://127.0.0.1:40000/api. */
   api: string;
+  /** The admin port, e.g. http://127.0.0.1:40002 (its probes, /metrics and the admin API). */
+  admin: string;
   child: ChildProcess;
   /** The end of what it printed so far. */
   log(): string;
@@ -84,6 +86,7 @@ export async function startServerProcess(
   }
   return {
     api,
+    admin: `http://127.0.0.1:${adminPort}`,
     child,
     log: () => log,
     exited,
