@@ -2,8 +2,9 @@
 // open-loop capacity at p99 <= 50 ms with 1, 2 and 4 worker processes (QV_WORKERS) over one
 // throw-away PostgreSQL cluster, against one process on SQLite and against a minimal Fastify +
 // SQLite route, in one run; then the latency of a booking creation and of an accept with 4
-// processes against 1. Each server runs alone while it is measured; the load comes from
-// processes of its own (see open_loop.ts). Loopback only.
+// processes against 1. Each server runs alone while it is measured, its workers pinned to the
+// last cores, one each (the one-process servers to the last core); PostgreSQL and the load,
+// from processes of its own (see open_loop.ts), run on the other cores. Loopback only.
 import pg from 'pg';
 import { startPostgres } from '../server/src/testing/postgres_cluster';
 import {
@@ -54,9 +55,12 @@ try {
     await admin.connect();
     await admin.query(`CREATE DATABASE w${workers}`);
     await admin.end();
-    const server = await startServerProcess(cluster.url(`w${workers}`), {
-      QV_WORKERS: String(workers),
-    });
+    // The workers on the last cores, one each, as the one-process servers are on the last.
+    const server = await startServerProcess(
+      cluster.url(`w${workers}`),
+      { QV_WORKERS: String(workers) },
+      { cpus: `${cores - workers}-${cores - 1}` },
+    );
     try {
       const tokens = {
         customer: await signIn(server, '9000000001'),

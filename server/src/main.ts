@@ -37,7 +37,8 @@ function printBanner(settings: Settings, servers: Servers): void {
         ? 'in memory (gone when stopped)'
         : shown(config.dbPath);
   console.log(`Database: ${where}${servers.seeded ? ', filled with demo data' : ''}`);
-  for (const flavor of flavors) console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
+  for (const flavor of flavors)
+    console.log(`${flavor.title} http://${config.host}:${flavor.port}/`);
   console.log(`Review console, admin API, /metrics: http://${config.host}:${config.adminPort}/`);
   const workers = config.workers > 1 ? ` · ${config.workers} worker processes` : '';
   console.log(

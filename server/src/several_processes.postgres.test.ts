@@ -218,7 +218,9 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
     });
     expect(subscribed.status).toBe(201);
     const [{ last }] = (
-      await db.query<{ last: number }>('SELECT coalesce(max(id), 0)::int AS last FROM notifications')
+      await db.query<{ last: number }>(
+        'SELECT coalesce(max(id), 0)::int AS last FROM notifications',
+      )
     ).rows as [{ last: number }];
     // Bookings through both at once; each tells the customer, and each of its notifications
     // rings the phone once, though both processes look for what to send after every request.

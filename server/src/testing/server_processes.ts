@@ -32,10 +32,14 @@ function appDir(): string {
   return dir;
 }
 
-/** Starts a server process on `databaseUrl` and waits until it answers. */
+/**
+ * Starts a server process on `databaseUrl` and waits until it answers; with `cpus` (a taskset
+ * list such as "12-14"), pinned to those cores and ahead of ordinary work on them.
+ */
 export async function startServerProcess(
   databaseUrl: string,
   env: Record<string, string> = {},
+  { cpus }: { cpus?: string } = {},
 ): Promise<ServerProcess> {
   const [customerPort, partnerPort, adminPort] = [
     await freePort(),
@@ -43,7 +47,10 @@ export async function startServerProcess(
     await freePort(),
   ];
   const app = appDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  const command = [process.execPath, '--import', 'tsx', main];
+  const pinned =
+    cpus === undefined ? command : ['nice', '-n', '-10', 'taskset', '-c', cpus, ...command];
+  const child = spawn(pinned[0]!, pinned.slice(1), {
     env: {
       ...process.env,
       QV_DATABASE_URL: databaseUrl,

@@ -527,7 +527,10 @@ export function marketOperations(q: Query): MarketOperations {
   return {
     standing: async () => {
       const statuses = await rows<{ status: string; n: number }>(
-        q('market-by-status', 'SELECT status, count(*)::integer AS n FROM bookings GROUP BY status'),
+        q(
+          'market-by-status',
+          'SELECT status, count(*)::integer AS n FROM bookings GROUP BY status',
+        ),
       );
       const searching = (await first<{ n: number; since: number | null }>(
         q(

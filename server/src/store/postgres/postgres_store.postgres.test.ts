@@ -317,7 +317,13 @@ const steps: Step[] = [
       await s.notifications.add(1, { type: 'payment', title: 'Paid', body: 'p', at: t0 });
       // A partner's notification rings only as an alert, and only with a subscription.
       await s.notifications.add(2, { type: 'general', title: 'News', body: 'n', at: t0 });
-      await s.notifications.add(2, { type: 'newOffer', title: 'Job', body: 'j', at: t0, alert: true });
+      await s.notifications.add(2, {
+        type: 'newOffer',
+        title: 'Job',
+        body: 'j',
+        at: t0,
+        alert: true,
+      });
       await s.notifications.add(1, {
         type: 'technicianArriving',
         title: 'Near',

@@ -144,7 +144,10 @@ export class PostgresStore implements Store {
     const client = await reaching(() => this.pool.connect());
     let broken: unknown;
     try {
-      const inside: Operations = { ...groups(queryOn(client, this.timing)), kept: (_kind, _id, make) => make() };
+      const inside: Operations = {
+        ...groups(queryOn(client, this.timing)),
+        kept: (_kind, _id, make) => make(),
+      };
       for (let attempt = 1; ; attempt++) {
         await reaching(() => client.query('BEGIN ISOLATION LEVEL SERIALIZABLE'));
         try {
