@@ -380,6 +380,31 @@ describe('the PostgreSQL store', () => {
     expect(await postgres.isMigrated()).toBe(false);
   });
 
+  it('leaves the pushes queued before a server started to those started before it', async () => {
+    for (const [, step] of steps.slice(0, 4)) await step(postgres);
+    await postgres.push.save(
+      { endpoint: 'e', accountId: 1, tokenHash: 'b', p256dh: 'k', auth: 'a', at: t0 },
+      2,
+    );
+    const note = (title: string, at = t0) =>
+      postgres.notifications.add(1, { type: 'payment', title, body: '', at });
+    await note('first');
+    const first = await postgres.notifications.lastId();
+    await note('second');
+    const titles = async (after: number) =>
+      (await postgres.push.claim(after)).map((push) => push.title);
+    expect(await titles(first)).toEqual(['second']);
+    expect(await titles(0)).toEqual(['first']);
+    expect(await titles(0)).toEqual([]);
+    // One no server took: gone with the clean-up an hour on.
+    await note('unclaimed');
+    await postgres.housekeeping.removeLapsed(t0 + 60 * minute, {
+      requestsBefore: 0,
+      tokensUnusedSince: 0,
+    });
+    expect(await titles(0)).toEqual([]);
+  });
+
   it('lets one process at a time claim what dispatch has due', async () => {
     for (const [, step] of steps.slice(0, 5)) await step(postgres);
     const now = t0 + 2;

@@ -185,16 +185,25 @@ export function earningOperations(q: Query): EarningOperations {
 
 /** Far longer than any limit's window (a minute): windows started before it are over. */
 const rateWindowsKeptMs = 60 * 60_000;
+/** A push still queued this long after its notification went to no running server. */
+const pushesKeptMs = 60 * 60_000;
 
 export function housekeepingOperations(q: Query): HousekeepingOperations {
   const removed = (name: string, text: string, value: number) => changed(q(name, text, [value]));
   return {
     removeLapsed: async (now, { requestsBefore, tokensUnusedSince }) => {
-      // What only several processes keep here: passed rate windows and old change notes.
+      // What only several processes keep here: passed rate windows, pushes no server will take
+      // and old change notes.
       await removed(
         'lapsed-rate-windows',
         'DELETE FROM rate_windows WHERE started_at <= $1',
         now - rateWindowsKeptMs,
+      );
+      await removed(
+        'lapsed-pushes',
+        `DELETE FROM push_queue q USING notifications n
+         WHERE n.id = q.notification_id AND n.at <= $1`,
+        now - pushesKeptMs,
       );
       await pruneAnswerChanges(q);
       return {
@@ -263,20 +272,21 @@ export function pushOperations(q: Query): PushOperations {
         ),
       ),
     // Taking a queued push removes it, under a row lock the others skip: whichever process asks
-    // first sends it, and no other does.
+    // first sends it, and no other does. What was queued before a server started is left to the
+    // servers started before it (and to housekeeping).
     claim: (after) =>
       rows<PendingPush>(
         q(
           'push-claim',
           `WITH taken AS (
              DELETE FROM push_queue WHERE notification_id IN (
-               SELECT notification_id FROM push_queue FOR UPDATE SKIP LOCKED)
+               SELECT notification_id FROM push_queue WHERE notification_id > $1
+               FOR UPDATE SKIP LOCKED)
              RETURNING notification_id)
            SELECT n.id, n.account_id, a.role, n.type, n.title, n.body, n.booking_id
            FROM taken t JOIN notifications n ON n.id = t.notification_id
            JOIN accounts a ON a.id = n.account_id
-           WHERE n.id > $1
-             AND EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.account_id = n.account_id)
+           WHERE EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.account_id = n.account_id)
            ORDER BY n.id`,
           [after],
         ),
