@@ -20,9 +20,39 @@ export interface CallOptions {
 
 /** The reference server's API driven from a test, as the other side's app would. */
 export class ServerApi {
+  /** The accounts registered through this instance, for `tidyUp`. */
+  private readonly registered: { role: 'customer' | 'partner'; token: string }[] = [];
+
   constructor(
     private readonly server: Pick<ReferenceServer, 'apiUrl' | 'adminUrl' | 'mockOtp' | 'adminKey'>,
   ) {}
+
+  /**
+   * Closes what the accounts registered here left open: their bookings still open are cancelled
+   * and the partners go offline. The worker's server outlives a journey, and a booking left
+   * searching or a partner left online would take part in a later journey's dispatch. What can
+   * no longer be closed (a job under way, an account gone) is left as it is.
+   */
+  async tidyUp(): Promise<void> {
+    const ignoreRefusal = (error: unknown) => {
+      if (!(error instanceof ApiError)) throw error;
+    };
+    for (const { role, token } of this.registered.splice(0)) {
+      const account = this.as(token);
+      if (role === 'partner') {
+        await account.post('/partner/online', { online: false }).catch(ignoreRefusal);
+        continue;
+      }
+      const bookings = (await account.get('/customer/bookings').catch(ignoreRefusal)) as
+        { id: string; status: string }[] | undefined;
+      for (const { id, status } of bookings ?? []) {
+        if (status === 'SERVICE_COMPLETED' || status === 'CANCELLED') continue;
+        await account
+          .post(`/customer/bookings/${id}/cancel`, { reason: 'Journey over' })
+          .catch(ignoreRefusal);
+      }
+    }
+  }
 
   /** Calls `path` (e.g. "/partner/me"); answers the parsed JSON, throws ApiError unless 2xx. */
   async call(method: Method, path: string, options: CallOptions = {}): Promise<unknown> {
@@ -93,13 +123,21 @@ export class ServerApi {
   }
 
   /** Registers a new customer on `mobile`; answers its bearer token. */
-  registerCustomer(mobile: string, name = 'Asha Rao'): Promise<string> {
-    return this.register(mobile, '/auth/register/customer', { name });
+  async registerCustomer(mobile: string, name = 'Asha Rao'): Promise<string> {
+    const token = await this.register(mobile, '/auth/register/customer', { name });
+    this.registered.push({ role: 'customer', token });
+    return token;
   }
 
   /** Registers a new partner on `mobile` (KYC not yet sent); answers its bearer token. */
-  registerPartner(mobile: string, name = 'Ravi Kumar', categoryIds = ['41']): Promise<string> {
-    return this.register(mobile, '/auth/register/partner', { name, categoryIds });
+  async registerPartner(
+    mobile: string,
+    name = 'Ravi Kumar',
+    categoryIds = ['41'],
+  ): Promise<string> {
+    const token = await this.register(mobile, '/auth/register/partner', { name, categoryIds });
+    this.registered.push({ role: 'partner', token });
+    return token;
   }
 
   private async register(mobile: string, path: string, fields: object): Promise<string> {

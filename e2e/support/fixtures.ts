@@ -10,7 +10,10 @@ export interface ServerFixtures {
 }
 
 export interface ApiFixtures {
-  /** The worker server's API, for driving the other side of a journey. */
+  /**
+   * The worker server's API, for driving the other side of a journey; what the accounts it
+   * registered leave open is closed after the journey.
+   */
   api: ServerApi;
 }
 
@@ -32,7 +35,9 @@ export const test = base.extend<ApiFixtures, ServerFixtures>({
     { scope: 'worker', timeout: 60_000 },
   ],
   api: async ({ server }, use) => {
-    await use(new ServerApi(server));
+    const api = new ServerApi(server);
+    await use(api);
+    await api.tidyUp();
   },
 });
 

@@ -22,7 +22,6 @@ export {
   countdownSeconds,
   failedPoll,
   openApp,
-  partnersOfflineAfterEach,
   pinSpot,
   reportLatency,
   routeShownAt,

@@ -1,30 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import type { ServerApi } from './api.ts';
 import { expectRoute, signIn, top } from './app.ts';
-import { test } from './fixtures.ts';
-import { approvedPartner, type ApprovedPartner, type Point } from './marketplace.ts';
 import { routeMapTiles } from './tiles.ts';
 
 // Two-app journeys: each app in a browser context of its own, as on two phones.
-
-/**
- * `approvedPartner` for the journeys of this file, each taken offline after its journey: the
- * worker's server outlives a journey, and a partner left online would take a later one's offers.
- */
-export function partnersOfflineAfterEach() {
-  let online: { api: ServerApi; token: string }[] = [];
-  test.afterEach(async () => {
-    for (const { api, token } of online) {
-      await api.as(token).post('/partner/online', { online: false });
-    }
-    online = [];
-  });
-  return async (api: ServerApi, at: Point, name: string): Promise<ApprovedPartner> => {
-    const partner = await approvedPartner(api, at, { name });
-    online.push({ api, token: partner.token });
-    return partner;
-  };
-}
 
 /** A new phone-sized context with `url`'s app signed in as `mobile`, on its `shell`. */
 export async function openApp(

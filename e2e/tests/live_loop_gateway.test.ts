@@ -1,6 +1,6 @@
 import {
+  approvedPartner,
   answeredPolls,
-  partnersOfflineAfterEach,
   bookBySearch,
   chooseVisit,
   customerWithAddress,
@@ -29,8 +29,6 @@ test.use({
 const nextPoll = { timeout: 5_000 };
 const reported = { timeout: 15_000 };
 
-const onlinePartner = partnersOfflineAfterEach();
-
 test('a booking paid on the hosted page reaches the technician, who walks it to the end', async ({
   browser,
   server,
@@ -38,7 +36,7 @@ test('a booking paid on the hosted page reaches the technician, who walks it to 
 }) => {
   const customer = await customerWithAddress(api, '2 St Marks Road, Bengaluru');
   const near = north(customer.at, 60);
-  const partner = await onlinePartner(api, near, 'Lata Bhat');
+  const partner = await approvedPartner(api, near, { name: 'Lata Bhat' });
   const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
   const partnerPhone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   const partnerContext = partnerPhone.context();

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
+  approvedPartner,
   failedPoll,
-  partnersOfflineAfterEach,
   customerWithAddress,
   expect,
   expectAccessible,
@@ -25,8 +25,6 @@ const nextPoll = { timeout: 5_000 };
 // At the next poll the job leaves the dashboard; the history that says why comes every third.
 const jobGone = /^This job (is no longer active|was cancelled by the customer)\.$/;
 
-const onlinePartner = partnersOfflineAfterEach();
-
 /** A customer booking through the API and an approved partner on a phone, 500 m away. */
 async function customerAndPartnerPhone(
   browser: Browser,
@@ -35,7 +33,7 @@ async function customerAndPartnerPhone(
   line: string,
 ) {
   const customer = await customerWithAddress(api, line);
-  const partner = await onlinePartner(api, north(customer.at, 500), 'Jaya Menon');
+  const partner = await approvedPartner(api, north(customer.at, 500), { name: 'Jaya Menon' });
   const phone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   // "Start Navigation" opens the map app; a stand-in page answers for it.
   await phone

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
+  approvedPartner,
   answeredPolls,
-  partnersOfflineAfterEach,
   countdownSeconds,
   customerWithAddress,
   expect,
@@ -19,8 +19,6 @@ import {
 
 // Offers between two partners' phones: five-second offers, dispatch caught up every 200 ms.
 test.use({ serverEnv: { QV_OFFER_WINDOW_S: '5', QV_DISPATCH_INTERVAL_MS: '200' } });
-
-const onlinePartner = partnersOfflineAfterEach();
 
 const offerOf = async (api: ServerApi, partner: ApprovedPartner) =>
   ((await api.as(partner.token).get('/partner/dashboard')) as { offer: { id: string } | null })
@@ -43,8 +41,8 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
   api,
 }) => {
   const customer = await customerWithAddress(api, '14 Church Street, Bengaluru');
-  const first = await onlinePartner(api, north(customer.at, 400), 'Farhan Ali');
-  const second = await onlinePartner(api, north(customer.at, 1800), 'Gita Rao');
+  const first = await approvedPartner(api, north(customer.at, 400), { name: 'Farhan Ali' });
+  const second = await approvedPartner(api, north(customer.at, 1800), { name: 'Gita Rao' });
   const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
   const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
 
@@ -103,8 +101,8 @@ test('two partners press accept on one booking: exactly one gets the job', async
   api,
 }) => {
   const customer = await customerWithAddress(api, '3 Brigade Road, Bengaluru');
-  const first = await onlinePartner(api, north(customer.at, 300), 'Harish Gowda');
-  const second = await onlinePartner(api, north(customer.at, 1200), 'Imran Khan');
+  const first = await approvedPartner(api, north(customer.at, 300), { name: 'Harish Gowda' });
+  const second = await approvedPartner(api, north(customer.at, 1200), { name: 'Imran Khan' });
   const firstPhone = await openApp(browser, server.partnerUrl, first.mobile, '/partner');
   const secondPhone = await openApp(browser, server.partnerUrl, second.mobile, '/partner');
 

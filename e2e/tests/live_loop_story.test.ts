@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  partnersOfflineAfterEach,
+  approvedPartner,
   bookBySearch,
   chooseVisit,
   customerWithAddress,
@@ -27,8 +27,6 @@ test.use({
 const reported = { timeout: 15_000 };
 const nextPoll = { timeout: 5_000 };
 
-const onlinePartner = partnersOfflineAfterEach();
-
 async function moveTo(phone: Page, at: Point): Promise<void> {
   await phone.context().setGeolocation({ latitude: at.lat, longitude: at.lng });
 }
@@ -43,7 +41,7 @@ test('a booking lives from the offer to the rating on both phones', async ({
   test.setTimeout(120_000);
   const customer = await customerWithAddress(api, '9 Richmond Road, Bengaluru');
   const start = north(customer.at, 1500);
-  const partner = await onlinePartner(api, start, 'Kiran Shetty');
+  const partner = await approvedPartner(api, start, { name: 'Kiran Shetty' });
   const customerPhone = await openApp(browser, server.customerUrl, customer.mobile, '/customer');
   const partnerPhone = await openApp(browser, server.partnerUrl, partner.mobile, '/partner');
   await partnerPhone
