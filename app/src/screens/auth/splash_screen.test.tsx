@@ -150,6 +150,7 @@ describe("the entry pages' own splash", () => {
     const boot = /\.qv-boot \{([^}]*)\}/.exec(source('splash_screen.css'))?.[1] ?? '';
     const value = (name: string) => new RegExp(`${name}: ([^;]+);`).exec(boot)?.[1]?.toUpperCase();
     expect(value('--qv-white')).toBe(standardPalette.white.toUpperCase());
+    expect(value('--qv-frame-backdrop')).toBe(standardPalette.frameBackdrop.toUpperCase());
     expect(value('--qv-brand-gradient')).toBe(
       gradientsOf(standardPalette, false).brand.toUpperCase(),
     );
