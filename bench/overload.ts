@@ -2,10 +2,10 @@
 // dashboard poll, and one write in ten: the position report of the partner, who is on the way to
 // the customer, as the app reports only on a job) arrives open loop at one
 // server core, over keep-alive connections held open throughout as phones hold theirs, from load
-// processes on the other cores. Its capacity is the highest rate held with a median answer within
-// 20 ms and nothing refused (the median of three ladders; the median, as other work on a shared
-// machine stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate, three runs
-// each in turn, and what was served (2xx answers a second) is set against the capacity. Past
+// processes on the other cores. Its capacity is the highest rate held for a 4 s step with a median
+// answer within 20 ms and nothing refused (the median of three ladders; the median, as other work
+// on a shared machine stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate
+// for as long, three runs each in turn, and what was served (2xx answers a second) is set against the capacity. Past
 // capacity the server should turn away what it cannot serve cheaply enough to keep serving about
 // as much as at capacity, and refuse writes last. Then what a turned-away answer costs the server
 // (its CPU time per answer) against a kept bookings poll, at half the capacity, which both hold,
@@ -28,8 +28,8 @@ import { median, percentile, ratio, target } from './stats';
 // count against the server.
 setPriority(-10);
 
-const stepMs = 2000;
-const overloadMs = 4000;
+/** Each step of a ladder and each run of a load as long: a rate is held for as long as it is sent. */
+const stepMs = 4000;
 const p50LimitMs = 20;
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const factors = [1, 1.5, 3];
@@ -169,14 +169,17 @@ async function cpuPerPoll(target: Server, rate: number): Promise<{ cpu: number; 
 console.log(
   `Overload on core ${serverCore}: polls with one write in ten, open loop, p50 limit ${p50LimitMs} ms; ${loadAverage()}`,
 );
-// Compiled code, a settled heap and the connections open before anything is measured.
+// Compiled code, a settled heap and every connection open before anything is measured: past
+// what the server can take too, so that the turning away is compiled and 3× opens no more.
 await step(300, 2000);
+await step(20_000, 1000);
+await pause(2000);
 
 const held: number[] = [];
 for (let ladder = 1; ladder <= ladders; ladder++) {
   console.log(`  ladder ${ladder} of ${ladders}`);
   let top = 0;
-  for (let rate = 500; rate < 40_000; rate = Math.round(rate * 1.25)) {
+  for (let rate = 1000; rate < 40_000; rate = Math.round(rate * 1.25)) {
     const first = await step(rate, stepMs);
     console.log(`    ${show(first)}`);
     let passed = holds(first);
@@ -204,7 +207,7 @@ const runs = new Map<number, Step[]>(factors.map((factor) => [factor, []]));
 for (let run = 1; run <= 3; run++) {
   for (const factor of factors) {
     await pause(1500);
-    const result = await step(capacity * factor, overloadMs);
+    const result = await step(capacity * factor, stepMs);
     console.log(`    ${factor}× ${show(result)}  served p95 ${result.servedP95.toFixed(1)} ms`);
     runs.get(factor)!.push(result);
   }
@@ -243,7 +246,7 @@ console.log(
 );
 
 console.log(
-  `  served at each load (median of 3 runs of ${overloadMs / 1000} s), against the capacity; ${loadAverage()}:`,
+  `  served at each load (median of 3 runs of ${stepMs / 1000} s), against the capacity; ${loadAverage()}:`,
 );
 const servedAt = new Map<number, number>();
 const writesRefusedAt = new Map<number, number>();
