@@ -2,10 +2,11 @@
 // the demo data (it prints the demo customer's and partner's tokens), "tracking" the same with
 // live tracking on and the demo partner on the way to a booking of the demo customer's (the
 // customer follows them on the bookings poll, the partner's app reports positions, as it does
-// only on a job), "turning-away" the app shedding every read it is sent, and "minimal" is one
-// Fastify route reading one SQLite row. Prints one JSON line, then serves; asked over IPC, it
-// tells the CPU time it has used.
+// only on a job), "turning-away" the app shedding every read it is sent, "bare" that shedding in
+// a node:http server with nothing else, and "minimal" is one Fastify route reading one SQLite
+// row. Prints one JSON line, then serves; asked over IPC, it tells the CPU time it has used.
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,7 +18,8 @@ import { openDatabase } from '../server/src/store/database';
 import { seed } from '../server/src/seed/seed';
 import { addDays, istDay } from '../server/src/domain/time';
 import { ConnectionGuard } from '../server/src/http/connections';
-import { sheddingDefaults } from '../server/src/http/load_shedding';
+import { LoadGate, sheddingDefaults } from '../server/src/http/load_shedding';
+import { headerSets } from '../server/src/http/security_headers';
 
 async function signIn(app: FastifyInstance, mobile: string, code: string): Promise<string> {
   const post = (url: string, body: object) =>
@@ -95,6 +97,23 @@ async function appServer(
   return { app, tokens };
 }
 
+/**
+ * The same turning away in a bare node:http server, with nothing else on it: the least a turned-
+ * away answer can cost in Node.
+ */
+function bareServer(): FastifyInstance {
+  const config = {
+    ...loadSettings({}),
+    uploadDir: tmpdir(),
+    adminKey: 'bench-admin-key-0123456789',
+  };
+  const gate = new LoadGate(turningAway, headerSets(config).api);
+  gate.start();
+  return Fastify({
+    serverFactory: () => createServer((request, response) => gate.turnsAway(request, response)),
+  });
+}
+
 function minimalServer(): FastifyInstance {
   const db = new Database(':memory:');
   db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'one')");
@@ -106,8 +125,8 @@ function minimalServer(): FastifyInstance {
 
 const kind = process.argv[2];
 const { app, tokens } =
-  kind === 'minimal'
-    ? { app: minimalServer(), tokens: {} }
+  kind === 'minimal' || kind === 'bare'
+    ? { app: kind === 'bare' ? bareServer() : minimalServer(), tokens: {} }
     : await appServer(kind === 'turning-away' ? turningAway : sheddingDefaults, {
         tracking: kind === 'tracking',
       });

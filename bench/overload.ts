@@ -9,7 +9,8 @@
 // capacity the server should turn away what it cannot serve cheaply enough to keep serving about
 // as much as at capacity, and refuse writes last. Then what a turned-away answer costs the server
 // (its CPU time per answer) against a kept bookings poll, at half the capacity, which both hold,
-// and at twice it, as many as are turned away at 3×. Loopback only; every step is bounded in
+// and at twice it, as many as are turned away at 3×, with the same answer from a bare node:http
+// server as the least it can cost. Loopback only; every step is bounded in
 // count and time.
 import { setPriority } from 'node:os';
 import {
@@ -214,35 +215,42 @@ for (let run = 1; run <= 3; run++) {
 }
 
 // What each answer costs, at a load both servers hold and at the loads of 3× capacity: about
-// the capacity served, twice it turned away.
+// the capacity served, twice it turned away. The anchor: the same answer from node:http alone.
 const turningAway = await startServer('turning-away');
-const costs: Record<'keptHalf' | 'awayHalf' | 'keptFull' | 'awayDouble', number[]> = {
-  keptHalf: [],
-  awayHalf: [],
-  keptFull: [],
-  awayDouble: [],
+const bare = await startServer('bare');
+const costs: Record<'kept' | 'away' | 'bare', { half: number[]; overload: number[] }> = {
+  kept: { half: [], overload: [] },
+  away: { half: [], overload: [] },
+  bare: { half: [], overload: [] },
 };
-let keptFullServed = 1;
+let keptServed = 1;
 for (let run = 0; run < 3; run++) {
-  costs.keptHalf.push((await cpuPerPoll(server, capacity / 2)).cpu);
-  costs.awayHalf.push((await cpuPerPoll(turningAway, capacity / 2)).cpu);
-  const full = await cpuPerPoll(server, capacity);
-  costs.keptFull.push(full.cpu);
-  keptFullServed = Math.min(keptFullServed, full.served);
-  costs.awayDouble.push((await cpuPerPoll(turningAway, 2 * capacity)).cpu);
+  for (const [key, target] of [
+    ['kept', server],
+    ['away', turningAway],
+    ['bare', bare],
+  ] as const) {
+    costs[key].half.push((await cpuPerPoll(target, capacity / 2)).cpu);
+    const atOverload = await cpuPerPoll(target, key === 'kept' ? capacity : 2 * capacity);
+    costs[key].overload.push(atOverload.cpu);
+    if (key === 'kept') keptServed = Math.min(keptServed, atOverload.served);
+  }
 }
 await stopServer(turningAway);
+await stopServer(bare);
 await stopServer(server);
 for (const { process: loader } of loaders) loader.kill();
 
-const atHalf = median(costs.awayHalf) / median(costs.keptHalf);
-const atOverload = median(costs.awayDouble) / median(costs.keptFull);
+const cost = (key: keyof typeof costs, at: 'half' | 'overload') => median(costs[key][at]);
+const atOverload = cost('away', 'overload') / cost('kept', 'overload');
+const share = (key: keyof typeof costs, at: 'half' | 'overload') =>
+  `${cost(key, at).toFixed(0)} µs (${((100 * cost(key, at)) / cost('kept', at)).toFixed(0)} %)`;
 console.log(`  CPU per answer (median of 3 runs of 3 s), bookings poll:`);
 console.log(
-  `    at ${(capacity / 2).toFixed(0)}/s: kept ${median(costs.keptHalf).toFixed(0)} µs, turned away ${median(costs.awayHalf).toFixed(0)} µs (${(100 * atHalf).toFixed(0)} %)`,
+  `    all at ${(capacity / 2).toFixed(0)}/s: kept ${cost('kept', 'half').toFixed(0)} µs, turned away ${share('away', 'half')}, by node:http alone ${share('bare', 'half')}`,
 );
 console.log(
-  `    kept at ${capacity}/s ${median(costs.keptFull).toFixed(0)} µs (${(100 * keptFullServed).toFixed(0)} % or more served), turned away at ${2 * capacity}/s ${median(costs.awayDouble).toFixed(0)} µs (${(100 * atOverload).toFixed(0)} %)`,
+  `    kept at ${capacity}/s ${cost('kept', 'overload').toFixed(0)} µs (${(100 * keptServed).toFixed(0)} % or more served); at ${2 * capacity}/s turned away ${share('away', 'overload')}, by node:http alone ${share('bare', 'overload')}`,
 );
 
 console.log(
