@@ -34,12 +34,12 @@ export async function bookFromHome(page: Page, service: string): Promise<void> {
 
 /** On the booking form: the day after tomorrow (clear of today's slot rule) at `slot`. */
 export async function chooseVisit(page: Page, slot = '10:00 AM'): Promise<void> {
-  const days = top(page).getByRole('button', { name: /^(Today|Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+ / });
+  const days = top(page).getByRole('radio', { name: /^(Today|Mon|Tue|Wed|Thu|Fri|Sat|Sun) \d+ / });
   await expect(days).toHaveCount(7);
   await days.nth(2).click();
-  await top(page).getByRole('button', { name: slot }).click();
-  await expect(top(page).getByRole('button', { name: slot })).toHaveAttribute(
-    'aria-pressed',
+  await top(page).getByRole('radio', { name: slot }).click();
+  await expect(top(page).getByRole('radio', { name: slot })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
 }

@@ -21,7 +21,9 @@ test('a customer books with a new address, pays by card and finds the booking un
   const token = await signInNewCustomer(page, server, api, freshMobile());
   await bookFromHome(page, 'AC Service');
   await expectAccessible(page);
-  await expect(top(page).getByRole('radio')).toHaveCount(0);
+  await expect(
+    top(page).getByRole('radiogroup', { name: 'Service address' }).getByRole('radio'),
+  ).toHaveCount(0);
 
   const proceed = top(page).getByRole('button', { name: 'Continue to Payment' });
   await proceed.click();

@@ -92,10 +92,10 @@ test('a customer moves an upcoming booking once and sees the new date on its car
   await expect(form).toContainText(facial.name);
   await expect(form.getByRole('button', { name: 'Reschedule Booking' })).toBeDisabled();
   await expectAccessible(page);
-  const days = form.getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ });
+  const days = form.getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ });
   await expect(days).toHaveCount(7);
   await days.nth(3).click();
-  await form.getByRole('button', { name: '03:00 PM' }).click();
+  await form.getByRole('radio', { name: '03:00 PM' }).click();
   await expectAccessible(page);
   await form.getByRole('button', { name: 'Reschedule Booking' }).click();
 

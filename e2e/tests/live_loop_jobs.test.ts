@@ -159,10 +159,10 @@ test('a booking is rescheduled before the technician sets out, and refused after
   await expectRoute(customerPhone, '/customer/reschedule');
   const form = top(customerPhone);
   await form
-    .getByRole('button', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ })
+    .getByRole('radio', { name: /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d+ \w+$/ })
     .nth(2)
     .click();
-  await form.getByRole('button', { name: '04:00 PM' }).click();
+  await form.getByRole('radio', { name: '04:00 PM' }).click();
   await expectAccessible(customerPhone);
   await form.getByRole('button', { name: 'Reschedule Booking' }).click();
   await expectRoute(customerPhone, '/customer/reschedule-success');

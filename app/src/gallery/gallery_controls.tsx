@@ -6,7 +6,7 @@ import { MdPhone } from '../core/icons/md_phone';
 import { MdSend } from '../core/icons/md_send';
 import { AppField } from '../core/components/app_field';
 import { GradientButton, OutlineBtn, TextBtn } from '../core/components/buttons';
-import { ChipWrap, ChoiceChip } from '../core/components/choice_chip';
+import { ChipWrap, ChoiceChip, RadioChips } from '../core/components/choice_chip';
 import { Form, useFormKey } from '../core/components/form';
 import { digitsOnly } from '../core/components/input_formatters';
 import { mobileRule, nameRule } from '../screens/shared/field_rules';
@@ -30,6 +30,7 @@ export function ControlsSection() {
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set(['Split AC']));
   const [online, setOnline] = useState(true);
   const [slot, setSlot] = useState<string | null>(null);
+  const [chip, setChip] = useState<string | null>('10:00 AM');
   const toggle = (label: string, selected: boolean) => {
     const next = new Set(chosen);
     if (selected) next.add(label);
@@ -131,15 +132,18 @@ export function ControlsSection() {
           />
         ))}
         <ChoiceChip label="09:00 AM (disabled)" selected={false} />
-        <ChoiceChip
-          label="Mon, 6 Jan"
-          selected
-          selectedColor={AppColors.primary}
-          selectedLabelColor={AppColors.white}
-          showCheckmark={false}
-          onSelected={() => {}}
-        />
       </ChipWrap>
+      <RadioChips
+        label="Time slot"
+        gap={8}
+        options={['09:00 AM', '10:00 AM', '11:00 AM (disabled)', '12:00 PM']}
+        keyOf={(label) => label}
+        labelOf={(label) => label}
+        selected={chip}
+        onSelect={setChip}
+        enabled={(label) => !label.endsWith('(disabled)')}
+        labelWeight={600}
+      />
 
       <SectionTitle title="Radio tiles" />
       <div className={styles.stack}>

@@ -47,17 +47,19 @@ export function AppBar({
   );
 }
 
-/** A page, the main landmark: the app bar, the scrolling body and an optional bottom bar. */
+/**
+ * A page, the main landmark: the app bar, the scrolling body and an optional bottom bar. White,
+ * or `navy`, where focus rings and buttons take the colours that read on navy.
+ */
 export function Scaffold({
   appBar,
   bottom,
-  background,
+  navy = false,
   children,
 }: {
   appBar?: ReactNode;
   bottom?: ReactNode;
-  /** The page's colour, white unless given. */
-  background?: string;
+  navy?: boolean;
   children: ReactNode;
 }) {
   const body = useRef<HTMLDivElement>(null);
@@ -65,7 +67,7 @@ export function Scaffold({
   // by keyboard and a page that fits costs no extra tab stop.
   const scrolls = useScrolls(body);
   return (
-    <main className={styles.scaffold} style={background ? { background } : undefined}>
+    <main className={navy ? `${styles.scaffold} ${styles.navy}` : styles.scaffold}>
       {appBar}
       <div ref={body} className={styles.body} tabIndex={scrolls ? 0 : undefined}>
         {children}

@@ -2,59 +2,93 @@ import type { CSSProperties, ReactNode } from 'react';
 import { MdCheck } from '../icons/md_check';
 import { AppColors } from '../theme/colors';
 import styles from './choice_chip.module.css';
-
-/** The accent at 25 % opacity, the usual fill of a selected chip. */
-const chipTint = `color-mix(in srgb, ${AppColors.primary} 25%, transparent)`;
+import { RadioTiles } from './radio_tile';
 
 /**
- * A selectable chip, as in a wrapping row of choices. Without `onSelected` it is disabled;
- * otherwise a tap reports the state it asks for (the opposite of `selected`).
+ * A selectable chip, as in a wrapping row of choices, filled with a tint of the accent while
+ * selected. Without `onSelected` it is disabled; otherwise a tap reports the state it asks for
+ * (the opposite of `selected`).
  */
 export function ChoiceChip({
   label,
   selected,
   onSelected,
-  selectedColor = chipTint,
-  selectedLabelColor = AppColors.ink,
   showCheckmark = true,
-  checkmarkColor = AppColors.navy,
-  labelWeight,
-  disabledLabelColor,
 }: {
   label: string;
   selected: boolean;
   onSelected?: (selected: boolean) => void;
-  selectedColor?: string;
-  selectedLabelColor?: string;
   showCheckmark?: boolean;
-  checkmarkColor?: string;
-  /** The label's font weight; the theme's is 500. */
-  labelWeight?: number;
-  /** The label's colour while the chip is disabled and not selected. */
-  disabledLabelColor?: string;
 }) {
   const checked = selected && showCheckmark;
-  const style = {
-    ...(selected && { '--qv-chip-fill': selectedColor, '--qv-chip-label': selectedLabelColor }),
-    ...(labelWeight !== undefined && { fontWeight: labelWeight }),
-    ...(disabledLabelColor !== undefined && { '--qv-chip-disabled-label': disabledLabelColor }),
-  } as CSSProperties;
   return (
     <button
       type="button"
       className={styles.chip}
       data-selected={selected}
-      data-checked={checked}
+      data-mark={checked}
       aria-pressed={selected}
       disabled={onSelected === undefined}
-      style={style}
       onClick={() => onSelected?.(!selected)}
     >
-      {checked && (
-        <MdCheck size={18} aria-hidden="true" className={styles.check} color={checkmarkColor} />
-      )}
+      {checked && <MdCheck size={18} aria-hidden="true" className={styles.check} />}
       <span className={styles.label}>{label}</span>
     </button>
+  );
+}
+
+/**
+ * One choice among chips wrapping over as many lines as they need, as a radio group (see
+ * `RadioTiles`): the chosen chip filled with the accent under a white label, one that
+ * `enabled` refuses disabled.
+ */
+export function RadioChips<T>({
+  label,
+  options,
+  keyOf,
+  labelOf,
+  selected,
+  onSelect,
+  enabled,
+  gap,
+  labelWeight,
+  disabledLabelColor,
+}: {
+  /** The group's accessible name. */
+  label: string;
+  options: readonly T[];
+  keyOf: (option: T) => string | number;
+  labelOf: (option: T) => string;
+  selected: string | number | null;
+  onSelect: (option: T) => void;
+  enabled?: (option: T) => boolean;
+  gap: number;
+  /** The labels' font weight; the theme's is 500. */
+  labelWeight?: number;
+  /** The label's colour while a chip is disabled and not chosen. */
+  disabledLabelColor?: string;
+}) {
+  // The chips' look comes down to them from the group.
+  const style = {
+    gap,
+    '--qv-chip-fill': AppColors.primary,
+    '--qv-chip-label': AppColors.white,
+    ...(labelWeight !== undefined && { '--qv-chip-weight': labelWeight }),
+    ...(disabledLabelColor !== undefined && { '--qv-chip-disabled-label': disabledLabelColor }),
+  } as CSSProperties;
+  return (
+    <RadioTiles
+      label={label}
+      className={styles.wrap}
+      style={style}
+      tileClassName={styles.chip}
+      options={options}
+      keyOf={keyOf}
+      selected={selected}
+      onSelect={onSelect}
+      enabled={enabled}
+      render={(option) => <span className={styles.label}>{labelOf(option)}</span>}
+    />
   );
 }
 

@@ -6,14 +6,19 @@ import { RadioTiles } from './radio_tile';
 
 const modes = ['Card', 'UPI', 'Cash'];
 
-/** The group over `modes`, keeping the choice as a screen would; `onSelect` hears each one. */
+/**
+ * The group over `modes`, keeping the choice as a screen would; `onSelect` hears each one, and
+ * the modes in `off` cannot be chosen.
+ */
 function Modes({
   initial = null,
   disabled = false,
+  off = [],
   onSelect = () => {},
 }: {
   initial?: string | null;
   disabled?: boolean;
+  off?: string[];
   onSelect?: (mode: string) => void;
 }) {
   const [selected, setSelected] = useState(initial);
@@ -32,6 +37,7 @@ function Modes({
         render={(mode) => mode}
         mark="start"
         disabled={disabled}
+        enabled={(mode) => !off.includes(mode)}
       />
       <button type="button">After</button>
     </>
@@ -51,10 +57,12 @@ describe('RadioTiles', () => {
   });
 
   it.each([
-    ['the chosen tile', 'UPI', 'UPI'],
-    ['the first tile while none is chosen', null, 'Card'],
-  ])('is one tab stop: %s', async (_case, initial, stop) => {
-    render(<Modes initial={initial} />);
+    ['the chosen tile', 'UPI', [], 'UPI'],
+    ['the first tile while none is chosen', null, [], 'Card'],
+    ['the first that can be chosen while none is', null, ['Card'], 'UPI'],
+    ['the first that can be chosen while the chosen one cannot be', 'Card', ['Card'], 'UPI'],
+  ])('is one tab stop: %s', async (_case, initial, off, stop) => {
+    render(<Modes initial={initial} off={off} />);
     await userEvent.click(screen.getByRole('button', { name: 'Before' }));
     await userEvent.tab();
     expect(radio(stop)).toHaveFocus();
@@ -101,13 +109,46 @@ describe('RadioTiles', () => {
     expect(onSelect.mock.calls).toEqual([['Card'], ['Cash']]);
   });
 
-  it('leaves other keys alone', async () => {
+  it.each([
+    ['{Home}', 'Cash', [], 'Card'],
+    ['{End}', 'Card', [], 'Cash'],
+    ['{Home}', 'Cash', ['Card'], 'UPI'],
+    ['{End}', 'Card', ['Cash'], 'UPI'],
+    ['{ArrowRight}', 'Card', ['UPI'], 'Cash'],
+    ['{ArrowLeft}', 'Cash', ['UPI'], 'Card'],
+    ['{ArrowRight}', 'Cash', ['Card'], 'UPI'],
+    ['{ArrowLeft}', 'UPI', ['Card'], 'Cash'],
+  ])('%s from %s, with %j not available, chooses %s', async (key, from, off, to) => {
     const onSelect = vi.fn();
-    render(<Modes initial="UPI" onSelect={onSelect} />);
-    radio('UPI').focus();
-    await userEvent.keyboard('{Home}{End}a');
-    expect(radio('UPI')).toHaveFocus();
+    render(<Modes initial={from} off={off} onSelect={onSelect} />);
+    radio(from).focus();
+    await userEvent.keyboard(key);
+    expect(radio(to)).toHaveFocus();
+    expect(checked()).toEqual([to]);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(to);
+  });
+
+  it.each([
+    ['a', 'UPI', []],
+    ['{PageDown}', 'UPI', []],
+    ['{Home}', 'Card', []],
+    ['{End}', 'Cash', []],
+    ['{ArrowRight}', 'UPI', ['Card', 'Cash']],
+    ['{ArrowLeft}', 'UPI', ['Card', 'Cash']],
+  ])('%s from %s, with %j not available, chooses nothing again', async (key, from, off) => {
+    const onSelect = vi.fn();
+    render(<Modes initial={from} off={off} onSelect={onSelect} />);
+    radio(from).focus();
+    await userEvent.keyboard(key);
+    expect(radio(from)).toHaveFocus();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('shows a chosen tile that cannot be chosen now as chosen, and disabled', () => {
+    render(<Modes initial="Cash" off={['Cash']} />);
+    expect(radio('Cash')).toBeDisabled();
+    expect(radio('Cash')).toHaveAttribute('aria-checked', 'true');
+    expect(radio('Card')).toBeEnabled();
   });
 
   it('chooses nothing while disabled', async () => {

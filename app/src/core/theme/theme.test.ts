@@ -67,11 +67,14 @@ function over(color: string, share: number, under: string): string {
 
 const surfaces = (p: Palette) => [p.white, p.peach, p.lightFill];
 
-/** What the high-contrast look must keep legible: [what, foreground, background, at least]. */
-function pairs(p: Palette): [string, string, string, number][] {
-  const text = 4.5;
-  const graphic = 3;
-  const rows: [string, string, string, number][] = [];
+/** What must stay legible: [what, foreground, background, at least]. */
+type Pair = [string, string, string, number];
+const text = 4.5;
+const graphic = 3;
+
+/** What the high-contrast look must keep legible. */
+function pairs(p: Palette): Pair[] {
+  const rows: Pair[] = [];
   for (const role of ['ink', 'muted', 'primary', 'navy', 'danger', 'success'] as const) {
     for (const surface of surfaces(p)) {
       rows.push([`${role} text`, p[role], surface, text]);
@@ -87,12 +90,28 @@ function pairs(p: Palette): [string, string, string, number][] {
   for (const edge of ['fieldBorder', 'tileBorder'] as const) {
     for (const surface of surfaces(p)) rows.push([edge, p[edge], surface, graphic]);
   }
-  rows.push(['focus ring', p.navy, p.white, graphic]);
+  rows.push(...focusRings(p));
   // On the navy strips, and on the lighter end of the offers' navy gradient.
   for (const under of [p.navy, '#1B4DB8'])
     rows.push(['accent on navy', p.accentOnNavy, under, text]);
+  // The gradient button's edge on a navy page.
+  rows.push(['gradient button edge on navy', p.accentOnNavy, p.navy, graphic]);
   return rows;
 }
+
+/** The focus ring on each surface it is drawn on: navy, and on a navy page the accent. */
+function focusRings(p: Palette): Pair[] {
+  return [
+    ...surfaces(p).map((surface): Pair => ['focus ring', p.navy, surface, graphic]),
+    ['focus ring on navy', p.accentOnNavy, p.navy, graphic],
+  ];
+}
+
+describe('the focus ring in the standard look', () => {
+  it.each(focusRings(standardPalette))('%s: %s on %s reaches %d:1', (_, fg, bg, least) => {
+    expect(ratio(fg, bg)).toBeGreaterThanOrEqual(least);
+  });
+});
 
 describe('the high-contrast palette', () => {
   it.each(pairs(hc))('%s: %s on %s reaches %d:1', (_, fg, bg, least) => {
@@ -104,6 +123,10 @@ describe('the high-contrast palette', () => {
     const colours = stops['--qv-success-gradient']?.match(/#[0-9A-F]{6}/g) ?? [];
     expect(colours).toHaveLength(2);
     for (const stop of colours) expect(ratio('#FFFFFF', stop)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('needs the gradient button edge on navy: both stops of its gradient fall short there', () => {
+    for (const stop of [hc.primary, hc.amber]) expect(ratio(stop, hc.navy)).toBeLessThan(3);
   });
 
   it('is needed: the standard palette fails the same pairs', () => {

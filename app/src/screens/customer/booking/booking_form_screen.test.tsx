@@ -33,9 +33,19 @@ afterEach(() => {
 
 const button = (name: string | RegExp) => shown().getByRole('button', { name });
 const continueButton = () => button('Continue to Payment');
-const chip = (slot: string) => button(slot);
+/** A day or a slot. */
+const radio = (name: string | RegExp) => shown().getByRole('radio', { name });
+const chip = (slot: string) => radio(slot);
 const enabledSlots = () => slots.filter((s) => !(chip(s) as HTMLButtonElement).disabled);
-const tiles = () => shown().queryAllByRole('radio');
+const group = (name: string) => within(shown().getByRole('radiogroup', { name }));
+const tiles = () =>
+  shown()
+    .queryAllByRole('radiogroup', { name: 'Service address' })
+    .flatMap((addresses) => within(addresses).getAllByRole('radio'));
+const chosenIn = (name: string) =>
+  group(name)
+    .queryAllByRole('radio', { checked: true })
+    .map((r) => r.textContent);
 const message = () => screen.getByRole('status').textContent;
 
 describe('BookingFormScreen', () => {
@@ -63,7 +73,7 @@ describe('BookingFormScreen', () => {
     useClock(at('10:45:00'));
     const h = await openBooking('/customer/book');
     expect(shown().getByText('Pick a date to see available slots')).toBeInTheDocument();
-    const days = within(shown().getByText('Today').closest('div')!).getAllByRole('button');
+    const days = group('Select date').getAllByRole('radio');
     expect(days.map((d) => d.textContent)).toEqual([
       'Today 5 Jan',
       'Mon 6 Jan',
@@ -77,28 +87,24 @@ describe('BookingFormScreen', () => {
     await userEvent.click(days[0]!);
     expect(h.customer.date).toEqual(new Date(2025, 0, 5));
     expect(enabledSlots()).toEqual(slots.slice(3));
-    await userEvent.click(button('Mon 6 Jan'));
+    await userEvent.click(radio('Mon 6 Jan'));
     expect(enabledSlots()).toEqual(slots);
   });
 
   it('a new day, or the same day again, clears the chosen slot', async () => {
     useClock(at('08:00:00'));
     const h = await openBooking('/customer/book');
-    await userEvent.click(button('Today 5 Jan'));
+    await userEvent.click(radio('Today 5 Jan'));
     await userEvent.click(chip('02:00 PM'));
-    expect(chip('02:00 PM')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('02:00 PM')).toHaveAttribute('aria-checked', 'true');
     expect(h.customer.slot).toBe('02:00 PM');
 
-    await userEvent.click(button('Today 5 Jan'));
+    await userEvent.click(radio('Today 5 Jan'));
     expect(h.customer.slot).toBeNull();
     await userEvent.click(chip('03:00 PM'));
-    await userEvent.click(button('Tue 7 Jan'));
+    await userEvent.click(radio('Tue 7 Jan'));
     expect(h.customer.slot).toBeNull();
-    expect(
-      shown()
-        .queryAllByRole('button', { pressed: true })
-        .map((b) => b.textContent),
-    ).toEqual(['Tue 7 Jan']);
+    expect([...chosenIn('Select date'), ...chosenIn('Select time slot')]).toEqual(['Tue 7 Jan']);
   });
 
   it('a chosen slot that comes within 30 minutes while the form is open is disabled and dropped', async () => {
@@ -106,13 +112,13 @@ describe('BookingFormScreen', () => {
     const h = await openBooking('/customer/book');
     useClock(at('10:29:58'), ['Date', 'setTimeout', 'clearTimeout']);
     // Synchronous taps: user-event's own waits would need real timers.
-    fireEvent.click(button('Today 5 Jan'));
+    fireEvent.click(radio('Today 5 Jan'));
     fireEvent.click(chip('11:00 AM'));
-    expect(chip('11:00 AM')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('11:00 AM')).toHaveAttribute('aria-checked', 'true');
 
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(chip('11:00 AM')).toBeDisabled();
-    expect(chip('11:00 AM')).toHaveAttribute('aria-pressed', 'false');
+    expect(chip('11:00 AM')).toHaveAttribute('aria-checked', 'false');
     expect(h.customer.slot).toBeNull();
     expect(h.customer.date).toEqual(new Date(2025, 0, 5));
   });
@@ -121,15 +127,15 @@ describe('BookingFormScreen', () => {
     useClock(at('23:59:58'));
     const h = await openBooking('/customer/book');
     useClock(at('23:59:58'), ['Date', 'setTimeout', 'clearTimeout']);
-    fireEvent.click(button('Today 5 Jan'));
+    fireEvent.click(radio('Today 5 Jan'));
     expect(h.customer.date).toEqual(new Date(2025, 0, 5));
     expect(enabledSlots()).toEqual([]);
 
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(h.customer.date).toBeNull();
     expect(h.customer.slot).toBeNull();
-    expect(button('Today 6 Jan')).toHaveAttribute('aria-pressed', 'false');
-    expect(shown().queryByRole('button', { name: /5 Jan/ })).toBeNull();
+    expect(radio('Today 6 Jan')).toHaveAttribute('aria-checked', 'false');
+    expect(shown().queryByRole('radio', { name: /5 Jan/ })).toBeNull();
     expect(shown().getByText('Pick a date to see available slots')).toBeInTheDocument();
   });
 
@@ -141,7 +147,7 @@ describe('BookingFormScreen', () => {
     useClock(at('08:00:00'));
     const h = await openBooking('/customer/book', { addresses });
     expect(tiles()).toHaveLength(addresses.length);
-    if (date) await userEvent.click(button('Mon 6 Jan'));
+    if (date) await userEvent.click(radio('Mon 6 Jan'));
     if (slot) await userEvent.click(chip('09:00 AM'));
     await userEvent.click(continueButton());
     expect(message()).toBe(says);
@@ -159,7 +165,7 @@ describe('BookingFormScreen', () => {
     await userEvent.type(problem, 'Water drips');
     expect(h.customer.problem).toBe('Water drips');
     expect(shown().getByText('11/300')).toBeInTheDocument();
-    await userEvent.click(button('Mon 6 Jan'));
+    await userEvent.click(radio('Mon 6 Jan'));
     await userEvent.click(chip('09:00 AM'));
     await userEvent.click(continueButton());
     expect(h.stack()).toEqual(['/customer', '/customer/book', '/customer/payment']);
@@ -178,6 +184,52 @@ describe('BookingFormScreen', () => {
     await userEvent.click(shown().getByRole('textbox', { name: /Describe/ }));
     await userEvent.paste('x'.repeat(320));
     expect(h.customer.problem).toHaveLength(300);
+  });
+});
+
+describe('choosing the visit by keyboard', () => {
+  it.each([
+    ['{ArrowRight}', 'Mon 6 Jan'],
+    ['{ArrowDown}{ArrowDown}', 'Tue 7 Jan'],
+    ['{ArrowLeft}', 'Sat 11 Jan'],
+    ['{ArrowUp}', 'Sat 11 Jan'],
+    ['{End}', 'Sat 11 Jan'],
+    ['{End}{Home}', 'Today 5 Jan'],
+    [' ', 'Today 5 Jan'],
+  ])('in the days, %s from the one tab stop chooses %s', async (keys, day) => {
+    useClock(at('10:45:00'));
+    const h = await openBooking('/customer/book');
+    const days = group('Select date').getAllByRole('radio');
+    expect(days.map((d) => d.tabIndex)).toEqual([0, -1, -1, -1, -1, -1, -1]);
+    days[0]!.focus();
+    await userEvent.keyboard(keys);
+    expect(chosenIn('Select date')).toEqual([day]);
+    expect(radio(day)).toHaveFocus();
+    expect(radio(day).tabIndex).toBe(0);
+    expect(h.customer.date?.getDate()).toBe(Number(day.split(' ').at(-2)));
+  });
+
+  // Today at 10:45 the slots up to 11:00 AM are closed.
+  it.each([
+    ['', null, '12:00 PM'],
+    ['{ArrowRight}', '02:00 PM', '02:00 PM'],
+    ['{ArrowLeft}', '06:00 PM', '06:00 PM'],
+    ['{End}', '06:00 PM', '06:00 PM'],
+    ['{End}{ArrowRight}', '12:00 PM', '12:00 PM'],
+    ['{ArrowRight}{Home}', '12:00 PM', '12:00 PM'],
+  ])("in today's slots, Tab then %j chooses %s", async (keys, slot, focused) => {
+    useClock(at('10:45:00'));
+    const h = await openBooking('/customer/book');
+    radio('Today 5 Jan').focus();
+    await userEvent.keyboard(' ');
+    await userEvent.tab();
+    expect(chip('12:00 PM')).toHaveFocus();
+    if (keys !== '') await userEvent.keyboard(keys);
+    expect(chip(focused)).toHaveFocus();
+    expect(h.customer.slot).toBe(slot);
+    expect(chosenIn('Select time slot')).toEqual(slot === null ? [] : [slot]);
+    await userEvent.tab();
+    expect(continueButton()).toHaveFocus();
   });
 });
 

@@ -127,6 +127,7 @@ export function BookingFormScreen() {
         )}
         <SectionTitle title="Select date" />
         <DayStrip
+          label="Select date"
           days={nextSevenDays(new Date())}
           selected={date}
           onSelect={(day) => controller.updateDraft({ date: day })}
@@ -136,6 +137,7 @@ export function BookingFormScreen() {
           <p className={styles.muted}>Pick a date to see available slots</p>
         ) : (
           <SlotChips
+            label="Select time slot"
             selected={slot}
             available={(label) => controller.slotAvailable(date, label)}
             onSelect={(label) => controller.updateDraft({ slot: label })}

@@ -30,11 +30,13 @@ afterEach(() => {
 });
 
 const button = (name: string) => shown().getByRole('button', { name });
-const pressed = () =>
+/** A day or a slot. */
+const radio = (name: string) => shown().getByRole('radio', { name });
+const checked = () =>
   shown()
-    .queryAllByRole('button', { pressed: true })
+    .queryAllByRole('radio', { checked: true })
     .map((b) => b.textContent);
-const enabledSlots = () => timeSlots.filter((s) => !(button(s) as HTMLButtonElement).disabled);
+const enabledSlots = () => timeSlots.filter((s) => !(radio(s) as HTMLButtonElement).disabled);
 const submit = () => button('Reschedule Booking');
 const posts = (h: Harness) =>
   h.api.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]);
@@ -47,9 +49,9 @@ describe('RescheduleScreen', () => {
     expect(shown().getByText('12 MG Road')).toBeInTheDocument();
     const days = ['Mon, 6 Jan', 'Tue, 7 Jan', 'Wed, 8 Jan', 'Thu, 9 Jan'];
     for (const day of [...days, 'Fri, 10 Jan', 'Sat, 11 Jan', 'Sun, 12 Jan']) {
-      expect(button(day)).toBeEnabled();
+      expect(radio(day)).toBeEnabled();
     }
-    expect(shown().queryByRole('button', { name: 'Mon, 13 Jan' })).toBeNull();
+    expect(shown().queryByRole('radio', { name: 'Mon, 13 Jan' })).toBeNull();
     expect(shown().getByText('Pick a date first')).toBeInTheDocument();
     expect(shown().getByText('A booking can be rescheduled only once.')).toBeInTheDocument();
     expect(submit()).toBeDisabled();
@@ -57,31 +59,31 @@ describe('RescheduleScreen', () => {
 
   it('today at 10:40 offers only slots more than 30 minutes away; tomorrow all nine', async () => {
     await openReschedule(at('10:40:00'));
-    await userEvent.click(button('Mon, 6 Jan'));
+    await userEvent.click(radio('Mon, 6 Jan'));
     expect(enabledSlots()).toEqual(timeSlots.slice(3));
-    await userEvent.click(button('11:00 AM'));
-    expect(pressed()).toEqual(['Mon, 6 Jan']);
-    await userEvent.click(button('Tue, 7 Jan'));
+    await userEvent.click(radio('11:00 AM'));
+    expect(checked()).toEqual(['Mon, 6 Jan']);
+    await userEvent.click(radio('Tue, 7 Jan'));
     expect(enabledSlots()).toEqual(timeSlots);
   });
 
   it('a slot enables the button; another day clears the slot and disables it again', async () => {
     await openReschedule(at('10:40:00'));
-    await userEvent.click(button('Wed, 8 Jan'));
+    await userEvent.click(radio('Wed, 8 Jan'));
     expect(submit()).toBeDisabled();
-    await userEvent.click(button('03:00 PM'));
-    expect(pressed()).toEqual(['Wed, 8 Jan', '03:00 PM']);
+    await userEvent.click(radio('03:00 PM'));
+    expect(checked()).toEqual(['Wed, 8 Jan', '03:00 PM']);
     expect(submit()).toBeEnabled();
-    await userEvent.click(button('Thu, 9 Jan'));
-    expect(pressed()).toEqual(['Thu, 9 Jan']);
+    await userEvent.click(radio('Thu, 9 Jan'));
+    expect(checked()).toEqual(['Thu, 9 Jan']);
     expect(submit()).toBeDisabled();
   });
 
   it('sends the day and slot, then shows the success page in place of this one', async () => {
     const h = await openReschedule(at('10:40:00'));
     h.api.on('POST', '/customer/bookings/b7/reschedule', {});
-    await userEvent.click(button('Wed, 8 Jan'));
-    await userEvent.click(button('03:00 PM'));
+    await userEvent.click(radio('Wed, 8 Jan'));
+    await userEvent.click(radio('03:00 PM'));
     await userEvent.click(submit());
     await vi.waitFor(() =>
       expect(h.stack()).toEqual([
@@ -104,6 +106,35 @@ describe('RescheduleScreen', () => {
     expect(h.stack()).toEqual(['/customer']);
   });
 
+  it.each([
+    ['{ArrowRight}{ArrowRight}', 'Wed, 8 Jan', '{End}', '06:00 PM', '2025-01-08'],
+    ['{ArrowLeft}', 'Sun, 12 Jan', '{ArrowLeft}{ArrowLeft}', '05:00 PM', '2025-01-12'],
+    // Today at 10:40 the tab stop of the slots is the first one still open.
+    [' ', 'Mon, 6 Jan', '{Home}{ArrowUp}', '06:00 PM', '2025-01-06'],
+    [' ', 'Mon, 6 Jan', '{End}{ArrowDown}', '12:00 PM', '2025-01-06'],
+  ])(
+    'by keyboard: %s in the days chooses %s, Tab then %s in the slots %s, Enter sends it',
+    async (dayKeys, day, slotKeys, slot, date) => {
+      const h = await openReschedule(at('10:40:00'));
+      h.api.on('POST', '/customer/bookings/b7/reschedule', {});
+      const days = shown().getAllByRole('radio');
+      expect(days.filter((d) => d.tabIndex === 0)).toEqual([radio('Mon, 6 Jan')]);
+      radio('Mon, 6 Jan').focus();
+      await userEvent.keyboard(dayKeys);
+      expect(radio(day)).toHaveFocus();
+      await userEvent.tab();
+      await userEvent.keyboard(slotKeys);
+      expect(radio(slot)).toHaveFocus();
+      expect(checked()).toEqual([day, slot]);
+      await userEvent.tab();
+      expect(submit()).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      await vi.waitFor(() =>
+        expect(posts(h)).toEqual([['/customer/bookings/b7/reschedule', { date, slot }]]),
+      );
+    },
+  );
+
   it("shows the server's refusal and keeps the choices", async () => {
     const h = await openReschedule(at('10:40:00'));
     h.api.on(
@@ -111,14 +142,14 @@ describe('RescheduleScreen', () => {
       '/customer/bookings/b7/reschedule',
       new ApiException(409, 'A booking can be rescheduled only once.'),
     );
-    await userEvent.click(button('Wed, 8 Jan'));
-    await userEvent.click(button('03:00 PM'));
+    await userEvent.click(radio('Wed, 8 Jan'));
+    await userEvent.click(radio('03:00 PM'));
     await userEvent.click(submit());
     expect(await screen.findByRole('status')).toHaveTextContent(
       'A booking can be rescheduled only once.',
     );
     expect(h.stack()).toEqual(['/customer', '/customer/booking-detail', '/customer/reschedule']);
-    expect(pressed()).toEqual(['Wed, 8 Jan', '03:00 PM']);
+    expect(checked()).toEqual(['Wed, 8 Jan', '03:00 PM']);
     expect(submit()).toBeEnabled();
   });
 

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { MdInfoOutline } from '../../../core/icons/md_info_outline';
 import { AppBar, Scaffold } from '../../../core/components/app_bar';
 import { GradientButton } from '../../../core/components/buttons';
-import { ChipWrap, ChoiceChip } from '../../../core/components/choice_chip';
+import { RadioChips } from '../../../core/components/choice_chip';
 import { SectionTitle } from '../../../core/components/labels';
 import { PeachCard } from '../../../core/components/peach_card';
 import { toast } from '../../../core/components/toast';
 import { Fmt } from '../../../core/format';
-import { AppColors } from '../../../core/theme/colors';
 import { CustomerController } from '../../../controllers/customer_controller';
 import { useNavigator } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
@@ -15,7 +14,7 @@ import { useWatch } from '../../../platform/registry';
 import { useAction } from '../../shared/use_action';
 import { BookingNotFound } from '../shared/booking_not_found';
 import styles from './reschedule_screen.module.css';
-import { nextSevenDays, SlotChips, useSlotEdges } from '../shared/slot_picker';
+import { dayKey, nextSevenDays, SlotChips, useSlotEdges } from '../shared/slot_picker';
 
 /** Moves a booking to another day and slot of the coming week; the server allows it once. */
 export function RescheduleScreen({ bookingId }: { bookingId: string }) {
@@ -36,6 +35,7 @@ export function RescheduleScreen({ bookingId }: { bookingId: string }) {
   const booking = controller.booking(bookingId);
   if (booking === undefined) return <BookingNotFound />;
 
+  const days = nextSevenDays(new Date());
   const chooseDay = (day: Date) => {
     setDate(day);
     setSlot(null);
@@ -62,24 +62,21 @@ export function RescheduleScreen({ bookingId }: { bookingId: string }) {
           <p className={styles.address}>{booking.address.line}</p>
         </PeachCard>
         <SectionTitle title="Select new date" />
-        <ChipWrap gap={10}>
-          {nextSevenDays(new Date()).map((day) => (
-            <ChoiceChip
-              key={day.getTime()}
-              label={Fmt.dayLabel(day)}
-              selected={date !== null && Fmt.sameDay(date, day)}
-              onSelected={() => chooseDay(day)}
-              selectedColor={AppColors.primary}
-              selectedLabelColor={AppColors.white}
-              showCheckmark={false}
-            />
-          ))}
-        </ChipWrap>
+        <RadioChips
+          label="Select new date"
+          gap={10}
+          options={days}
+          keyOf={dayKey}
+          labelOf={(day) => Fmt.dayLabel(day)}
+          selected={date === null ? null : dayKey(date)}
+          onSelect={chooseDay}
+        />
         <SectionTitle title="Select new time slot" />
         {date === null ? (
           <p className={styles.muted}>Pick a date first</p>
         ) : (
           <SlotChips
+            label="Select new time slot"
             selected={slot}
             available={(label) => controller.slotAvailable(date, label)}
             onSelect={setSlot}

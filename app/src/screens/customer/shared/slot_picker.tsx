@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ChipWrap, ChoiceChip } from '../../../core/components/choice_chip';
+import { RadioChips } from '../../../core/components/choice_chip';
+import { RadioTiles } from '../../../core/components/radio_tile';
 import { Fmt } from '../../../core/format';
-import { AppColors } from '../../../core/theme/colors';
 import { parseSlot, slotLeadMs, timeSlots } from '../../../controllers/booking_rules';
 import styles from './slot_picker.module.css';
 
@@ -12,6 +12,9 @@ export function nextSevenDays(now: Date): Date[] {
     (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i),
   );
 }
+
+/** What tells the days apart: the local calendar day. */
+export const dayKey = (day: Date): string => Fmt.date(day);
 
 /**
  * When what the picker offers next changes, as milliseconds from `now`: the next slot of `day`
@@ -29,35 +32,36 @@ function msToNextEdge(day: Date | null, now: Date): number {
 
 /** The seven days as a row of boxes: "Today" (or the weekday), the day number, the month. */
 export function DayStrip({
+  label,
   days,
   selected,
   onSelect,
 }: {
+  label: string;
   days: readonly Date[];
   selected: Date | null;
   onSelect: (day: Date) => void;
 }) {
   return (
-    <div className={styles.strip}>
-      {days.map((day, index) => {
-        const label = Fmt.dayLabel(day);
-        const chosen = selected !== null && Fmt.sameDay(selected, day);
+    <RadioTiles
+      label={label}
+      className={styles.strip}
+      tileClassName={styles.day}
+      options={days}
+      keyOf={dayKey}
+      selected={selected === null ? null : dayKey(selected)}
+      onSelect={onSelect}
+      render={(day) => {
+        const text = Fmt.dayLabel(day);
         return (
-          <button
-            key={day.getTime()}
-            type="button"
-            className={styles.day}
-            data-selected={chosen}
-            aria-pressed={chosen}
-            onClick={() => onSelect(day)}
-          >
-            <span className={styles.small}>{index === 0 ? 'Today' : label.split(',')[0]}</span>{' '}
+          <>
+            <span className={styles.small}>{day === days[0] ? 'Today' : text.split(',')[0]}</span>{' '}
             <span className={styles.number}>{day.getDate()}</span>{' '}
-            <span className={styles.small}>{label.split(' ').at(-1)}</span>
-          </button>
+            <span className={styles.small}>{text.split(' ').at(-1)}</span>
+          </>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 
@@ -66,30 +70,29 @@ export function DayStrip({
  * shows as chosen).
  */
 export function SlotChips({
+  label,
   selected,
   available,
   onSelect,
 }: {
+  label: string;
   selected: string | null;
   available: (slot: string) => boolean;
   onSelect: (slot: string) => void;
 }) {
   return (
-    <ChipWrap gap={10}>
-      {timeSlots.map((slot) => (
-        <ChoiceChip
-          key={slot}
-          label={slot}
-          selected={slot === selected}
-          onSelected={available(slot) ? () => onSelect(slot) : undefined}
-          selectedColor={AppColors.primary}
-          selectedLabelColor={AppColors.white}
-          showCheckmark={false}
-          labelWeight={600}
-          disabledLabelColor="rgb(0 0 0 / 26%)"
-        />
-      ))}
-    </ChipWrap>
+    <RadioChips
+      label={label}
+      gap={10}
+      options={timeSlots}
+      keyOf={(slot) => slot}
+      labelOf={(slot) => slot}
+      selected={selected}
+      onSelect={onSelect}
+      enabled={available}
+      labelWeight={600}
+      disabledLabelColor="rgb(0 0 0 / 26%)"
+    />
   );
 }
 

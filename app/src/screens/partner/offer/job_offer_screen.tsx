@@ -109,7 +109,7 @@ export function JobOfferScreen({ bookingId }: { bookingId: string }) {
         );
         return (
           <Scaffold
-            background={AppColors.navy}
+            navy
             appBar={
               <AppBar
                 title="NEW SERVICE REQUEST"
