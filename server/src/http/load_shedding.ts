@@ -48,7 +48,8 @@ const mostGrowth = 3;
 /**
  * How strongly the share follows the room a sample left. Part of the loop's time does not shrink
  * with the share (the writes, the requests turned away), so following the room in proportion
- * only would creep up to the share the loop can take; more than twice would overshoot it.
+ * only would creep up to the share the loop can take; twice as strongly or more would swing
+ * about it without settling.
  */
 const roomGain = 1.5;
 /** Each further saturated sample admits this much of the share before. */
