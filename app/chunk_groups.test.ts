@@ -43,11 +43,17 @@ function graph(...edges: string[]): ModuleGraph {
   return { getModuleInfo: (id) => modules.get(id) ?? null };
 }
 
-// Two pages the way the apps are built: a first load, a flavor part the splash waits for, the
-// flavor's pages behind it, and the map behind one page.
+// Two pages the way the apps are built: a script that imports the app once the page is on
+// screen, the app's first load, a flavor part the splash waits for, the flavor's pages behind
+// it, and the map behind one page.
 const apps = graph(
-  'customer.html -> main_c',
-  'partner.html -> main_p',
+  'customer.html -> boot_c',
+  'partner.html -> boot_p',
+  'boot_c -> paint',
+  'boot_p -> paint',
+  'boot_c => main_c',
+  'boot_p => main_p',
+  'main_c -> paint',
   'main_c -> react',
   'main_p -> react',
   'main_c -> splash',
@@ -80,11 +86,20 @@ describe('importSteps', () => {
     const steps = importSteps('customer.html', lookup);
     expect(
       Object.fromEntries(
-        ['react', 'logo', 'customer_app', 'login', 'icon_home', 'booking_screen', 'leaflet'].map(
-          (id) => [id, steps.get(id)],
-        ),
+        [
+          'main_c',
+          'react',
+          'logo',
+          'customer_app',
+          'login',
+          'icon_home',
+          'booking_screen',
+          'leaflet',
+        ].map((id) => [id, steps.get(id)]),
       ),
     ).toEqual({
+      // The page fetches the app its script imports with itself.
+      main_c: 0,
       react: 0,
       // Reached later through a page too, but loaded first.
       logo: 0,
@@ -100,8 +115,11 @@ describe('importSteps', () => {
 
 describe('momentKey', () => {
   it.each([
-    // Entries keep their own files; what one page loads first stays with its entry.
+    // Entries keep their own files, with what their scripts import before the app: it runs
+    // before the first paint, the app after it. What one page loads first stays with its entry.
     ['customer.html', null],
+    ['boot_c', null],
+    ['paint', null],
     ['main_c', null],
     ['react', 'customer-first+partner-first'],
     ['logo', 'customer-first+partner-first'],
@@ -124,8 +142,10 @@ describe('momentKey', () => {
 
   it('never brings shared code into a first load that does not hold it', () => {
     const modules = graph(
-      'customer.html -> main_c',
-      'partner.html -> main_p',
+      'customer.html -> boot_c',
+      'partner.html -> boot_p',
+      'boot_c => main_c',
+      'boot_p => main_p',
       'main_c -> format',
       'main_p => partner_app',
       'partner_app -> format',
@@ -135,8 +155,10 @@ describe('momentKey', () => {
 
   it('keeps a third page out of the other pages’ chunks', () => {
     const modules = graph(
-      'customer.html -> main_c',
-      'admin.html -> main_a',
+      'customer.html -> boot_c',
+      'admin.html -> boot_a',
+      'boot_c => main_c',
+      'boot_a => main_a',
       'main_c -> react',
       'main_a -> react',
       'main_a => console',

@@ -21,13 +21,16 @@ export interface ModuleGraph {
  * The moments at which a page fetches code, by how many dynamic imports lie between its entry and
  * a module: 0 is the first load, 1 what the splash waits for (the flavor's own part), 2 the
  * flavor's pages, fetched together in the background once the splash has its part. Code further
- * away (the map, behind a page) is fetched only when shown and keeps chunks of its own.
+ * away (the map, behind a page) is fetched only when shown and keeps chunks of its own. A page's
+ * script (what its HTML imports) runs before the first paint and imports the page's app after
+ * it; the page fetches the app with itself, so that import costs no step.
  */
 const momentNames = ['first', 'start', 'later'] as const;
 
 /** How few dynamic imports away from `entry` each module it reaches is. */
 export function importSteps(entry: string, lookup: ModuleLookup): Map<string, number> {
   const steps = new Map<string, number>([[entry, 0]]);
+  const scripts = new Set(lookup(entry)?.importedIds ?? []);
   // Breadth first by steps: static imports cost none, a dynamic import one.
   let current = [entry];
   for (let step = 0; current.length > 0; step++) {
@@ -43,16 +46,32 @@ export function importSteps(entry: string, lookup: ModuleLookup): Map<string, nu
           current.push(imported);
         }
       }
+      const cost = scripts.has(id) ? 0 : 1;
       for (const imported of links.dynamicallyImportedIds) {
-        if ((steps.get(imported) ?? Infinity) > step + 1) {
-          steps.set(imported, step + 1);
-          next.push(imported);
+        if ((steps.get(imported) ?? Infinity) > step + cost) {
+          steps.set(imported, step + cost);
+          (cost === 0 ? current : next).push(imported);
         }
       }
     }
     current = next;
   }
   return steps;
+}
+
+/** What `entry` imports without a dynamic import: its scripts, which run before its first paint. */
+export function beforeFirstPaint(entry: string, lookup: ModuleLookup): Set<string> {
+  const reached = new Set([entry]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    for (const imported of lookup(queue.pop()!)?.importedIds ?? []) {
+      if (!reached.has(imported)) {
+        reached.add(imported);
+        queue.push(imported);
+      }
+    }
+  }
+  return reached;
 }
 
 /** The entries from which `id` can be reached. */
@@ -82,14 +101,16 @@ function entriesReaching(id: string, lookup: ModuleLookup): string[] {
  * ("customer-later", "customer-start+partner-start"), so code of one page stays out of every other
  * page's chunks. Code several pages share and fetch after their first load comes with the
  * earliest of their moments, one group rather than one per combination; the entries
- * themselves, what only one page loads first and code fetched only when shown are left to the
- * bundler (null).
+ * themselves with what their scripts import (it runs before the first paint, the app after it:
+ * in a chunk with the app it would run before), what only one page loads first and code fetched
+ * only when shown are left to the bundler (null).
  */
 export function momentKey(id: string, graph: ModuleGraph): string | null {
   const lookup: ModuleLookup = (other) => graph.getModuleInfo(other);
   if (lookup(id)?.isEntry !== false) return null;
   const reached: { page: string; step: number }[] = [];
   for (const entry of entriesReaching(id, lookup)) {
+    if (beforeFirstPaint(entry, lookup).has(id)) return null;
     const step = stepsFrom(graph, entry).get(id);
     if (step === undefined) continue;
     if (step >= momentNames.length) return null;

@@ -9,9 +9,11 @@ export interface Load {
 }
 
 /**
- * What one page fetches before its first paint (its entry chunk, the chunks and CSS it
- * imports), and `start`: what it fetches next, while the splash shows and waits for it (the
- * first load's dynamic imports with everything they import, less the first load).
+ * What one page fetches before its first screen can render: its script (the entry chunk and what
+ * it imports), which runs after the page's first paint, and the app that script imports, which
+ * the page fetches with itself (the chunks and CSS of both); and `start`: what it fetches next,
+ * while the splash shows and waits for it (the app's dynamic imports with everything they
+ * import, less the first load).
  */
 export interface FirstLoad extends Load {
   start: Load;
@@ -59,13 +61,44 @@ export function firstLoadsOf(
   for (const entry of chunks.values()) {
     if (!entry.isEntry) continue;
     const seen = new Set<string>();
-    const first = closure([entry], seen);
-    const next = [...seen].flatMap((file) =>
-      chunks.get(file)!.dynamicImports.flatMap((name) => chunks.get(name) ?? []),
-    );
-    report[entry.name] = { ...first, start: closure(next, seen) };
+    const imported = (files: Iterable<string>) =>
+      [...files].flatMap((file) =>
+        (chunks.get(file)?.dynamicImports ?? []).flatMap((name) => chunks.get(name) ?? []),
+      );
+    const script = closure([entry], seen);
+    const app = closure(imported(script.files), seen);
+    const first = {
+      files: [...script.files, ...app.files],
+      modules: [...script.modules, ...app.modules],
+    };
+    report[entry.name] = { ...first, start: closure(imported(app.files), seen) };
   }
   return report;
+}
+
+/**
+ * Links the style sheets of each page's first load from its HTML, so they draw the page's own
+ * HTML (the splash) from the first paint. Its scripts are not linked: the page's script imports
+ * them once the page is on screen, so the first paint waits for none of them.
+ */
+export function firstLoadStyles(repoRoot: string): Plugin {
+  return {
+    name: 'quorvel-first-load-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        const load = bundle && chunk ? firstLoadsOf(bundle, repoRoot)[chunk.name] : undefined;
+        return (load?.files ?? [])
+          .filter((file) => file.endsWith('.css') && !html.includes(`"/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
-// What each flavor's first load costs on the wire: the JS and CSS its page loads before anything
-// else (the entry, its static imports and its style sheets), compressed as the server sends them
+// What each flavor's first load costs on the wire: the JS and CSS its page loads to render the
+// app (its script, the app that script imports, their static imports and its style sheets), compressed as the server sends them
 // (gzip 9 and Brotli 11, as built), against a bare React 19 page built by the same Vite in the same
 // run. Also checks that no first load carries the map, inlined data or fonts beyond Latin, and
 // prints what each page fetches next, while its splash shows (the build report's `start`).
@@ -18,7 +18,14 @@ interface Load {
   css: string[];
 }
 
-/** The scripts and sheets a page loads first: its entry with every static import, its sheets. */
+const staticImport = /\bimport\s*(?:[^"'()`]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+const dynamicImport = /\bimport\(\s*[`"'](\.{1,2}\/[^`"']+\.js)[`"']\s*\)/g;
+
+/**
+ * The scripts and sheets a page loads first: its script (the entry with every static import)
+ * and the app that script imports once the page is on screen (with every static import), and
+ * its sheets.
+ */
 function firstLoad(outDir: string, page: string): Load {
   const html = readFileSync(join(outDir, page), 'utf8');
   const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
@@ -31,21 +38,27 @@ function firstLoad(outDir: string, page: string): Load {
     if (/ rel="stylesheet"/.test(tag)) css.add(attr(tag, 'href')!);
   }
   const file = (url: string) => join(outDir, url.replace(/^\//, ''));
-  const queue = [...js];
-  while (queue.length > 0) {
-    const url = queue.pop()!;
-    const code = readFileSync(file(url), 'utf8');
-    // Static imports only (`import ... from "./x.js"`, `import "./x.js"`), not `import("./x.js")`.
-    for (const match of code.matchAll(
-      /\bimport\s*(?:[^"'()]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
-    )) {
-      const next = `/${join(dirname(url.replace(/^\//, '')), match[1]!)}`;
-      if (!js.has(next)) {
-        js.add(next);
-        queue.push(next);
+  /** Adds what `from` imports, in `pattern`'s way, and answers what was new. */
+  const follow = (from: string[], pattern: RegExp): string[] => {
+    const added: string[] = [];
+    for (const url of from) {
+      for (const match of readFileSync(file(url), 'utf8').matchAll(pattern)) {
+        const next = `/${join(dirname(url.replace(/^\//, '')), match[1]!)}`;
+        if (!js.has(next)) {
+          js.add(next);
+          added.push(next);
+        }
       }
     }
-  }
+    return added;
+  };
+  const closure = (from: string[]): string[] => {
+    const all = [...from];
+    for (let next = from; next.length > 0;) all.push(...(next = follow(next, staticImport)));
+    return all;
+  };
+  const script = closure([...js]);
+  closure(follow(script, dynamicImport));
   return { js: [...js].map(file), css: [...css].map(file) };
 }
 
@@ -71,7 +84,7 @@ try {
   const [app, bare] = [await buildApp(work), await buildBare(work)];
   const anchorLoad = firstLoad(bare, 'index.html');
   const anchor = wire([...anchorLoad.js, ...anchorLoad.css]);
-  console.log('First load (JS + CSS a page loads before anything else), as sent compressed');
+  console.log('First load (JS + CSS a page loads to render the app), as sent compressed');
   console.log(
     `  anchor: bare React 19 page, same Vite   gzip ${kb(anchor.gzip)}   brotli ${kb(anchor.brotli)}`,
   );

@@ -1,9 +1,10 @@
 // The first screen as a user on a mid-range phone feels it: Lighthouse 12's mobile run (simulated
 // slow 4G, 4x CPU) on both login pages and each flavor's signed-in home, served by the reference
 // server from a fresh build, beside a bare React 19 page served gzipped, interleaved, medians of
-// five. Then what each page fetches before its first screen shows (the login page or the home,
-// after the splash), counted in the same Chromium unthrottled: files, and bytes on the wire with
-// their headers. Offline: the system's Chromium, nothing fetched from outside.
+// five, with the element each run found largest. Then what each page fetches before its first
+// screen shows (the login page or the home, after the splash), counted in the same Chromium
+// unthrottled: files, and bytes on the wire with their headers; and when the page first painted
+// and showed its first screen on a slow phone as DevTools throttles one, medians of five. Offline: the system's Chromium, nothing fetched from outside.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -79,6 +80,8 @@ async function prepareStorage(browser: Browser, page: PageCase): Promise<void> {
 }
 
 interface Figures {
+  /** What Lighthouse names the largest contentful paint's element. */
+  lcpElement: string;
   score: number;
   fcp: number;
   lcp: number;
@@ -114,7 +117,12 @@ async function lighthouseOnce(port: number, url: string): Promise<Figures> {
   const requests =
     (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ??
     Number.NaN;
+  const lcpNode = (
+    lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[] } | undefined
+  )?.items?.[0]?.items?.[0]?.node;
   return {
+    lcpElement: `${lcpNode?.selector?.split(' > ').at(-1) ?? '?'} "${lcpNode?.nodeLabel?.slice(0, 40) ?? ''}"`,
     score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -130,16 +138,36 @@ interface Fetched {
   bytes: number;
   headerBytes: number;
   byType: Record<string, number>;
+  /** From the start of the navigation: the page's first contentful paint, its first screen. */
+  paintMs: number;
+  firstScreenMs: number;
 }
+
+/** Lighthouse's mobile settings as DevTools applies them: slow 4G and a 4x slower CPU. */
+const slowPhone = {
+  network: {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: 184_320,
+    uploadThroughput: 84_375,
+  },
+  cpuRate: 4,
+};
 
 /**
  * What a fresh browser profile fetches from opening the page until its first screen is on top:
- * every request started by then, its bytes on the wire (headers included) and its header bytes.
+ * every request started by then, its bytes on the wire (headers included) and its header bytes;
+ * and when the page painted first and showed its first screen, unthrottled or on `slowPhone`.
  */
-async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetched> {
+async function beforeFirstScreen(
+  browser: Browser,
+  page: PageCase,
+  throttled = false,
+): Promise<Fetched> {
   const context = await browser.createBrowserContext();
   try {
     const tab = await context.newPage();
+    await tab.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
     if (page.session) {
       await tab.goto(new URL('/favicon.svg', page.url).href);
       await tab.evaluate((session) => {
@@ -156,11 +184,19 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
           .querySelector('section[data-route]:not([inert])')
           ?.getAttribute('data-route');
         if (route && route !== '/' && !('firstScreen' in window))
-          Object.assign(window, { firstScreenAt: Date.now(), firstScreen: route });
+          Object.assign(window, {
+            firstScreenAt: Date.now(),
+            firstScreenMs: performance.now(),
+            firstScreen: route,
+          });
       }).observe(document, { subtree: true, childList: true, attributes: true });
     `);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', slowPhone.network);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuRate });
+    }
     const seen = new Map<
       string,
       { sentAt: number; type: string; bytes: number; headers: number; done: boolean }
@@ -197,6 +233,10 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
       page.firstScreen,
     );
     const shownAt = (await shown.jsonValue()) as number;
+    const [paintMs = Number.NaN, firstScreenMs = Number.NaN] = await tab.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      (window as Window & { firstScreenMs?: number }).firstScreenMs,
+    ]);
     const counted = () => [...seen.values()].filter((request) => request.sentAt <= shownAt);
     // What was asked for by then finishes arriving.
     for (let waited = 0; counted().some((request) => !request.done) && waited < 10_000;) {
@@ -211,7 +251,7 @@ async function beforeFirstScreen(browser: Browser, page: PageCase): Promise<Fetc
       bytes += request.bytes;
       headerBytes += request.headers;
     }
-    return { files: counted().length, bytes, headerBytes, byType };
+    return { files: counted().length, bytes, headerBytes, byType, paintMs, firstScreenMs };
   } finally {
     await context.close();
   }
@@ -266,8 +306,12 @@ try {
   const medians = new Map<string, Figures>();
   for (const page of pages) {
     const all = figures.get(page.name)!;
-    const of = (key: keyof Figures) => median(all.map((figure) => figure[key]));
+    const of = (key: Exclude<keyof Figures, 'lcpElement'>) =>
+      median(all.map((figure) => figure[key]));
+    const elements = new Map<string, number>();
+    for (const { lcpElement } of all) elements.set(lcpElement, (elements.get(lcpElement) ?? 0) + 1);
     const m: Figures = {
+      lcpElement: [...elements].map(([element, runs]) => `${element} ×${runs}`).join(', '),
       score: of('score'),
       fcp: of('fcp'),
       lcp: of('lcp'),
@@ -283,6 +327,9 @@ try {
       `  ${page.name.padEnd(16)} ${`${m.score} (${Math.min(...scores)}–${Math.max(...scores)})`.padStart(11)} ${ms(m.fcp).padStart(8)} ${ms(m.lcp).padStart(8)} ${ms(m.tbt).padStart(7)} ${m.cls.toFixed(3).padStart(6)} ${kb(m.bytes).padStart(9)} ${m.requests}`,
     );
   }
+  console.log('  Largest contentful paint element (runs)');
+  for (const page of pages)
+    console.log(`  ${page.name.padEnd(16)} ${medians.get(page.name)!.lcpElement}`);
   const anchor = medians.get('bare React page')!;
   for (const page of pages.slice(1)) {
     const m = medians.get(page.name)!;
@@ -302,6 +349,18 @@ try {
       .join(', ');
     console.log(
       `  ${page.name.padEnd(16)} ${String(fetched.files).padStart(3)} files, ${kb(fetched.bytes)} on the wire, ${kb(fetched.headerBytes)} of it headers (${kinds})`,
+    );
+  }
+  console.log(
+    `On a slow phone (DevTools: slow 4G, 4x CPU; fresh profile), medians of ${runs}: first paint, first screen`,
+  );
+  for (const page of pages.slice(1)) {
+    const timings: Fetched[] = [];
+    for (let run = 0; run < runs; run++) timings.push(await beforeFirstScreen(browser, page, true));
+    const ms = (key: 'paintMs' | 'firstScreenMs') =>
+      `${Math.round(median(timings.map((timing) => timing[key])))} ms`;
+    console.log(
+      `  ${page.name.padEnd(16)} ${ms('paintMs').padStart(8)} ${ms('firstScreenMs').padStart(8)}`,
     );
   }
   await browser.disconnect();

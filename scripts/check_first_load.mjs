@@ -1,5 +1,5 @@
-// Holds each flavor's first load (what its page fetches before the first paint) to a gzip
-// budget, what it fetches before its first screen (the first load and what the splash waits
+// Holds each flavor's first load (what its page fetches to render the app: its script and the
+// app that imports once the page's own splash is on screen) to a gzip budget, what it fetches before its first screen (the first load and what the splash waits
 // for) to a number of files, since on a slow network each file costs a round trip; and keeps the other flavor's screens, the map and the gallery out of it and out of
 // what its splash waits for.
 import { readFileSync } from 'node:fs';
@@ -7,13 +7,16 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
-// Below 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small changes.
-const budgetKb = { customer: 90, partner: 90 };
-// Today 12: the entry, the bundler's runtime, what every page loads first (React) and what both
-// flavors do (root, splash, session, store), the flavor's part and the shared part the splash
-// waits for, and what the admin console loads first but the flavors at start, each with its
-// styles.
-const fileBudget = 12;
+// About 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small
+// changes; the page's script, which runs before the first paint, and the app it then imports are
+// files of their own, which costs about 1 kB.
+const budgetKb = { customer: 91, partner: 91 };
+// Today 14: the page's script with the bundler's preload helper; the app it imports once the
+// page is on screen: the flavor's own part of it, the bundler's runtime, what every page loads
+// first (React) and what both flavors do (root, splash, session, store); the flavor's part and
+// the shared part the splash waits for, and what the admin console loads first but the flavors
+// at start, each with its styles.
+const fileBudget = 14;
 const everywhereForbidden = [
   'node_modules/leaflet/',
   'node_modules/react-leaflet/',

@@ -1,6 +1,5 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './fonts';
 import { PhoneFrame } from '../core/components/phone_frame';
 import { UpdateOffer } from '../core/components/update_offer';
 import { LazyModule } from '../core/lazy';
@@ -28,7 +27,7 @@ import {
 /** Fetches a flavor's own part: its pages and controllers. */
 export type FlavorLoader = () => Promise<FlavorApp>;
 
-/** Calls `start` when the start's requests may go out: at once, or after the first paint. */
+/** Calls `start` when requests may go out: at once, or after the next paint. */
 export type StartWhen = (start: () => void) => void;
 
 const atOnce: StartWhen = (start) => start();
@@ -42,6 +41,9 @@ const refetchMs = 3000;
  */
 export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
   AppConfig.flavor = flavor;
+  // The faces come with the app, after the page's own splash has painted in the fallback font:
+  // asked for by that first paint, they would hold it back on a slow network.
+  void import('./fonts');
   const prefs = await openPrefs();
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());
@@ -83,12 +85,12 @@ class RootObjects {
     prefs: Prefs,
     look: Look | undefined,
     loadApp: FlavorLoader,
-    startWhen: StartWhen,
+    private readonly startWhen: StartWhen,
     private readonly afterFirstScreen: () => void,
     private readonly onDisposed: () => void,
   ) {
     this.shared = buildSharedObjects({ prefs, look, apps: [] });
-    startWhen(() => {
+    this.startWhen(() => {
       if (this.disposed) return;
       // The catalog request is the first call of every start, signed in or not.
       void this.shared.store.loadCatalog();
@@ -124,15 +126,18 @@ class RootObjects {
   }
 
   /**
-   * Once the first screen shows (the splash has left, so the flavor's part is here), the
-   * flavor's other pages are fetched in the background: until then they would only compete
-   * with what the first screen needs.
+   * Once the first screen has painted (the splash has left, so the flavor's part is here), the
+   * flavor's other pages are fetched in the background: before, they would only compete with
+   * what the first screen needs, and asking for them would delay its paint.
    */
   private fetchPagesInBackground(): void {
     if (this.backgroundFetchStarted) return;
     this.backgroundFetchStarted = true;
-    void preloadModules(AppConfig.flavor.name);
-    this.afterFirstScreen();
+    this.startWhen(() => {
+      if (this.disposed) return;
+      void preloadModules(AppConfig.flavor.name);
+      this.afterFirstScreen();
+    });
   }
 
   /** A root shows these objects (again). */
@@ -198,7 +203,10 @@ export function QuorvelApp({
   loadApp: FlavorLoader;
   /** The look read at start; the standard one with no choice stored by default. */
   look?: Look;
-  /** When the catalog load, the session restore and the flavor's fetch begin. */
+  /**
+   * When the catalog load, the session restore and the flavor's fetch begin, and, once the
+   * first screen shows, the fetch of the flavor's other pages.
+   */
   startWhen?: StartWhen;
   /** Called once the splash has given way to the first screen. */
   afterFirstScreen?: () => void;

@@ -5,13 +5,12 @@ const isValid = (value: Date) => !Number.isNaN(value.getTime());
 
 /** How the app prints money, dates, countdowns and relative times. */
 export class Fmt {
-  private static _moneyFormat: Intl.NumberFormat | null = null;
-
-  /** Indian English grouping ("#,##,##0.###"), built once. */
-  private static get _money(): Intl.NumberFormat {
-    Fmt._moneyFormat ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
-    return Fmt._moneyFormat;
-  }
+  /**
+   * Indian English grouping ("#,##,##0.###"), built once, as the module loads (while the splash
+   * shows): the first build reads the locale's data, which would hold up the first screen's
+   * render.
+   */
+  private static readonly _money = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
   static rupees(amount: number): string {
     return `₹${Fmt.plain(amount)}`;

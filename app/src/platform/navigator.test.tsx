@@ -105,10 +105,11 @@ describe('NavigatorView', () => {
     renderNavigator();
     const button = screen.getByRole('button', { name: '/ tapped 0' });
     await userEvent.click(button);
+    // Each once the page is painted.
     act(() => void handles.navigator.push('/b'));
-    expect(screen.getByText('Page /b').closest('section')).toHaveFocus();
+    await waitFor(() => expect(screen.getByText('Page /b').closest('section')).toHaveFocus());
     act(() => void handles.navigator.pop());
-    expect(screen.getByRole('button', { name: '/ tapped 1' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: '/ tapped 1' })).toHaveFocus());
   });
 
   it('replaces the top page, answering its push', async () => {

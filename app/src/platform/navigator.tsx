@@ -21,6 +21,7 @@ import {
 } from './app_navigator';
 import styles from './navigator.module.css';
 import { OverlayLayer, useOptionalOverlays, type Overlays } from './overlays';
+import { afterNextPaint } from './paint';
 import { useNotifier } from './registry';
 
 export { AppNavigator } from './app_navigator';
@@ -161,19 +162,27 @@ function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {
 
   // Keyboard focus follows the top page: a new page takes it, a page shown again gets back
   // what had it when the page was covered (noted before the browser moves focus off the now
-  // inert page).
+  // inert page). It is taken once the page is painted: a focus asked for as the page is added
+  // would have the browser lay the whole page out within the render's task.
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
-    if (!isTop) {
-      const focused = document.activeElement;
-      lastFocus.current =
-        focused instanceof HTMLElement && element.contains(focused) ? focused : null;
-      return;
-    }
-    if (element.contains(document.activeElement)) return;
-    const previous = lastFocus.current;
-    (previous?.isConnected ? previous : element).focus({ preventScroll: true });
+    if (!element || isTop) return;
+    const focused = document.activeElement;
+    lastFocus.current =
+      focused instanceof HTMLElement && element.contains(focused) ? focused : null;
+  }, [isTop]);
+  useEffect(() => {
+    if (!isTop) return;
+    let cancelled = false;
+    afterNextPaint(() => {
+      const element = box.current;
+      if (cancelled || !element || element.contains(document.activeElement)) return;
+      const previous = lastFocus.current;
+      (previous?.isConnected ? previous : element).focus({ preventScroll: true });
+    });
+    return () => {
+      cancelled = true;
+    };
   }, [isTop]);
 
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './paint';
+import { afterNextPaint, pageSplashShownMs } from './paint';
 
 let frames: FrameRequestCallback[];
 
@@ -43,4 +43,28 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(1000);
     expect(task).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('pageSplashShownMs', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    { html: '<div class="qv-boot"></div>', painted: [400], now: 1000, shown: 600 },
+    // The app has replaced the page's own splash: a splash shown now starts afresh.
+    { html: '<div class="qv-splash"></div>', painted: [400], now: 1000, shown: 0 },
+    // No paint known (not yet, or not told): nothing has been on screen for long.
+    { html: '<div class="qv-boot"></div>', painted: [], now: 1000, shown: 0 },
+  ])(
+    'is $shown ms with $html on the page, painted at $painted',
+    ({ html, painted, now, shown }) => {
+      document.body.innerHTML = html;
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+        name === 'first-contentful-paint'
+          ? painted.map((startTime) => ({ startTime }) as PerformanceEntry)
+          : [],
+      );
+      vi.spyOn(performance, 'now').mockReturnValue(now);
+      expect(pageSplashShownMs()).toBe(shown);
+    },
+  );
 });

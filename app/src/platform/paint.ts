@@ -17,3 +17,14 @@ export function afterNextPaint(task: () => void): void {
   const fallback = setTimeout(once, hiddenPageMs);
   requestAnimationFrame(() => setTimeout(once, 0));
 }
+
+/**
+ * How long the page's own splash, which its HTML draws before any script runs (`.qv-boot`), has
+ * been on screen: since the page's first contentful paint. 0 once the app has replaced it, and
+ * when the browser does not tell when the page painted.
+ */
+export function pageSplashShownMs(): number {
+  if (!document.querySelector('.qv-boot')) return 0;
+  const [paint] = performance.getEntriesByName('first-contentful-paint');
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}

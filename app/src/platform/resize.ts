@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /**
  * Calls `listener` whenever the element's box changes size; answers the unsubscribe. Where the
@@ -17,7 +17,7 @@ export function observeResize(element: Element, listener: () => void): () => voi
  */
 export function useScrolls(ref: RefObject<HTMLElement | null>): boolean {
   const [scrolls, setScrolls] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const check = () => setScrolls(element.scrollHeight > element.clientHeight);
@@ -32,9 +32,10 @@ export function useScrolls(ref: RefObject<HTMLElement | null>): boolean {
       observeAll();
       check();
     });
+    // The observer's first report, after the next layout, gives the first answer: asked here,
+    // the browser would lay the new page out once more, inside the render.
     observeAll();
     children.observe(element, { childList: true });
-    check();
     return () => {
       sizes.disconnect();
       children.disconnect();

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
+import { gradientsOf, standardPalette } from '../../core/theme/palette';
 import { MemoryPrefs } from '../../platform/prefs';
 import { fakeServer, renderRoutes } from '../../testing/harness';
 import type { PagesState } from './splash_screen';
@@ -47,6 +50,22 @@ describe('SplashScreen', () => {
       expect(h.stack()).toEqual(['/login']);
     },
   );
+
+  it('counts the time the page has shown its own splash in its 1.5 s', async () => {
+    const pageSplash = document.body.appendChild(document.createElement('div'));
+    pageSplash.className = 'qv-boot';
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([
+      { startTime: 200 } as PerformanceEntry,
+    ]);
+    vi.spyOn(performance, 'now').mockReturnValue(1200);
+    onTestFinished(() => pageSplash.remove());
+    const h = renderRoutes('/', { restore: true });
+    pageSplash.remove();
+    await wait(499);
+    expect(h.stack()).toEqual(['/']);
+    await wait(1);
+    expect(h.stack()).toEqual(['/login']);
+  });
 
   it('tells it has left once, when the page it led to has replaced it', async () => {
     const onSplashLeft = vi.fn();
@@ -96,4 +115,44 @@ describe('SplashScreen', () => {
       expect(h.stack()).toEqual([landing]);
     },
   );
+});
+
+/** The classes and own texts of a splash's elements, in document order; the brand mark aside. */
+function outline(splash: Element | null): string[] {
+  if (!splash) return [];
+  const ownText = (element: Element) =>
+    [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent?.trim())
+      .join('');
+  return [splash, ...splash.querySelectorAll('[class]')].map(
+    (element) => `${element.className}: ${ownText(element)}`,
+  );
+}
+
+const source = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
+
+describe("the entry pages' own splash", () => {
+  it.each([
+    ['customer', AppFlavor.customer],
+    ['partner', AppFlavor.partner],
+  ])('in %s.html draws what the app first renders, with the brand mark', (name, flavor) => {
+    const html = new DOMParser().parseFromString(source(`../../../${name}.html`), 'text/html');
+    renderRoutes('/', { flavor });
+    const drawn = html.querySelector('#root > .qv-boot > .qv-splash');
+    expect(outline(drawn)).toEqual(outline(document.querySelector('.qv-splash')));
+    expect(
+      drawn?.querySelector('.qv-splash-circle > img[width="150"][height="150"]'),
+    ).not.toBeNull();
+  });
+
+  it('wears the standard look until the app sets the look in use', () => {
+    const boot = /\.qv-boot \{([^}]*)\}/.exec(source('splash_screen.css'))?.[1] ?? '';
+    const value = (name: string) => new RegExp(`${name}: ([^;]+);`).exec(boot)?.[1]?.toUpperCase();
+    expect(value('--qv-white')).toBe(standardPalette.white.toUpperCase());
+    expect(value('--qv-frame-backdrop')).toBe(standardPalette.frameBackdrop.toUpperCase());
+    expect(value('--qv-brand-gradient')).toBe(
+      gradientsOf(standardPalette, false).brand.toUpperCase(),
+    );
+  });
 });

@@ -4,8 +4,9 @@ import { AppConfig, UserRole } from '../../core/flavor';
 import { SessionController } from '../../controllers/session_controller';
 import { unreachableMessage } from '../../data/api_client';
 import { useNavigator, useRouteState } from '../../platform/navigator';
+import { pageSplashShownMs } from '../../platform/paint';
 import { useRead } from '../../platform/registry';
-import styles from './splash_screen.module.css';
+import './splash_screen.css';
 
 const minimumMs = 1500;
 const stepMs = 100;
@@ -24,6 +25,8 @@ export function SplashScreen({ pages, onLeft }: { pages: () => PagesState; onLef
   const route = useRouteState();
   // They are fetched again by themselves; until then the user is told why nothing happens.
   const [unreachable, setUnreachable] = useState(false);
+  // The first splash takes the place of the page's own, which has been on screen since then.
+  const [shownMs] = useState(pageSplashShownMs);
 
   useEffect(() => {
     let left = false;
@@ -41,29 +44,29 @@ export function SplashScreen({ pages, onLeft }: { pages: () => PagesState; onLef
         role === null ? '/login' : role === UserRole.partner ? '/partner' : '/customer',
       );
     };
-    let timer = setTimeout(step, minimumMs);
+    let timer = setTimeout(step, Math.max(0, minimumMs - shownMs));
     return () => {
       clearTimeout(timer);
       // Cleaned up as the page it led to is committed in its place.
       if (left) onLeft?.();
     };
-  }, [navigator, route, session, pages, onLeft]);
+  }, [navigator, route, session, pages, onLeft, shownMs]);
 
   return (
-    <div className={styles.splash}>
-      <div className={styles.circle}>
+    <div className="qv-splash">
+      <div className="qv-splash-circle">
         <Logo size={150} />
       </div>
       {AppConfig.isPartner ? (
         <>
-          <p className={styles.title}>Quorvel Partner</p>
-          <p className={styles.tagline}>Accept jobs. Get paid. Grow.</p>
+          <p className="qv-splash-title">Quorvel Partner</p>
+          <p className="qv-splash-tagline">Accept jobs. Get paid. Grow.</p>
         </>
       ) : (
-        <p className={styles.title}>Quality Services, Just a Tap Away</p>
+        <p className="qv-splash-title">Quality Services, Just a Tap Away</p>
       )}
       {unreachable && (
-        <p className={styles.notice} role="status">
+        <p className="qv-splash-notice" role="status">
           {unreachableMessage}
         </p>
       )}

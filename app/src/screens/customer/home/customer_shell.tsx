@@ -8,6 +8,7 @@ import { MdPerson } from '../../../core/icons/md_person';
 import { MdPersonOutline } from '../../../core/icons/md_person_outline';
 import { useNavigator } from '../../../platform/navigator';
 import { useNotificationTaps } from '../../shared/use_notification_taps';
+import { useBuiltTabs } from '../../shared/use_built_tabs';
 import styles from './customer_shell.module.css';
 
 interface Tab {
@@ -23,13 +24,15 @@ const tabs: readonly Tab[] = [
 ];
 
 /**
- * The customer's home after sign-in: three tabs behind a bottom bar. All three stay built, so
- * each keeps its scroll position and fields while another one is shown. `contents` are the
+ * The customer's home after sign-in: three tabs behind a bottom bar. All three stay built (the
+ * ones not shown from just after the first paint), so each keeps its scroll position and fields
+ * while another one is shown. `contents` are the
  * Home, My Bookings and Profile tabs (each holds its own main landmark); the route table passes
  * them so that their code can load apart from the shell's.
  */
 export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) {
   const [index, setIndex] = useState(0);
+  const isBuilt = useBuiltTabs(tabs.length, index);
   const id = useId();
   const navigator = useNavigator();
   // A tap on a booking's notification opens its status page.
@@ -52,7 +55,7 @@ export function CustomerShell({ contents }: { contents: readonly ReactNode[] }) 
             style={i === index ? undefined : { visibility: 'hidden' }}
             inert={i !== index || undefined}
           >
-            {contents[i]}
+            {isBuilt(i) && contents[i]}
           </div>
         ))}
       </div>

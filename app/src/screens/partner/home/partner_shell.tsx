@@ -9,6 +9,7 @@ import { JobsTab } from '../job/jobs_tab';
 import { PartnerHomeTab } from './partner_home_tab';
 import { PartnerTabBar, partnerTabs } from './partner_tab_bar';
 import { PartnerProfileTab } from '../profile/partner_profile_tab';
+import { useBuiltTabs } from '../../shared/use_built_tabs';
 import { useNotificationTaps } from '../../shared/use_notification_taps';
 import styles from './partner_shell.module.css';
 
@@ -22,11 +23,12 @@ const pages: Record<(typeof partnerTabs)[number]['key'], ReactNode> = {
 };
 
 /**
- * The signed-in partner's home: five tabs behind a bottom bar, all kept built so each keeps
- * its state. A new offer opens its screen by itself, once per offer.
+ * The signed-in partner's home: five tabs behind a bottom bar, all kept built (the ones not
+ * shown from just after the first paint) so each keeps its state. A new offer opens its screen by itself, once per offer.
  */
 export function PartnerShell() {
   const [tab, setTab] = useState(0);
+  const isBuilt = useBuiltTabs(partnerTabs.length, tab);
   const idBase = useId();
   // The shell draws only the bar: a poll re-renders it only for a new offer or unread count.
   const offerId = useSelect(PartnerController, (c) => c.currentOffer?.id ?? null);
@@ -45,7 +47,7 @@ export function PartnerShell() {
             className={styles.page}
             hidden={index !== tab}
           >
-            {pages[key]}
+            {isBuilt(index) && pages[key]}
           </div>
         ))}
       </div>
