@@ -3,8 +3,8 @@
 // cannot hold back the arrivals; a route's capacity is the highest rate of a ladder it holds at
 // p99 <= 50 ms with every answer a 200, a step that fails being run twice more and holding if
 // both of those pass, and the ladder run several times for a median.
-import { fork, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import { forkLoader } from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile } from './stats';
 
@@ -38,15 +38,7 @@ export interface Step {
   cpuPerAnswer: number;
 }
 
-/** Processes that send load (load_worker.ts), each told what to send by `sendLoad`. */
-export const forkLoaders = (count: number): ChildProcess[] =>
-  Array.from({ length: count }, () =>
-    fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
-      execArgv: ['--import', 'tsx'],
-    }),
-  );
-
-/** Has one load process send `order`; settles with what it measured. */
+/** Has one load process (forkLoader's) send `order`; settles with what it measured. */
 export const sendLoad = (loader: ChildProcess, order: LoadOrder) =>
   new Promise<LoadResult>((resolve) => {
     loader.once('message', resolve);
@@ -55,7 +47,7 @@ export const sendLoad = (loader: ChildProcess, order: LoadOrder) =>
 
 /** The load processes; `stop` ends them. */
 export function startLoad(processes = 4) {
-  const loaders = forkLoaders(processes);
+  const loaders = Array.from({ length: processes }, forkLoader);
 
   async function step(route: Route, rate: number, durationMs = stepMs): Promise<Step> {
     const headers: Record<string, string> = route.token

@@ -14,7 +14,7 @@ import {
   tomorrow,
   type ServerProcess,
 } from '../server/src/testing/server_processes';
-import { cores, startServer, stopServer } from './bench_server';
+import { cores, loadAverage, startServer, stopServer } from './bench_server';
 import { startLoad, stepMs, type Route } from './open_loop';
 import { median, ratio, target } from './stats';
 
@@ -29,7 +29,7 @@ const polls = (label: string, port: number, tokens: Record<string, string>): Rou
 const portOf = (server: ServerProcess) => Number(new URL(server.api).port);
 
 console.log(
-  `Capacity with worker processes on ${cores} cores, open loop, ${stepMs / 1000} s a step, ${ladders} ladder(s)`,
+  `Capacity with worker processes on ${cores} cores, open loop, ${stepMs / 1000} s a step, ${ladders} ladder(s); ${loadAverage()}`,
 );
 const cluster = await startPostgres();
 const results: { label: string; capacity: number }[] = [];
@@ -75,7 +75,7 @@ try {
 
   const anchor = results.find((r) => r.label === 'anchor /min')!.capacity;
   const of = (label: string) => results.find((r) => r.label === label)?.capacity ?? 0;
-  console.log('  held at p99 ≤ 50 ms:');
+  console.log(`  held at p99 ≤ 50 ms (${loadAverage()}):`);
   for (const { label, capacity } of results) {
     console.log(
       `    ${label.padEnd(22)} ${String(capacity).padStart(6)}/s  ${ratio(capacity, anchor)} the anchor`,
