@@ -1,11 +1,35 @@
 // The capacity benchmarks' server process (`capacity_server.ts`), pinned to one core.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
 export const cores = availableParallelism();
 /** The server's core (the last unless QV_BENCH_CORE says); the load comes from the others. */
 export const serverCore = Number(process.env.QV_BENCH_CORE ?? cores - 1);
+
+/** Every core but the server's. */
+const loadCores = Array.from({ length: cores }, (_, core) => core).filter((c) => c !== serverCore);
+
+/**
+ * A load generator process (`load_worker.ts`), kept off the server's core: sharing it, the load
+ * would take the very CPU it measures.
+ */
+export function forkLoader(): ChildProcess {
+  const child = fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+  });
+  spawnSync('taskset', ['-a', '-p', '-c', loadCores.join(','), String(child.pid)], {
+    stdio: 'ignore',
+  });
+  return child;
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, as printed beside the figures. */
+export const loadAverage = () =>
+  `load average ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ')}`;
 
 export interface Server {
   port: number;
@@ -13,7 +37,9 @@ export interface Server {
   child: ChildProcess;
 }
 
-export async function startServer(kind: 'app' | 'turning-away' | 'minimal'): Promise<Server> {
+export async function startServer(
+  kind: 'app' | 'tracking' | 'turning-away' | 'bare' | 'minimal',
+): Promise<Server> {
   const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
   // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would
   // otherwise stall the server for longer than the latency measured.

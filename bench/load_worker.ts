@@ -18,10 +18,18 @@ export interface LoadOrder {
 
 export interface LoadResult {
   latencies: number[];
+  /** Those of the answers with a 2xx status. */
+  servedLatencies: number[];
   statuses: Record<string, number>;
   failures: number;
   dropped: number;
 }
+
+/**
+ * The connections, kept open from one order to the next as a phone keeps its own: a fresh set per
+ * order would open them all at once at every step, a burst the server pays for and no app makes.
+ */
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /** Runs one order and answers its result; the process serves orders until it is told to end. */
 function run({
@@ -34,8 +42,13 @@ function run({
   durationMs,
   maxOutstanding,
 }: LoadOrder): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-  const result: LoadResult = { latencies: [], statuses: {}, failures: 0, dropped: 0 };
+  const result: LoadResult = {
+    latencies: [],
+    servedLatencies: [],
+    statuses: {},
+    failures: 0,
+    dropped: 0,
+  };
   const total = Math.round((rate * durationMs) / 1000);
   const start = performance.now();
   let outstanding = 0;
@@ -45,7 +58,6 @@ function run({
     function finish(): void {
       if (done || sent < total || outstanding > 0) return;
       done = true;
-      agent.destroy();
       resolve(result);
     }
 
@@ -58,7 +70,11 @@ function run({
         response.resume();
         response.on('end', () => {
           outstanding--;
-          result.latencies.push(performance.now() - due);
+          const latency = performance.now() - due;
+          result.latencies.push(latency);
+          if (Math.floor((response.statusCode ?? 0) / 100) === 2) {
+            result.servedLatencies.push(latency);
+          }
           const status = String(response.statusCode);
           result.statuses[status] = (result.statuses[status] ?? 0) + 1;
           finish();

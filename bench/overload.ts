@@ -1,29 +1,41 @@
 // Answers served past capacity. The apps' traffic (the customer's bookings poll, the partner's
-// dashboard poll, and one write in ten: a partner's position report) arrives open loop at one
-// server core. Its capacity is the highest rate held with a median answer within 20 ms and
-// nothing refused (the median of three ladders; the median, as other work on a shared machine
-// stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate, and what was
-// served (200 answers a second) is set against the capacity. Past capacity the server should
-// turn away what it cannot serve cheaply enough to keep serving about as much as at capacity,
-// and refuse writes last. First, what a turned-away answer costs the server (its CPU time per
-// answer) against a kept bookings poll, at one rate both hold. Loopback only; every step is
-// bounded in count and time.
-import { fork } from 'node:child_process';
+// dashboard poll, and one write in ten: the position report of the partner, who is on the way to
+// the customer, as the app reports only on a job) arrives open loop at one
+// server core, over keep-alive connections held open throughout as phones hold theirs, from load
+// processes on the other cores. Its capacity is the highest rate held for a 4 s step with a median
+// answer within 20 ms and nothing refused (the median of three ladders; the median, as other work
+// on a shared machine stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate
+// for as long, three runs each in turn, and what was served (2xx answers a second) is set against the capacity. Past
+// capacity the server should turn away what it cannot serve cheaply enough to keep serving about
+// as much as at capacity, and refuse writes last. Then what a turned-away answer costs the server
+// (its CPU time per answer) against a kept bookings poll, at half the capacity, which both hold,
+// and at twice it, as many as are turned away at 3×, with the same answer from a bare node:http
+// server as the least it can cost. Loopback only; every step is bounded in
+// count and time.
 import { setPriority } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
+import {
+  cpuTime,
+  forkLoader,
+  loadAverage,
+  serverCore,
+  startServer,
+  stopServer,
+  type Server,
+} from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
 
+// The load's processes, started after this, are ahead of ordinary work too: a late send would
+// count against the server.
 setPriority(-10);
 
-const stepMs = 2000;
-const overloadMs = 4000;
+/** Each step of a ladder and each run of a load as long: a rate is held for as long as it is sent. */
+const stepMs = 4000;
 const p50LimitMs = 20;
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const factors = [1, 1.5, 3];
 
-const server = await startServer('app');
+const server = await startServer('tracking');
 const auth = (role: string) => ({ authorization: `Bearer ${server.tokens[role]}` });
 const kinds = [
   {
@@ -53,12 +65,7 @@ const kinds = [
 /** Load processes per kind, so that no one process has to send past what it can. */
 const perKind = 2;
 const loaders = kinds.flatMap((kind) =>
-  Array.from({ length: perKind }, () => ({
-    kind,
-    process: fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
-      execArgv: ['--import', 'tsx'],
-    }),
-  })),
+  Array.from({ length: perKind }, () => ({ kind, process: forkLoader() })),
 );
 
 interface Step {
@@ -66,6 +73,8 @@ interface Step {
   served: number;
   p50: number;
   p99: number;
+  /** Of the served answers. */
+  servedP95: number;
   refused: number;
   writes: number;
   writesRefused: number;
@@ -95,22 +104,27 @@ async function step(rate: number, durationMs: number): Promise<Step> {
   let writes = 0;
   let writesRefused = 0;
   for (const { write, result } of results) {
-    const notServed = Object.entries(result.statuses)
-      .filter(([status]) => status !== '200')
-      .reduce((sum, [, count]) => sum + count, result.failures + result.dropped);
-    served += result.statuses['200'] ?? 0;
+    const notServed =
+      result.latencies.length - result.servedLatencies.length + result.failures + result.dropped;
+    served += result.servedLatencies.length;
     refused += notServed;
     if (write) {
       writes += result.latencies.length + result.failures + result.dropped;
       writesRefused += notServed;
     }
   }
-  const latencies = results.flatMap(({ result }) => result.latencies).sort((a, b) => a - b);
+  const sorted = (pick: (result: LoadResult) => number[]) =>
+    results.flatMap(({ result }) => pick(result)).sort((a, b) => a - b);
+  const latencies = sorted((result) => result.latencies);
   return {
     rate,
     served: served / (durationMs / 1000),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    servedP95: percentile(
+      sorted((result) => result.servedLatencies),
+      95,
+    ),
     refused,
     writes,
     writesRefused,
@@ -122,50 +136,51 @@ const show = (s: Step) =>
 const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The server's CPU time per answer for the customer's bookings poll at `rate` for 3 s. */
-async function cpuPerPoll(target: Server, rate: number): Promise<number> {
-  const loader = loaders[0]!.process;
+/**
+ * The server's CPU time per answer (µs) for the customer's bookings poll at `rate` for 3 s, sent
+ * by every load process, and the share of the answers that were served.
+ */
+async function cpuPerPoll(target: Server, rate: number): Promise<{ cpu: number; served: number }> {
   const before = await cpuTime(target);
   const order: LoadOrder = {
     port: target.port,
     path: '/api/customer/bookings',
     headers: { authorization: `Bearer ${target.tokens.customer}` },
-    rate,
+    rate: rate / loaders.length,
     durationMs: 3000,
     maxOutstanding: 2000,
   };
-  const result = await new Promise<LoadResult>((resolve) => {
-    loader.once('message', resolve);
-    loader.send(order);
-  });
-  return ((await cpuTime(target)) - before) / Math.max(1, result.latencies.length);
+  const results = await Promise.all(
+    loaders.map(
+      ({ process: loader }) =>
+        new Promise<LoadResult>((resolve) => {
+          loader.once('message', resolve);
+          loader.send(order);
+        }),
+    ),
+  );
+  const answers = results.reduce((sum, result) => sum + result.latencies.length, 0);
+  const served = results.reduce((sum, result) => sum + result.servedLatencies.length, 0);
+  return {
+    cpu: ((await cpuTime(target)) - before) / Math.max(1, answers),
+    served: served / Math.max(1, answers),
+  };
 }
 
-const costRate = 1000;
-const turningAway = await startServer('turning-away');
-const keptCost: number[] = [];
-const turnedAwayCost: number[] = [];
-for (let run = 0; run < 3; run++) {
-  keptCost.push(await cpuPerPoll(server, costRate));
-  turnedAwayCost.push(await cpuPerPoll(turningAway, costRate));
-}
-await stopServer(turningAway);
-const costRatio = median(turnedAwayCost) / median(keptCost);
 console.log(
-  `  CPU per answer at ${costRate}/s (median of 3): kept bookings poll ${median(keptCost).toFixed(0)} µs, turned away ${median(turnedAwayCost).toFixed(0)} µs (${(100 * costRatio).toFixed(0)} %)`,
+  `Overload on core ${serverCore}: polls with one write in ten, open loop, p50 limit ${p50LimitMs} ms; ${loadAverage()}`,
 );
-
-console.log(
-  `Overload on core ${serverCore}: polls with one write in ten, open loop, p50 limit ${p50LimitMs} ms`,
-);
-// Compiled code and a settled heap before anything is measured.
+// Compiled code, a settled heap and every connection open before anything is measured: past
+// what the server can take too, so that the turning away is compiled and 3× opens no more.
 await step(300, 2000);
+await step(20_000, 1000);
+await pause(2000);
 
 const held: number[] = [];
 for (let ladder = 1; ladder <= ladders; ladder++) {
   console.log(`  ladder ${ladder} of ${ladders}`);
   let top = 0;
-  for (let rate = 500; rate < 40_000; rate = Math.round(rate * 1.25)) {
+  for (let rate = 1000; rate < 40_000; rate = Math.round(rate * 1.25)) {
     const first = await step(rate, stepMs);
     console.log(`    ${show(first)}`);
     let passed = holds(first);
@@ -193,16 +208,53 @@ const runs = new Map<number, Step[]>(factors.map((factor) => [factor, []]));
 for (let run = 1; run <= 3; run++) {
   for (const factor of factors) {
     await pause(1500);
-    const result = await step(capacity * factor, overloadMs);
-    console.log(`    ${factor}× ${show(result)}`);
+    const result = await step(capacity * factor, stepMs);
+    console.log(`    ${factor}× ${show(result)}  served p95 ${result.servedP95.toFixed(1)} ms`);
     runs.get(factor)!.push(result);
   }
 }
+
+// What each answer costs, at a load both servers hold and at the loads of 3× capacity: about
+// the capacity served, twice it turned away. The anchor: the same answer from node:http alone.
+const turningAway = await startServer('turning-away');
+const bare = await startServer('bare');
+const costs: Record<'kept' | 'away' | 'bare', { half: number[]; overload: number[] }> = {
+  kept: { half: [], overload: [] },
+  away: { half: [], overload: [] },
+  bare: { half: [], overload: [] },
+};
+let keptServed = 1;
+for (let run = 0; run < 3; run++) {
+  for (const [key, target] of [
+    ['kept', server],
+    ['away', turningAway],
+    ['bare', bare],
+  ] as const) {
+    costs[key].half.push((await cpuPerPoll(target, capacity / 2)).cpu);
+    const atOverload = await cpuPerPoll(target, key === 'kept' ? capacity : 2 * capacity);
+    costs[key].overload.push(atOverload.cpu);
+    if (key === 'kept') keptServed = Math.min(keptServed, atOverload.served);
+  }
+}
+await stopServer(turningAway);
+await stopServer(bare);
 await stopServer(server);
 for (const { process: loader } of loaders) loader.kill();
 
+const cost = (key: keyof typeof costs, at: 'half' | 'overload') => median(costs[key][at]);
+const atOverload = cost('away', 'overload') / cost('kept', 'overload');
+const share = (key: keyof typeof costs, at: 'half' | 'overload') =>
+  `${cost(key, at).toFixed(0)} µs (${((100 * cost(key, at)) / cost('kept', at)).toFixed(0)} %)`;
+console.log(`  CPU per answer (median of 3 runs of 3 s), bookings poll:`);
 console.log(
-  `  served at each load (median of 3 runs of ${overloadMs / 1000} s), against the capacity:`,
+  `    all at ${(capacity / 2).toFixed(0)}/s: kept ${cost('kept', 'half').toFixed(0)} µs, turned away ${share('away', 'half')}, by node:http alone ${share('bare', 'half')}`,
+);
+console.log(
+  `    kept at ${capacity}/s ${cost('kept', 'overload').toFixed(0)} µs (${(100 * keptServed).toFixed(0)} % or more served); at ${2 * capacity}/s turned away ${share('away', 'overload')}, by node:http alone ${share('bare', 'overload')}`,
+);
+
+console.log(
+  `  served at each load (median of 3 runs of ${stepMs / 1000} s), against the capacity; ${loadAverage()}:`,
 );
 const servedAt = new Map<number, number>();
 const writesRefusedAt = new Map<number, number>();
@@ -210,16 +262,17 @@ for (const factor of factors) {
   const steps = runs.get(factor)!;
   const served = median(steps.map((s) => s.served));
   const writesRefused = median(steps.map((s) => s.writesRefused / Math.max(1, s.writes)));
+  const p95 = median(steps.map((s) => s.servedP95));
   servedAt.set(factor, served);
   writesRefusedAt.set(factor, writesRefused);
   console.log(
-    `    ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * writesRefused).toFixed(1)} %`,
+    `    ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * writesRefused).toFixed(1)} %  served p95 ${p95.toFixed(1)} ms`,
   );
 }
 target(
-  'a turned-away answer costs ≤ 15 % of a kept poll',
-  costRatio <= 0.15,
-  `${(100 * costRatio).toFixed(0)} %`,
+  'a turned-away answer costs ≤ 15 % of a kept poll at the loads of 3×',
+  atOverload <= 0.15,
+  `${(100 * atOverload).toFixed(0)} %`,
 );
 target(
   'at 3× capacity served ≥ 0.8× capacity',

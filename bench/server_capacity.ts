@@ -8,21 +8,23 @@
 // common rate is reported too, which such stalls do not touch. Then the bookings poll is
 // driven well past its capacity (three times, or the anchor's rate if that is less), to see that
 // the server sheds load with 503s and keeps answering, and at half its capacity afterwards. Loopback only; every step is bounded in count and time.
-import { fork } from 'node:child_process';
 import { setPriority } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { cores, cpuTime, serverCore, startServer, stopServer, type Server } from './bench_server';
+import {
+  cores,
+  cpuTime,
+  forkLoader,
+  serverCore,
+  startServer,
+  stopServer,
+  type Server,
+} from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
 import { median, percentile, ratio, target } from './stats';
 
 // The load's processes, started after this, are ahead of ordinary work too: a late send would
 // count against the server.
 setPriority(-10);
-const loaders = Array.from({ length: 4 }, () =>
-  fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
-  }),
-);
+const loaders = Array.from({ length: 4 }, forkLoader);
 
 const stepMs = 2000;
 /** Whole ladders run; the capacity is their median, as one stall can fail a step. */

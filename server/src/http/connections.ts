@@ -38,15 +38,21 @@ export class ConnectionGuard {
 
   watch(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const tracked = this.sockets.get(request.socket);
-      if (!tracked) return;
-      tracked.requests++;
-      response.once('close', () => {
-        tracked.requests--;
-        // Last used now: to the end of the line.
-        if (this.sockets.delete(request.socket)) this.sockets.set(request.socket, tracked);
-      });
+  }
+
+  /**
+   * Marks the connection of a request that is to be served as busy until its answer ends. A
+   * request turned away under overload is not told: answered at once, it leaves its connection
+   * as idle as it was, and is spared this work just when the server has least time.
+   */
+  serving(request: IncomingMessage, response: ServerResponse): void {
+    const tracked = this.sockets.get(request.socket);
+    if (!tracked) return;
+    tracked.requests++;
+    response.once('close', () => {
+      tracked.requests--;
+      // Last used now: to the end of the line.
+      if (this.sockets.delete(request.socket)) this.sockets.set(request.socket, tracked);
     });
   }
 

@@ -21,11 +21,11 @@ export function frontDoor(
         // Node checks the two above on this beat, 30 s unless told: slow headers stayed that long.
         connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
       },
-      gate
-        ? (request, response) => {
-            if (!gate.turnsAway(request, response)) handler(request, response);
-          }
-        : handler,
+      (request, response) => {
+        if (gate?.turnsAway(request, response)) return;
+        connections?.serving(request, response);
+        handler(request, response);
+      },
     );
     // An idle keep-alive connection and a silent socket are closed after the request timeout.
     server.keepAliveTimeout = config.requestTimeoutMs;

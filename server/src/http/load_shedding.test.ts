@@ -15,6 +15,7 @@ import {
   busyMessage,
   LoadGate,
   nextAdmission,
+  sheddingDefaults,
   type Admission,
   type Shedding,
 } from './load_shedding.js';
@@ -32,11 +33,15 @@ afterAll(async () => {
   rmSync(uploadDir, { recursive: true, force: true });
 });
 
-/** Shedding settings: every sample counts as saturated unless `maxEventLoopUtilization` says. */
+/**
+ * Shedding settings: every sample counts as saturated unless `maxEventLoopUtilization` says, and
+ * every read is turned away once it is.
+ */
 const shedding = (settings: Partial<Shedding>): Shedding => ({
   maxEventLoopUtilization: 1e-9,
   sampleIntervalMs: 10,
   overloadSamples: 2,
+  onsetShare: 0,
   retryAfterS: 5,
   ...settings,
 });
@@ -112,6 +117,50 @@ it('keeps the connection of a read it turns away, as a browser polling on it exp
   expect(received.match(/HTTP\/1\.1 503 /g)).toHaveLength(2);
   expect(socket.destroyed).toBe(false);
   socket.destroy();
+});
+
+/** Sends `text` on one new connection; answers what came back and whether the server ended it. */
+async function exchange(text: string, waitMs = 300): Promise<{ received: string; ended: boolean }> {
+  const { port } = app!.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  let ended = false;
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('end', () => (ended = true));
+  socket.write(text);
+  await sleep(waitMs);
+  socket.destroy();
+  return { received, ended };
+}
+
+const statusLines = (received: string) => received.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+
+describe('a connection that carries a request turned away', () => {
+  const write = (body: string) =>
+    `POST /api/auth/request-otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+  const read = 'GET /api/catalog/categories HTTP/1.1\r\nHost: x\r\n\r\n';
+  // A body that reads as a request of its own if the server took it for the next one.
+  const smuggled = 'GET /api/catalog/categories HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  it('serves the write that follows a read turned away on it, as writes pass before reads', async () => {
+    await sheddingServer(shedding({ sampleIntervalMs: 20 }));
+    await sleep(100);
+    const { received, ended } = await exchange(read + write('{}'));
+    expect(statusLines(received)).toEqual(['HTTP/1.1 503', 'HTTP/1.1 400']);
+    expect(ended).toBe(false);
+  });
+
+  it('ends after a write turned away, so its body is never read as the next request', async () => {
+    await sheddingServer(shedding({}));
+    // Every read away and the loop still saturated: writes are turned away too.
+    await sleep(200);
+    const { received, ended } = await exchange(write(smuggled) + read);
+    expect(statusLines(received)).toEqual(['HTTP/1.1 503']);
+    expect(received.toLowerCase()).toContain('connection: close');
+    expect(ended).toBe(true);
+    // The next connection is answered as ever.
+    expect(statusLines((await exchange(read)).received)).toEqual(['HTTP/1.1 503']);
+  });
 });
 
 it('lets writes through while it turns reads away, until reads alone no longer free the loop', async () => {
@@ -208,29 +257,61 @@ it('sheds nothing unless asked to', async () => {
 });
 
 describe('the share of requests admitted', () => {
-  const settings = shedding({ maxEventLoopUtilization: 0.98, overloadSamples: 2 });
+  const settings = sheddingDefaults;
   const after = (busyShares: number[], from: Admission = admitAll) =>
     busyShares.reduce((admission, busy) => nextAdmission(admission, busy, settings), from);
 
   it.each([
     ['one saturated sample', [0.99], { reads: 1, writes: true }],
-    ['two in a row: every read turned away', [0.99, 0.99], { reads: 0, writes: true }],
+    ['two in a row: half the reads turned away', [0.99, 0.99], { reads: 0.5, writes: true }],
     [
       'a busy but unsaturated spell after them',
       [0.99, 0.5, 0.99, 0.97],
       { reads: 1, writes: true },
     ],
-    ['an overload, then a sample half busy', [0.99, 0.99, 0.45], { reads: 0.1, writes: true }],
+    ['an overload, then a sample half busy', [0.99, 0.99, 0.45], { reads: 1, writes: true }],
     [
-      'every read away and still saturated for a second',
-      [...Array(7).fill(0.99)],
-      { reads: 0, writes: false },
+      'an overload for longer, then a sample with some room',
+      [0.99, 0.99, 0.99, 0.99, 0.6],
+      { reads: 0.5 * 0.75 ** 2 * 1.5 ** 1.5, writes: true },
     ],
-    ['and then room again', [...Array(7).fill(0.99), 0.3], { reads: 0.15, writes: true }],
+    [
+      'saturated for two seconds: a few reads still admitted, and every write',
+      [...Array(10).fill(0.99)],
+      { reads: 0.5 * 0.75 ** 8, writes: true },
+    ],
+    ['every read away and still saturated', [...Array(11).fill(0.99)], { reads: 0, writes: false }],
+    ['and then room again', [...Array(11).fill(0.99), 0.3], { reads: 0.15, writes: true }],
   ])('%s', (_label, busyShares, expected) => {
     const admission = after(busyShares);
     expect(admission.writes).toBe(expected.writes);
     expect(admission.reads).toBeCloseTo(expected.reads, 5);
+  });
+
+  // A loop busy `fixed` of the time whatever the share (writes, requests turned away) and `perShare`
+  // more per share of reads admitted: after an overload begins, the reads it serves over the next
+  // twenty samples come close to the most it can serve below the target, and the share ends there.
+  it.each([
+    ['three times what it can serve', 0, 3],
+    ['writes and turned-away requests taking a third', 0.3, 1.5],
+    ['most of it taken by what does not shrink', 0.65, 0.6],
+    ['a spike: room for every read once it has passed', 0.3, 0.5],
+    ['five times over, half taken by writes', 0.5, 4],
+  ])('serves about what it can after an overload begins: %s', (_label, fixed, perShare) => {
+    const most = Math.min(1, (0.9 - fixed) / perShare);
+    let admission = after([0.99, 0.99]);
+    let served = 0;
+    for (let sample = 0; sample < 20; sample++) {
+      served += Math.min(admission.reads, (1 - fixed) / perShare);
+      admission = nextAdmission(
+        admission,
+        Math.min(1, fixed + perShare * admission.reads),
+        settings,
+      );
+    }
+    expect(served / 20).toBeGreaterThan(0.95 * most);
+    expect(admission.reads).toBeGreaterThan(0.95 * most);
+    expect(admission.reads).toBeLessThanOrEqual(Math.min(1, 1.05 * most));
   });
 
   it('settles where the loop has a little room, neither serving everything nor nothing', () => {

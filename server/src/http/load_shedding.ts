@@ -11,6 +11,11 @@ export interface Shedding {
   sampleIntervalMs: number;
   /** Saturated samples in a row that make an overload; a single one is a spike. */
   overloadSamples: number;
+  /**
+   * The share of reads still admitted once an overload begins: half, not none, as the overload
+   * may be a spike that has passed, and the share is found again in a few samples from there.
+   */
+  onsetShare: number;
   /** Seconds a client is asked to wait. */
   retryAfterS: number;
 }
@@ -27,6 +32,7 @@ export const sheddingDefaults: Shedding = {
   maxEventLoopUtilization: 0.98,
   sampleIntervalMs: 200,
   overloadSamples: 2,
+  onsetShare: 0.5,
   retryAfterS: 5,
 };
 
@@ -39,6 +45,15 @@ const leastShare = 0.05;
  * idle loop says nothing of how many reads it could take, so the share is found by steps.
  */
 const mostGrowth = 3;
+/**
+ * How strongly the share follows the room a sample left. Part of the loop's time does not shrink
+ * with the share (the writes, the requests turned away), so following the room in proportion
+ * only would creep up to the share the loop can take; twice as strongly or more would swing
+ * about it without settling.
+ */
+const roomGain = 1.5;
+/** Each further saturated sample admits this much of the share before. */
+const saturatedCut = 0.75;
 /** Further saturated samples, every read turned away, after which writes are turned away too. */
 const writeGraceSamples = 5;
 
@@ -54,24 +69,26 @@ export const admitAll: Admission = { reads: 1, writes: true, saturated: 0 };
 
 /**
  * The next admission after a sample in which the loop was busy for `busy` of the time. An
- * overload turns every read away; then the share of reads admitted follows the room each sample
- * left (a quarter fewer while saturated, as many more as there was room while not, at most three
- * times as many), so that the
- * server serves about what it can rather than swinging between serving everything and nothing.
+ * overload turns half the reads away; then the share of reads admitted follows the room each
+ * sample left (a quarter fewer while saturated, more by the room while not, at most three times
+ * as many), so that the server serves about what it can rather than swinging between serving
+ * everything and nothing, and comes back to serving everything within a few samples of a spike.
  * Writes (a booking, a job's step) pass while reads are turned away, unless the loop stays
  * saturated even with every read turned away.
  */
 export function nextAdmission(last: Admission, busy: number, shedding: Shedding): Admission {
   if (busy <= shedding.maxEventLoopUtilization) {
-    const growth = Math.min(mostGrowth, targetShare / Math.max(busy, 0.01));
+    const growth = Math.min(mostGrowth, (targetShare / Math.max(busy, 0.01)) ** roomGain);
     const reads = Math.max(last.reads, leastShare) * growth;
     return { reads: last.reads === 1 ? 1 : Math.min(1, reads), writes: true, saturated: 0 };
   }
   const saturated = last.saturated + 1;
   if (last.reads === 1) {
-    return { reads: saturated < shedding.overloadSamples ? 1 : 0, writes: true, saturated };
+    const reads = saturated < shedding.overloadSamples ? 1 : shedding.onsetShare;
+    return { reads, writes: true, saturated };
   }
-  const reads = last.reads * 0.75 < leastShare ? 0 : last.reads * 0.75;
+  const cut = last.reads * saturatedCut;
+  const reads = cut < leastShare ? 0 : cut;
   const writes = reads > 0 || saturated < shedding.overloadSamples + writeGraceSamples;
   return { reads, writes, saturated };
 }
