@@ -45,9 +45,9 @@ export const sendLoad = (loader: ChildProcess, order: LoadOrder) =>
     loader.send(order);
   });
 
-/** The load processes; `stop` ends them. */
-export function startLoad(processes = 4) {
-  const loaders = Array.from({ length: processes }, forkLoader);
+/** The load processes, off the servers' cores; `stop` ends them. */
+export function startLoad(processes = 4, serverCores?: readonly number[]) {
+  const loaders = Array.from({ length: processes }, () => forkLoader(serverCores));
 
   async function step(route: Route, rate: number, durationMs = stepMs): Promise<Step> {
     const headers: Record<string, string> = route.token

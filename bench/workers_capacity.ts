@@ -20,7 +20,12 @@ import { median, ratio, target } from './stats';
 
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 1);
 const latencyRounds = Number(process.env.QV_BENCH_ROUNDS ?? 40);
-const load = startLoad(6);
+/** The most workers measured, each on a core of its own at the end; the load keeps off them. */
+const mostWorkers = 4;
+const load = startLoad(
+  6,
+  Array.from({ length: mostWorkers }, (_, n) => cores - 1 - n),
+);
 
 const polls = (label: string, port: number, tokens: Record<string, string>): Route[] => [
   { label: `${label} bookings`, port, path: '/api/customer/bookings', token: tokens.customer },
@@ -50,7 +55,7 @@ try {
   await stopServer(sqlite);
 
   const latency: Record<number, { create: number; accept: number }> = {};
-  for (const workers of [1, 2, 4]) {
+  for (const workers of [1, 2, mostWorkers]) {
     const admin = new pg.Client({ connectionString: cluster.url('postgres') });
     await admin.connect();
     await admin.query(`CREATE DATABASE w${workers}`);
