@@ -123,12 +123,19 @@ export async function call(
   let response: Response;
   // A server that sheds load answers 503 for a moment (as at its start, compiling): the apps
   // poll again, and so does this.
+  // A read whose kept-alive connection the server closed as it was sent is asked again, as the
+  // apps' next poll would; a write is not, since it may have been done.
   for (let attempt = 1; ; attempt++) {
-    response = await fetch(`${server.api}${path}`, {
-      method,
-      headers,
-      body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
-    });
+    try {
+      response = await fetch(`${server.api}${path}`, {
+        method,
+        headers,
+        body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
+      });
+    } catch (error) {
+      if (!retry || method !== 'GET' || attempt >= 50) throw error;
+      continue;
+    }
     if (!retry || response.status !== 503 || attempt >= 50) break;
     await response.text();
     await new Promise((wake) => setTimeout(wake, 100));
