@@ -153,6 +153,52 @@ describe('two server processes on one database', { timeout: 60_000 }, () => {
     });
   });
 
+  it('complete a job once when the partner completes it through both at once', async () => {
+    const tarun = await signIn(b, '9000000002');
+    const made = await call(a, 'POST', '/customer/bookings', {
+      token: ishaan,
+      body: booking(offered),
+    });
+    expect(made.status).toBe(201);
+    const id = idOf(made);
+    await until(
+      async () =>
+        (await call(b, 'GET', '/partner/dashboard', { token: tarun })).json as {
+          offer: { id: string } | null;
+        },
+      (answer) => answer.offer?.id === id,
+    );
+    for (const [server, step] of [
+      [a, 'accept'],
+      [b, 'navigate'],
+      [a, 'arrived'],
+      [b, 'start'],
+    ] as const) {
+      const answer = await call(server, 'POST', `/partner/bookings/${id}/${step}`, {
+        token: tarun,
+      });
+      expect(answer.status, step).toBe(200);
+    }
+    const completes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(i % 2 ? a : b, 'POST', `/partner/bookings/${id}/complete`, { token: tarun }),
+      ),
+    );
+    expect(completes.map((answer) => answer.status).sort()).toEqual([
+      200, 409, 409, 409, 409, 409, 409, 409, 409, 409,
+    ]);
+    const earned = await db.query(
+      'SELECT count(*)::int AS n FROM transactions WHERE booking_id = $1',
+      [Number(id)],
+    );
+    expect(earned.rows[0].n).toBe(1);
+    const done = await db.query(
+      "SELECT count(*)::int AS n FROM booking_events WHERE booking_id = $1 AND title = 'Service completed'",
+      [Number(id)],
+    );
+    expect(done.rows[0].n).toBe(1);
+  });
+
   it('never offer a job to a partner who went offline through the other', async () => {
     const mobile = '9811122233';
     await call(b, 'POST', '/auth/request-otp', { body: { mobile } });

@@ -7,7 +7,7 @@ import {
   type BookingJson,
   type BookingRow,
 } from './bookings.js';
-import { inTransaction, type Ctx } from './context.js';
+import { atomically, inTransaction, type Ctx } from './context.js';
 import { bookedService } from './catalog.js';
 import { badRequest, conflict } from './errors.js';
 import { allows, openStatuses, refusal, reschedulesAllowed, steps } from './lifecycle.js';
@@ -147,16 +147,13 @@ async function cancelRow(ctx: Ctx, row: BookingRow, reason: string): Promise<voi
   }
 }
 
-export async function cancelBooking(
-  ctx: Ctx,
-  customerId: number,
-  id: number,
-  reason: string,
-): Promise<void> {
-  const row = await customerBooking(ctx.db, customerId, id);
-  if (!allows('cancel', row.status)) throw conflict(refusal('cancel', row.status));
-  await inTransaction(ctx, (ctx) => cancelRow(ctx, row, reason.trim() || 'Cancelled by customer'));
-}
+export const cancelBooking = atomically(
+  async (ctx: Ctx, customerId: number, id: number, reason: string): Promise<void> => {
+    const row = await customerBooking(ctx.db, customerId, id);
+    if (!allows('cancel', row.status)) throw conflict(refusal('cancel', row.status));
+    await cancelRow(ctx, row, reason.trim() || 'Cancelled by customer');
+  },
+);
 
 /** Used when a customer deletes the account: nothing of theirs stays open. */
 export async function cancelOpenBookings(ctx: Ctx, customerId: number): Promise<void> {
@@ -164,49 +161,51 @@ export async function cancelOpenBookings(ctx: Ctx, customerId: number): Promise<
   for (const row of open) await cancelRow(ctx, row, 'Customer account deleted');
 }
 
-export async function rescheduleBooking(
-  ctx: Ctx,
-  customerId: number,
-  id: number,
-  date: string,
-  slotText: string | null,
-): Promise<void> {
-  const row = await customerBooking(ctx.db, customerId, id);
-  if (!allows('reschedule', row.status)) throw conflict(refusal('reschedule', row.status));
-  if (row.reschedule_count >= reschedulesAllowed) {
-    throw conflict('A booking can be rescheduled only once.');
-  }
-  const slot = checkSchedule(ctx, date, slotText);
-  if (date === row.scheduled_date && slot === row.time_slot) {
-    throw badRequest('Pick a new date or time slot');
-  }
-  const now = ctx.clock.now();
-  const when = `${dayLabel(date)} • ${slot}`;
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.reschedule(row.id, date, slot);
-    await addEvent(ctx.db, row.id, now, steps.reschedule.records, when);
-    await notify(
-      ctx.db,
-      customerId,
-      now,
-      'general',
-      'Booking rescheduled',
-      `Your ${row.service_name} booking ${row.id} is now on ${when}.`,
-      { bookingId: row.id },
-    );
-    if (row.partner_id !== null) {
+export const rescheduleBooking = atomically(
+  async (
+    ctx: Ctx,
+    customerId: number,
+    id: number,
+    date: string,
+    slotText: string | null,
+  ): Promise<void> => {
+    const row = await customerBooking(ctx.db, customerId, id);
+    if (!allows('reschedule', row.status)) throw conflict(refusal('reschedule', row.status));
+    if (row.reschedule_count >= reschedulesAllowed) {
+      throw conflict('A booking can be rescheduled only once.');
+    }
+    const slot = checkSchedule(ctx, date, slotText);
+    if (date === row.scheduled_date && slot === row.time_slot) {
+      throw badRequest('Pick a new date or time slot');
+    }
+    const now = ctx.clock.now();
+    const when = `${dayLabel(date)} • ${slot}`;
+    await inTransaction(ctx, async (ctx) => {
+      await ctx.db.bookings.reschedule(row.id, date, slot);
+      await addEvent(ctx.db, row.id, now, steps.reschedule.records, when);
       await notify(
         ctx.db,
-        row.partner_id,
+        customerId,
         now,
         'general',
-        'Job rescheduled',
-        `Job ${row.id} (${row.service_name}) is now on ${when}.`,
+        'Booking rescheduled',
+        `Your ${row.service_name} booking ${row.id} is now on ${when}.`,
         { bookingId: row.id },
       );
-    }
-  });
-}
+      if (row.partner_id !== null) {
+        await notify(
+          ctx.db,
+          row.partner_id,
+          now,
+          'general',
+          'Job rescheduled',
+          `Job ${row.id} (${row.service_name}) is now on ${when}.`,
+          { bookingId: row.id },
+        );
+      }
+    });
+  },
+);
 
 export interface Feedback {
   techRating: number;
@@ -214,38 +213,35 @@ export interface Feedback {
   remarks: string;
 }
 
-export async function submitFeedback(
-  ctx: Ctx,
-  customerId: number,
-  id: number,
-  input: Feedback,
-): Promise<void> {
-  const row = await customerBooking(ctx.db, customerId, id);
-  if (!allows('feedback', row.status)) throw conflict(refusal('feedback', row.status));
-  if (row.payment_status !== Paid)
-    throw conflict('Please pay for the service before giving feedback');
-  if (row.tech_rating !== null) throw conflict('Feedback was already submitted for this booking');
-  const now = ctx.clock.now();
-  const remarks = input.remarks.trim();
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.recordFeedback(
-      row.id,
-      input.techRating,
-      input.serviceRating,
-      remarks === '' ? null : remarks,
-    );
-    await addEvent(ctx.db, row.id, now, steps.feedback.records);
-    if (row.partner_id !== null) {
-      await ctx.db.partners.addRating(row.partner_id, input.techRating);
-      await notify(
-        ctx.db,
-        row.partner_id,
-        now,
-        'general',
-        'New rating',
-        `The customer rated you ${input.techRating}/5 for job ${row.id} (${row.service_name}).`,
-        { bookingId: row.id },
+export const submitFeedback = atomically(
+  async (ctx: Ctx, customerId: number, id: number, input: Feedback): Promise<void> => {
+    const row = await customerBooking(ctx.db, customerId, id);
+    if (!allows('feedback', row.status)) throw conflict(refusal('feedback', row.status));
+    if (row.payment_status !== Paid)
+      throw conflict('Please pay for the service before giving feedback');
+    if (row.tech_rating !== null) throw conflict('Feedback was already submitted for this booking');
+    const now = ctx.clock.now();
+    const remarks = input.remarks.trim();
+    await inTransaction(ctx, async (ctx) => {
+      await ctx.db.bookings.recordFeedback(
+        row.id,
+        input.techRating,
+        input.serviceRating,
+        remarks === '' ? null : remarks,
       );
-    }
-  });
-}
+      await addEvent(ctx.db, row.id, now, steps.feedback.records);
+      if (row.partner_id !== null) {
+        await ctx.db.partners.addRating(row.partner_id, input.techRating);
+        await notify(
+          ctx.db,
+          row.partner_id,
+          now,
+          'general',
+          'New rating',
+          `The customer rated you ${input.techRating}/5 for job ${row.id} (${row.service_name}).`,
+          { bookingId: row.id },
+        );
+      }
+    });
+  },
+);

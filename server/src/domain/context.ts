@@ -27,3 +27,13 @@ export function inTransaction<T>(ctx: Ctx, work: (ctx: Ctx) => Promise<T>): Prom
   if (ctx.db !== ctx.store) return work(ctx);
   return ctx.store.transaction((tx) => work({ ...ctx, db: tx }));
 }
+
+/**
+ * `action` with its checks and its writes in one transaction, so that two requests racing on
+ * two servers cannot both pass a check the first one's writes would have failed.
+ */
+export function atomically<A extends unknown[], T>(
+  action: (ctx: Ctx, ...args: A) => Promise<T>,
+): (ctx: Ctx, ...args: A) => Promise<T> {
+  return (ctx, ...args) => inTransaction(ctx, (ctx) => action(ctx, ...args));
+}

@@ -1,5 +1,5 @@
 import { addEvent, type BookingRow } from './bookings.js';
-import { inTransaction, type Ctx } from './context.js';
+import { atomically, inTransaction, type Ctx } from './context.js';
 import { closeOffer, partnerMayBeFree } from './dispatch.js';
 import { bookEarning } from './earnings.js';
 import { conflict, notFound } from './errors.js';
@@ -192,10 +192,11 @@ export const partnerSteps: Record<
   PartnerStep,
   (ctx: Ctx, partnerId: number, bookingId: number) => Promise<void>
 > = {
-  accept: acceptOffer,
-  reject: rejectOffer,
-  navigate: startNavigation,
-  arrived: markArrived,
-  start: startService,
-  complete: completeService,
+  accept: atomically(acceptOffer),
+  reject: atomically(rejectOffer),
+  navigate: atomically(startNavigation),
+  arrived: atomically(markArrived),
+  start: atomically(startService),
+  // Twice completed would book its earning twice.
+  complete: atomically(completeService),
 };

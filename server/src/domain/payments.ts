@@ -1,6 +1,6 @@
 import { confirmBooking, recordPayment } from './booking_flow.js';
 import { addEvent, customerBooking, type BookingRow } from './bookings.js';
-import { inTransaction, type Ctx } from './context.js';
+import { atomically, inTransaction, type Ctx } from './context.js';
 import { conflict } from './errors.js';
 import { totalWithGst } from './money.js';
 import { digest, newSecret } from './secrets.js';
@@ -14,23 +14,20 @@ function awaitingGateway(row: BookingRow): boolean {
 }
 
 /** Pays a completed service from the app (simulated card or UPI, or cash handed over). */
-export async function payCompleted(
-  ctx: Ctx,
-  customerId: number,
-  id: number,
-  mode: PayMode,
-): Promise<void> {
-  const row = await customerBooking(ctx.db, customerId, id);
-  if (row.payment_status === Paid) throw conflict('This booking is already paid');
-  if (awaitingGateway(row)) throw conflict('Complete the payment on the secure payment page');
-  if (row.status !== Status.completed) {
-    throw conflict('This booking can be paid once the service is completed');
-  }
-  if (ctx.config.paymentMode === 'razorpay' && mode !== 'cash') {
-    throw conflict('Card and UPI payments are made on the secure payment page');
-  }
-  await inTransaction(ctx, (ctx) => recordPayment(ctx, row, mode, null));
-}
+export const payCompleted = atomically(
+  async (ctx: Ctx, customerId: number, id: number, mode: PayMode): Promise<void> => {
+    const row = await customerBooking(ctx.db, customerId, id);
+    if (row.payment_status === Paid) throw conflict('This booking is already paid');
+    if (awaitingGateway(row)) throw conflict('Complete the payment on the secure payment page');
+    if (row.status !== Status.completed) {
+      throw conflict('This booking can be paid once the service is completed');
+    }
+    if (ctx.config.paymentMode === 'razorpay' && mode !== 'cash') {
+      throw conflict('Card and UPI payments are made on the secure payment page');
+    }
+    await recordPayment(ctx, row, mode, null);
+  },
+);
 
 export interface PaymentLink {
   url: string;
@@ -106,31 +103,33 @@ function payModeOf(method: GatewayMethod, row: BookingRow): PayMode {
  * The outcome chosen on the test-mode page (nothing real is charged either way); `method` is the
  * choice made there, defaulting to how the booking was to be paid.
  */
-export async function settleLink(
-  ctx: Ctx,
-  token: string,
-  outcome: 'pay' | 'fail',
-  method?: GatewayMethod,
-): Promise<LinkState> {
-  const state = await linkState(ctx, token);
-  if (state.kind !== 'due') return state;
-  const row = state.booking;
-  const now = ctx.clock.now();
-  await inTransaction(ctx, async (ctx) => {
-    if (outcome === 'fail') {
-      await ctx.db.payments.countFailure(digest(token));
-      await addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
-      return;
-    }
-    await ctx.db.payments.markPaid(digest(token), now);
-    const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
-    const mode = payModeOf(chosen, row);
-    const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
-    await recordPayment(ctx, row, mode, 'payment gateway', label);
-    if (row.status === Status.pending) {
-      const paid = await ctx.db.bookings.byId(row.id);
-      if (paid) await confirmBooking(ctx, paid);
-    }
-  });
-  return state;
-}
+export const settleLink = atomically(
+  async (
+    ctx: Ctx,
+    token: string,
+    outcome: 'pay' | 'fail',
+    method?: GatewayMethod,
+  ): Promise<LinkState> => {
+    const state = await linkState(ctx, token);
+    if (state.kind !== 'due') return state;
+    const row = state.booking;
+    const now = ctx.clock.now();
+    await inTransaction(ctx, async (ctx) => {
+      if (outcome === 'fail') {
+        await ctx.db.payments.countFailure(digest(token));
+        await addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
+        return;
+      }
+      await ctx.db.payments.markPaid(digest(token), now);
+      const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
+      const mode = payModeOf(chosen, row);
+      const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
+      await recordPayment(ctx, row, mode, 'payment gateway', label);
+      if (row.status === Status.pending) {
+        const paid = await ctx.db.bookings.byId(row.id);
+        if (paid) await confirmBooking(ctx, paid);
+      }
+    });
+    return state;
+  },
+);
