@@ -77,36 +77,25 @@ export function firstLoadsOf(
 }
 
 /**
- * Links each page's first load from its HTML: its style sheets, so they draw the page's own HTML
- * (the splash) from the first paint, and its scripts as module preloads, fetched with the page
- * but evaluated only when the page's script imports them once the page is on screen. A page that
- * draws its own splash holds its first paint for its small script, which sets the splash's look.
+ * Links the style sheets of each page's first load from its HTML, so they draw the page's own
+ * HTML (the splash) from the first paint. Its scripts are not linked: the page's script imports
+ * them once the page is on screen, so the first paint waits for none of them.
  */
-export function firstLoadLinks(repoRoot: string): Plugin {
+export function firstLoadStyles(repoRoot: string): Plugin {
   return {
-    name: 'quorvel-first-load-links',
+    name: 'quorvel-first-load-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk }) {
         const load = bundle && chunk ? firstLoadsOf(bundle, repoRoot)[chunk.name] : undefined;
-        const script = `<script type="module" crossorigin src="/${chunk?.fileName}"`;
-        const blocking = html.includes('qv-boot') && html.includes(script);
-        const tags = (load?.files ?? [])
-          .filter((file) => !html.includes(`"/${file}"`))
+        return (load?.files ?? [])
+          .filter((file) => file.endsWith('.css') && !html.includes(`"/${file}"`))
           .map((file) => ({
             tag: 'link',
-            attrs: {
-              rel: file.endsWith('.css') ? 'stylesheet' : 'modulepreload',
-              crossorigin: true,
-              href: `/${file}`,
-            },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           }));
-        return {
-          html: blocking ? html.replace(script, `${script} blocking="render"`) : html,
-          tags,
-        };
       },
     },
   };

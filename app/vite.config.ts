@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { chunkGroup } from './chunk_groups';
-import { firstLoadLinks, firstLoadReport } from './first_load_plugin';
+import { firstLoadStyles, firstLoadReport } from './first_load_plugin';
 import { installableApps } from './installable_plugin';
 import { inlineBrandMark } from './page_splash_plugin';
 import { precompress } from './precompress';
@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
-    firstLoadLinks(resolve(root, '..')),
+    firstLoadStyles(resolve(root, '..')),
     inlineBrandMark(resolve(root, 'public')),
     installableApps(resolve(root, '..'), resolve(root, 'build-report/precache.json')),
     // Last, so that the service workers and manifests are compressed too.

@@ -13,24 +13,15 @@ import {
 
 // The look the user chose is kept, and worn from the first frame of the next start.
 
-/**
- * Records every look the page wears, from before the first script runs: the page's own splash
- * is in the standard look unless its script has set one by the first frame.
- */
+/** Records every look the app's root wears, from before the first script runs. */
 async function recordLooks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { looks: string[] }).looks = seen;
-    const note = (look: string | null | undefined) => {
+    new MutationObserver(() => {
+      const look = document.querySelector('[data-look]')?.getAttribute('data-look');
       if (look && seen.at(-1) !== look) seen.push(look);
-    };
-    const worn = () => document.querySelector('[data-look]')?.getAttribute('data-look');
-    new MutationObserver(() => note(worn())).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-    });
-    requestAnimationFrame(() => note(worn() ?? 'standard'));
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 

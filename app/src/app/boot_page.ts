@@ -4,9 +4,9 @@ import { afterNextPaint, wearOnPageSplash } from '../platform/paint';
 import { openPrefs } from '../platform/prefs';
 
 /**
- * The page's script. It holds the first paint only to put the page's own splash in the look the
- * app will wear, so no one who needs contrast sees the standard look first; the app, fetched
- * with the page, is evaluated once the splash is on screen.
+ * The page's script: puts the page's own splash in the look the app will wear (the device's
+ * setting its style sheet follows by itself; the user's choice needs the preferences), then
+ * evaluates the app once the splash is on screen.
  */
 export function bootPage(app: () => Promise<unknown>): void {
   void openPrefs()

@@ -148,6 +148,7 @@ describe("the entry pages' own splash", () => {
 
   it.each([
     ['.qv-boot', standardPalette, false],
+    ['@media (prefers-contrast: more)', highContrastPalette, true],
     [".qv-boot[data-look='high-contrast']", highContrastPalette, true],
   ])('draws %s in the colours of the look the app will wear', (selector, palette, high) => {
     const css = source('splash_screen.css');
