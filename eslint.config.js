@@ -161,8 +161,11 @@ export default tseslint.config(
             'app/public/*.js',
             'vitest.config.ts',
             'server/vitest.config.ts',
+            'server/vitest.postgres.config.ts',
             'scripts/*.mjs',
           ],
+          // A few more than the default 8: each is a small file.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 12,
         },
         tsconfigRootDir: root,
       },

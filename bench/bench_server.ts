@@ -8,17 +8,17 @@ export const cores = availableParallelism();
 /** The server's core (the last unless QV_BENCH_CORE says); the load comes from the others. */
 export const serverCore = Number(process.env.QV_BENCH_CORE ?? cores - 1);
 
-/** Every core but the server's. */
-const loadCores = Array.from({ length: cores }, (_, core) => core).filter((c) => c !== serverCore);
-
 /**
- * A load generator process (`load_worker.ts`), kept off the server's core: sharing it, the load
- * would take the very CPU it measures.
+ * A load generator process (`load_worker.ts`), kept off the server's core (or the cores given):
+ * sharing them, the load would take the very CPU it measures.
  */
-export function forkLoader(): ChildProcess {
+export function forkLoader(serverCores: readonly number[] = [serverCore]): ChildProcess {
   const child = fork(fileURLToPath(new URL('./load_worker.ts', import.meta.url)), {
     execArgv: ['--import', 'tsx'],
   });
+  const loadCores = Array.from({ length: cores }, (_, core) => core).filter(
+    (core) => !serverCores.includes(core),
+  );
   spawnSync('taskset', ['-a', '-p', '-c', loadCores.join(','), String(child.pid)], {
     stdio: 'ignore',
   });

@@ -23,6 +23,7 @@ import {
   type Server,
 } from './bench_server';
 import type { LoadOrder, LoadResult } from './load_worker';
+import { pause, sendLoad } from './open_loop';
 import { median, percentile, ratio, target } from './stats';
 
 // The load's processes, started after this, are ahead of ordinary work too: a late send would
@@ -93,10 +94,7 @@ async function step(rate: number, durationMs: number): Promise<Step> {
         durationMs,
         maxOutstanding: 2000,
       };
-      return new Promise<{ write: boolean; result: LoadResult }>((resolve) => {
-        loader.once('message', (result: LoadResult) => resolve({ write: kind.write, result }));
-        loader.send(order);
-      });
+      return sendLoad(loader, order).then((result) => ({ write: kind.write, result }));
     }),
   );
   let served = 0;
@@ -134,7 +132,6 @@ async function step(rate: number, durationMs: number): Promise<Step> {
 const show = (s: Step) =>
   `${s.rate.toFixed(0).padStart(6)}/s  served ${s.served.toFixed(0).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  not served ${s.refused}  writes refused ${s.writesRefused} of ${s.writes}`;
 const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The server's CPU time per answer (µs) for the customer's bookings poll at `rate` for 3 s, sent
@@ -150,15 +147,7 @@ async function cpuPerPoll(target: Server, rate: number): Promise<{ cpu: number; 
     durationMs: 3000,
     maxOutstanding: 2000,
   };
-  const results = await Promise.all(
-    loaders.map(
-      ({ process: loader }) =>
-        new Promise<LoadResult>((resolve) => {
-          loader.once('message', resolve);
-          loader.send(order);
-        }),
-    ),
-  );
+  const results = await Promise.all(loaders.map(({ process: loader }) => sendLoad(loader, order)));
   const answers = results.reduce((sum, result) => sum + result.latencies.length, 0);
   const served = results.reduce((sum, result) => sum + result.servedLatencies.length, 0);
   return {

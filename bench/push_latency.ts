@@ -67,7 +67,7 @@ for (let round = 0; round < rounds; round++) {
     token: customer,
     body: { reason: 'bench' },
   });
-  await push?.sender.idle();
+  await push?.idle();
   service.deliveries.length = 0;
 }
 

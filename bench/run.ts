@@ -16,6 +16,8 @@ const benchmarks: Record<string, string[]> = {
   lighthouse_mobile: ['bench/lighthouse_mobile.ts'],
   push_latency: ['bench/push_latency.ts'],
   operations_cost: ['bench/operations_cost.ts'],
+  answer_drops: ['bench/answer_drops.ts'],
+  workers_capacity: ['bench/workers_capacity.ts'],
   overload: ['bench/overload.ts'],
   hostile_traffic: ['bench/hostile_traffic.ts'],
 };

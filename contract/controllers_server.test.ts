@@ -12,14 +12,14 @@ import { ApiClient } from '../app/src/data/api_client';
 import { AppStore } from '../app/src/data/app_store';
 import { FakeFilePicker } from '../app/src/platform/file_picker';
 import { MemoryPrefs } from '../app/src/platform/prefs';
-import { openSqliteStore } from '../server/src/store/sqlite_store';
 import { seed } from '../server/src/seed/seed';
 import { FakeClock, testApp } from '../server/src/testing/harness';
+import { openTestStore } from '../server/src/testing/test_store';
 
 const clock = new FakeClock(); // Monday 10 March 2025, 10:00 in India
-const store = openSqliteStore(':memory:');
-await seed(store, clock.now());
-const { app: server } = testApp(store, clock, { liveTracking: true });
+const opened = await openTestStore();
+await seed(opened.store, clock.now());
+const { app: server } = testApp(opened.store, clock, { liveTracking: true });
 let baseUrl = '';
 
 beforeAll(async () => {
@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  await store.close();
+  await opened.close();
 });
 
 /** One app's shared objects, signed in through its session as the login screens do. */

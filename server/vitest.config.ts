@@ -5,5 +5,6 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    exclude: ['src/**/*.postgres.test.ts'],
   },
 });

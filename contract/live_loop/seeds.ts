@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { runJourney } from './journey';
 import { inProcessFetch } from './world';
+import { onPostgres } from '../../server/src/testing/test_store';
 
 /** Runs seeds `first` to `last`, or only the seed in QV_SEED when it is one of them. */
 export function journeysOfSeeds(first: number, last: number): void {
@@ -27,7 +28,8 @@ export function journeysOfSeeds(first: number, last: number): void {
 
   it.for(seeds)(
     'journey of seed %i keeps both sides in step',
-    { timeout: 20_000 },
+    // On PostgreSQL each statement is a round trip to another process.
+    { timeout: onPostgres ? 60_000 : 20_000 },
     async (seed) => {
       const log: string[] = [];
       try {

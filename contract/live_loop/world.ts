@@ -12,7 +12,7 @@ import { AppStore } from '../../app/src/data/app_store';
 import { FakeFilePicker } from '../../app/src/platform/file_picker';
 import { MemoryPrefs } from '../../app/src/platform/prefs';
 import type { Config } from '../../server/src/config';
-import { openSqliteStore, type SqliteStore } from '../../server/src/store/sqlite_store';
+import { openTestStore, type TestStore } from '../../server/src/testing/test_store';
 import { seed } from '../../server/src/seed/seed';
 import { FakeClock, testApp } from '../../server/src/testing/harness';
 
@@ -79,7 +79,7 @@ export class World {
   readonly customers: CustomerApp[] = [];
   readonly partners: PartnerApp[] = [];
   config!: Config;
-  private store!: SqliteStore;
+  private opened!: TestStore;
   private server!: FastifyInstance;
   private baseUrl = '';
   private nextMobile = 7_000_000_000;
@@ -91,12 +91,12 @@ export class World {
   }
 
   private async start({ customers, partners, config = {} }: WorldOptions): Promise<void> {
-    this.store = openSqliteStore(':memory:');
-    await seed(this.store, this.clock.now());
+    this.opened = await openTestStore();
+    await seed(this.opened.store, this.clock.now());
     // The demo partner must not take this journey's offers away.
-    this.store.db.prepare('UPDATE partners SET online = 0').run();
+    await this.opened.sql('UPDATE partners SET online = false');
     const host = `world-${++worlds}.test`;
-    ({ app: this.server, config: this.config } = testApp(this.store, this.clock, {
+    ({ app: this.server, config: this.config } = testApp(this.opened.store, this.clock, {
       liveTracking: true,
       // Payment links point at this world's server, as a deployment's point at its own.
       publicUrl: `http://${host}`,
@@ -151,9 +151,7 @@ export class World {
     const id = store.partner?.id;
     if (id === undefined) throw new Error(`${name} has no profile`);
     // KYC review is not what this journey is about: the reviewer's decision is set directly.
-    this.store.db
-      .prepare("UPDATE partners SET kyc_status = 'APPROVED' WHERE account_id = ?")
-      .run(id);
+    await this.opened.sql("UPDATE partners SET kyc_status = 'APPROVED' WHERE account_id = ?", id);
     const at = centre.lerp(new GeoPoint(centre.lat + 0.005, centre.lng), index / 3);
     const partner: PartnerApp = { name, id, trades: served, api, store, session, ctl, at };
     await this.report(partner, at);
@@ -190,6 +188,6 @@ export class World {
     for (const app of this.apps) app.store.stop();
     servers.delete(new URL(this.baseUrl).host);
     await this.server.close();
-    await this.store.close();
+    await this.opened.close();
   }
 }

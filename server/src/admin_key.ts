@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ConfigError, type Settings } from './config.js';
 import { newSecret } from './domain/secrets.js';
@@ -17,7 +17,17 @@ export function settleAdminKey(settings: Settings): string {
   const file = adminKeyFile(settings);
   if (!existsSync(file)) {
     mkdirSync(settings.dataDir, { recursive: true });
-    writeFileSync(file, `${newSecret()}\n`, { mode: 0o600, flag: 'wx' });
+    // Written aside and linked into place, so that workers starting at the same moment all
+    // read the one that got there first, never a file half written.
+    const draft = `${file}.${process.pid}`;
+    writeFileSync(draft, `${newSecret()}\n`, { mode: 0o600 });
+    try {
+      linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(draft, { force: true });
+    }
   }
   return readAdminKey(settings);
 }

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -16,7 +17,7 @@ import { frontDoor } from './http/front_door.js';
 import { LoadGate, shedding as shedLoad, type Shedding } from './http/load_shedding.js';
 import { Metrics, metricsRoute, requestMetrics } from './http/metrics.js';
 import { plainTextKeyword } from './http/plain_text.js';
-import { rateLimits, type RateCounters } from './http/rate_limits.js';
+import { rateLimits } from './http/rate_limits.js';
 import { requestBodies } from './http/request_bodies.js';
 import { requestIds, requestLog } from './http/request_log.js';
 import { consolePolicy, headerSets, securityHeaders } from './http/security_headers.js';
@@ -37,7 +38,7 @@ export interface AppOptions {
   /** A built page to serve at "/" with the build's files: an app flavor, or the console. */
   site?: Site;
   /** Request counts of the rate limits; servers of one database share them. */
-  counters?: RateCounters;
+  counters?: FastifyRateLimitStore;
   /** Turns requests away under overload (see buildServer); none unless given. */
   gate?: LoadGate;
   /**

@@ -23,6 +23,9 @@ describe('settings', () => {
       vapidKeys: null,
       pushServices: defaultPushServices,
       liveFixMaxAgeMs: 60_000,
+      databaseUrl: null,
+      dbPoolSize: 10,
+      workers: 1,
     });
     expect(settings.dbPath).toMatch(/server\/data\/quorvel\.db$/);
     expect(settings.uploadDir).toMatch(/server\/data\/uploads$/);
@@ -38,6 +41,9 @@ describe('settings', () => {
       QV_ADMIN_ON_APP_PORTS: 'true',
       QV_LOG_LEVEL: 'warn',
       QV_DB_PATH: ':memory:',
+      QV_DATABASE_URL: 'postgres://quorvel:secret@db.internal:5432/quorvel',
+      QV_DB_POOL: '20',
+      QV_WORKERS: '4',
       QV_MOCK_OTP: '1234',
       QV_PAYMENT_MODE: 'razorpay',
       QV_LIVE_TRACKING: 'on',
@@ -74,6 +80,9 @@ describe('settings', () => {
       adminOnAppPorts: true,
       logLevel: 'warn',
       dbPath: ':memory:',
+      databaseUrl: 'postgres://quorvel:secret@db.internal:5432/quorvel',
+      dbPoolSize: 20,
+      workers: 4,
       uploadDir: null,
       mockOtp: '1234',
       paymentMode: 'razorpay',
@@ -121,6 +130,8 @@ describe('settings', () => {
         QV_VAPID_SUBJECT: 'ops@quorvel.example.in',
         QV_PUSH_SERVICES: 'fcm.googleapis.com,https://push.example.in/,*',
         QV_LIVE_FIX_MAX_AGE_S: '1',
+        QV_DATABASE_URL: 'mysql://root:hunter22@db/quorvel',
+        QV_DB_POOL: '0',
         QV_TRUST_PROXY: '10.0.0.1,proxy.example.in',
         QV_PUBLIC_URL: 'https://quorvel.example.in/app',
       });
@@ -129,8 +140,9 @@ describe('settings', () => {
       attempt();
     } catch (error) {
       const problems = (error as ConfigError).problems;
-      expect(problems).toHaveLength(17);
+      expect(problems).toHaveLength(19);
       expect(problems.join('\n')).not.toContain('short-secret');
+      expect(problems.join('\n')).not.toContain('hunter22');
     }
   });
 
@@ -170,6 +182,16 @@ describe('settings', () => {
     expect(loadSettings({}).logLevel).toBe('info');
     expect(loadSettings({ QV_LOG_LEVEL: 'Debug' }).logLevel).toBe('debug');
     expect(() => loadSettings({ QV_LOG_LEVEL: 'verbose' })).toThrow(/QV_LOG_LEVEL must be one of/);
+  });
+
+  it('refuse several processes on SQLite', () => {
+    expect(() => loadSettings({ QV_WORKERS: '2' })).toThrow(
+      'several processes need PostgreSQL: set QV_DATABASE_URL',
+    );
+    expect(loadSettings({ QV_WORKERS: '1' }).workers).toBe(1);
+    expect(
+      loadSettings({ QV_WORKERS: '2', QV_DATABASE_URL: 'postgresql://localhost/quorvel' }).workers,
+    ).toBe(2);
   });
 
   it('keep connections below the open-file limit, leaving room for each to hold a file', () => {

@@ -20,6 +20,12 @@ export interface Settings {
   logLevel: LogLevel;
   /** SQLite file, or ':memory:'. */
   dbPath: string;
+  /** A PostgreSQL database to use instead of SQLite; null for SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  dbPoolSize: number;
+  /** Server processes on this machine, sharing the two ports. */
+  workers: number;
   /** Where KYC files go; null means a fresh temporary folder (used with ':memory:'). */
   uploadDir: string | null;
   /** Where the generated admin key is kept when QV_ADMIN_KEY is not given. */
@@ -117,6 +123,18 @@ function isUrlSetting(value: string): boolean {
   }
 }
 
+/** A PostgreSQL connection address (its text is never echoed: it may hold a password). */
+function isPostgresUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.pathname.length > 1
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** An address only this machine can reach. */
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -206,6 +224,15 @@ export function loadSettings(
       : dbPath === ':memory:'
         ? null
         : resolve(dataDir, 'uploads');
+
+  const databaseUrl = read('QV_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    problems.push('QV_DATABASE_URL must be a postgres://user:password@host:port/database address');
+  }
+  const workers = int('QV_WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === null) {
+    problems.push('several processes need PostgreSQL: set QV_DATABASE_URL');
+  }
 
   const appDir = resolve(read('QV_APP_DIR') ?? resolve(serverRoot, '../app/dist'));
 
@@ -307,6 +334,9 @@ export function loadSettings(
     adminOnAppPorts: flag('QV_ADMIN_ON_APP_PORTS', false),
     logLevel: logLevel ?? 'info',
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    databaseUrl,
+    dbPoolSize: int('QV_DB_POOL', 10, 1, 1000),
+    workers,
     uploadDir,
     dataDir,
     appDir,

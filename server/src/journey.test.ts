@@ -2,15 +2,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin_cli.js';
 import { seed } from './seed/seed.js';
-import { openSqliteStore } from './store/sqlite_store.js';
 import { lerp } from './domain/geo.js';
 import { adminKey, FakeClock, field, list, testApp } from './testing/harness.js';
+import { openTestStore } from './testing/test_store.js';
 
 // The whole marketplace over real HTTP: the server listens on a free port and both sides talk
 // to it as the apps do.
 
 const clock = new FakeClock();
-const store = openSqliteStore(':memory:');
+const opened = await openTestStore();
+const { store } = opened;
 await seed(store, clock.now());
 const { app } = testApp(store, clock, { liveTracking: true });
 let base = '';
@@ -21,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  await store.close();
+  await opened.close();
 });
 
 async function api(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { relative, resolve } from 'node:path';
@@ -16,7 +17,10 @@ import { WebPush } from './push/web_push.js';
 import { loggerOptions } from './http/request_log.js';
 import { contextOf } from './domain/context.js';
 import { seed } from './seed/seed.js';
+import { openPostgresStore, type PostgresStore } from './store/postgres/postgres_store.js';
+import { PostgresRateCounters } from './store/postgres/rate_counters.js';
 import { openSqliteStore } from './store/sqlite_store.js';
+import type { Store } from './store/store.js';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
@@ -46,6 +50,16 @@ export interface Servers {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL store, or why it cannot be had, in words for the console. */
+async function openPostgres(url: string, poolSize: number): Promise<PostgresStore> {
+  try {
+    return await openPostgresStore(url, poolSize);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CannotStart(`Cannot use the PostgreSQL database of QV_DATABASE_URL: ${reason}`);
+  }
+}
+
 /**
  * What `npm start` runs, not yet listening: the database (seeded when empty) and one app per
  * flavor over it, sharing the limits' counts; the first app runs the timers.
@@ -70,16 +84,25 @@ export async function buildServers(settings: Settings): Promise<Servers> {
   mkdirSync(uploadDir, { recursive: true });
   const config: Config = { ...settings, uploadDir, adminKey };
 
-  const store = openSqliteStore(config.dbPath);
+  let store: Store;
+  // One client gets the limits once, whichever port, process or machine it talks to.
+  let counters: FastifyRateLimitStore;
+  if (config.databaseUrl !== null) {
+    const postgres = await openPostgres(config.databaseUrl, config.dbPoolSize);
+    store = postgres;
+    counters = new PostgresRateCounters(postgres.pool, systemClock);
+  } else {
+    store = openSqliteStore(config.dbPath);
+    counters = new RateCounters(systemClock);
+  }
   const seeded = await seed(store, systemClock.now());
   const logger = loggerOptions(config.logLevel);
-  // One client gets the limits once, whichever port it talks to; one set of figures for all.
-  const counters = new RateCounters(systemClock);
   // Offers and booking news also go to the accounts' devices, whichever app made them.
   const push = WebPush.create(contextOf(store, systemClock, config), {
     ...vapidKeys,
     subject: config.vapidSubject,
   });
+  // One set of figures for every port of this process.
   const metrics = new Metrics();
   metrics.timeStore(store);
   metrics.watchPush(push.sender.counts);

@@ -46,13 +46,17 @@ describe('dispatch', () => {
     await server.newPartner('9800000003', { at: north(0.2), categoryIds: ['12'] }); // other trade
     await server.newPartner('9800000004', { at: north(0.3), online: false }); // offline
     const pending = await server.newPartner('9800000005', { at: north(0.4) });
-    server.db // online, but KYC not approved (any more)
-      .prepare("UPDATE partners SET kyc_status = 'PENDING_REVIEW' WHERE account_id = ?")
-      .run(Number(pending.id));
+    // online, but KYC not approved (any more)
+    await server.sql(
+      "UPDATE partners SET kyc_status = 'PENDING_REVIEW' WHERE account_id = ?",
+      Number(pending.id),
+    );
     const busy = await server.newPartner('9800000006', { at: north(0.5) });
-    server.db // busy with another job
-      .prepare("UPDATE bookings SET status = 'TECHNICIAN_ACCEPTED', partner_id = ? WHERE id = 4")
-      .run(Number(busy.id));
+    // busy with another job
+    await server.sql(
+      "UPDATE bookings SET status = 'TECHNICIAN_ACCEPTED', partner_id = ? WHERE id = 4",
+      Number(busy.id),
+    );
 
     const id = await bookHaircut();
     expect(await booking(id)).toMatchObject({
@@ -139,9 +143,10 @@ describe('dispatch', () => {
   it('picks up a confirmed booking that never entered the search', async () => {
     const partner = await server.newPartner('9800000001', { at: north(1) });
     const id = await bookHaircut();
-    server.db
-      .prepare("UPDATE bookings SET status = 'CONFIRMED', search_started_at = NULL WHERE id = ?")
-      .run(Number(id));
+    await server.sql(
+      "UPDATE bookings SET status = 'CONFIRMED', search_started_at = NULL WHERE id = ?",
+      Number(id),
+    );
     expect(await booking(id)).toMatchObject({ status: 'OFFER_SENT', offerPartnerId: partner.id });
   });
 });
@@ -315,9 +320,9 @@ describe('the work of a request', () => {
   it('still widens a waiting search when its time comes, with no other request', async () => {
     const { s } = await backlogged(3);
     await s.clock.tick(dispatchRules.radiusStepMs);
-    const rows = s.db.prepare('SELECT radius_index FROM bookings WHERE service_id = 411').all() as {
-      radius_index: number;
-    }[];
+    const rows = await s.sql<{ radius_index: number }>(
+      'SELECT radius_index FROM bookings WHERE service_id = 411',
+    );
     expect(rows.map((row) => row.radius_index)).toEqual([1, 1, 1]);
     await s.close();
   });

@@ -31,29 +31,31 @@ it.each([
 ])('adds up %s', async (_when, now, [today, week, month, jobs]) => {
   await server.ready;
   server.clock.set(ist(now));
-  const db = server.db;
-  db.prepare('DELETE FROM transactions WHERE partner_id = ?').run(partnerId);
+  await server.sql('DELETE FROM transactions WHERE partner_id = ?', partnerId);
   // Each earning is of a booking of its own: copies of a seeded one.
-  const columns = (
-    db.prepare("SELECT name FROM pragma_table_info('bookings') WHERE name != 'id'").all() as {
-      name: string;
-    }[]
-  )
-    .map((column) => column.name)
+  const [first] = await server.sql('SELECT * FROM bookings ORDER BY id LIMIT 1');
+  const columns = Object.keys(first ?? {})
+    .filter((name) => name !== 'id')
     .join(', ');
-  const copy = db.prepare(
-    `INSERT INTO bookings (${columns}) SELECT ${columns} FROM bookings ORDER BY id LIMIT 1`,
-  );
-  const bookingIds = booked.map(() => ({ id: Number(copy.run().lastInsertRowid) }));
-  booked
-    .filter(([at]) => ist(at) <= ist(now))
-    .forEach(([at, amount], index) =>
-      db
-        .prepare(
-          'INSERT INTO transactions (partner_id, booking_id, title, amount, at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(partnerId, bookingIds[index]!.id, 'Visit', amount, ist(at)),
+  const bookingIds: number[] = [];
+  for (const _ of booked) {
+    const [copy] = await server.sql<{ id: number }>(
+      `INSERT INTO bookings (${columns}) SELECT ${columns} FROM bookings
+       WHERE id = (SELECT min(id) FROM bookings) RETURNING id`,
     );
+    bookingIds.push(Number(copy?.id));
+  }
+  for (const [index, [at, amount]] of booked.entries()) {
+    if (ist(at) > ist(now)) continue;
+    await server.sql(
+      'INSERT INTO transactions (partner_id, booking_id, title, amount, at) VALUES (?, ?, ?, ?, ?)',
+      partnerId,
+      bookingIds[index],
+      'Visit',
+      amount,
+      ist(at),
+    );
+  }
   expect(await earningsSummary(server.ctx, partnerId)).toEqual({
     earnings: { today, week, month },
     todaysJobs: jobs,

@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminKey, field, list, TestServer } from '../testing/harness.js';
 import { requiredDocuments } from './kyc_documents.js';
@@ -38,12 +36,12 @@ describe('KYC uploads', () => {
     const answer = await upload({ fileName: '../../etc/passwd/..\\ev\u202Eil\ud800\u0000.png' });
     expect(answer.status).toBe(200);
     expect(field(answer.json, 'documents', 1)).toEqual({ type: 'PAN Card', fileName: 'evil.png' });
-    const stored = readdirSync(server.config.uploadDir);
-    expect(stored).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.png$/)]);
-    expect(readFileSync(join(server.config.uploadDir, stored[0] ?? ''))).toEqual(png);
+    const stored = await server.storedFiles();
+    expect(Object.keys(stored)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.png$/)]);
+    expect(Object.values(stored)).toEqual([png]);
     // A second upload of the same type replaces the first file.
     await upload({ fileName: 'pan-2.png' });
-    expect(readdirSync(server.config.uploadDir)).toHaveLength(1);
+    expect(Object.keys(await server.storedFiles())).toHaveLength(1);
   });
 
   it.each([
@@ -77,7 +75,7 @@ describe('KYC uploads', () => {
     [{ contentType: 'toString' }, 'Upload a JPG, PNG, WebP or PDF file'],
   ])('refuses %o', async (change, error) => {
     expect(await upload(change)).toMatchObject({ status: 400, json: { error } });
-    expect(readdirSync(server.config.uploadDir)).toEqual([]);
+    expect(await server.storedFiles()).toEqual({});
   });
 
   it.each([
@@ -87,7 +85,7 @@ describe('KYC uploads', () => {
     ['application/pdf', pdf, 'pdf'],
   ])('takes a %s file that begins as one', async (contentType, bytes, extension) => {
     expect((await upload({ contentType, data: base64(bytes) })).status).toBe(200);
-    expect(readdirSync(server.config.uploadDir)).toEqual([
+    expect(Object.keys(await server.storedFiles())).toEqual([
       expect.stringMatching(`\\.${extension}$`),
     ]);
   });
@@ -103,7 +101,7 @@ describe('KYC uploads', () => {
     expect(path).toContain('%2F');
     expect((await server.call('DELETE', path, { token: partner })).status).toBe(200);
     expect(field(await documents(), 2, 'fileName')).toBeNull();
-    expect(readdirSync(server.config.uploadDir)).toEqual([]);
+    expect(await server.storedFiles()).toEqual({});
     expect((await server.call('DELETE', path, { token: partner })).status).toBe(404);
   });
 });
@@ -177,9 +175,11 @@ describe('going online', () => {
     ['APPROVED', 'SUSPENDED', 409, 'Your account is suspended. Please contact Quorvel support.'],
     ['APPROVED', 'ACTIVE', 200, undefined],
   ])('with KYC %s and account %s answers %i', async (kyc, account, status, error) => {
-    server.db
-      .prepare('UPDATE partners SET kyc_status = ?, account_status = ? WHERE account_id = 5')
-      .run(kyc, account);
+    await server.sql(
+      'UPDATE partners SET kyc_status = ?, account_status = ? WHERE account_id = 5',
+      kyc,
+      account,
+    );
     const answer = await server.call('POST', '/partner/online', {
       token: partner,
       body: { online: true },

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { inTransaction, type Ctx } from './context.js';
 import { ApiError, badRequest, conflict, notFound } from './errors.js';
 import { requiredDocuments } from './kyc_documents.js';
+import { uploadedFiles } from './kyc_files.js';
 import { notify } from './notifications.js';
 import { partnerJson, partnerRow, type PartnerJson } from './partners.js';
 import { Kyc } from './wire.js';
@@ -104,10 +103,7 @@ export async function uploadDocument(
   }
 
   const storedName = `${randomUUID()}.${extension}`;
-  writeFileSync(join(ctx.config.uploadDir, storedName), Buffer.from(upload.data, 'base64'), {
-    flag: 'wx',
-    mode: 0o600,
-  });
+  await uploadedFiles(ctx).put(storedName, Buffer.from(upload.data, 'base64'));
   const record = () =>
     inTransaction(ctx, async (ctx) => {
       const old = await storedNameOf(ctx, partnerId, upload.docType);
@@ -128,10 +124,10 @@ export async function uploadDocument(
   try {
     previous = await record();
   } catch (error) {
-    removeStored(ctx, storedName);
+    await removeStored(ctx, storedName);
     throw error;
   }
-  removeStored(ctx, previous);
+  await removeStored(ctx, previous);
   return partnerJson(ctx, partnerId);
 }
 
@@ -145,7 +141,7 @@ export async function removeDocument(
   const document = await ctx.db.kyc.document(partnerId, type);
   if (!document) throw notFound('This document has not been uploaded');
   await ctx.db.kyc.remove(partnerId, type);
-  removeStored(ctx, document.stored_name);
+  await removeStored(ctx, document.stored_name);
   return partnerJson(ctx, partnerId);
 }
 
@@ -217,18 +213,15 @@ export async function documentFile(
   type: string,
 ): Promise<{ contentType: string; bytes: Buffer; fileName: string }> {
   const row = await ctx.db.kyc.document(partnerId, type);
-  if (!row?.stored_name) throw notFound('No file is stored for this document');
-  return {
-    contentType: row.content_type,
-    bytes: readFileSync(join(ctx.config.uploadDir, row.stored_name)),
-    fileName: row.file_name,
-  };
+  const bytes = row?.stored_name ? await uploadedFiles(ctx).get(row.stored_name) : undefined;
+  if (!row || !bytes) throw notFound('No file is stored for this document');
+  return { contentType: row.content_type, bytes, fileName: row.file_name };
 }
 
 async function storedNameOf(ctx: Ctx, partnerId: number, type: string): Promise<string | null> {
   return (await ctx.db.kyc.document(partnerId, type))?.stored_name ?? null;
 }
 
-function removeStored(ctx: Ctx, storedName: string | null): void {
-  if (storedName) rmSync(join(ctx.config.uploadDir, storedName), { force: true });
+async function removeStored(ctx: Ctx, storedName: string | null): Promise<void> {
+  if (storedName) await uploadedFiles(ctx).remove(storedName);
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from '../domain/errors.js';
+import { DatabaseUnavailable } from '../store/unavailable.js';
 import { parseJsonBodies } from './json_body.js';
 import { routeMethods } from './methods.js';
 
@@ -56,6 +57,8 @@ export function describeIssue(issue: SchemaIssue, context: string): string {
 }
 
 const internalErrorText = 'Something went wrong on our side. Please try again.';
+/** While the database cannot be reached; the server keeps running and answers again after. */
+export const unavailableText = 'The service is unavailable just now. Please try again in a moment.';
 
 const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
@@ -74,6 +77,10 @@ function installErrorHandling(app: FastifyInstance): void {
       const context = error.validationContext ?? 'body';
       const text = first ? describeIssue(first, context) : 'The request is not valid';
       return reply.status(400).send({ error: text });
+    }
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ err: error.reason }, 'Database unreachable');
+      return reply.header('retry-after', '5').status(503).send({ error: unavailableText });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import parsePrometheus from 'parse-prometheus-text-format';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bookingBody, field, TestServer } from '../testing/harness.js';
+import { onPostgres } from '../testing/test_store.js';
 import { Metrics } from './metrics.js';
 import { loggerOptions, requestIdHeader } from './request_log.js';
 
@@ -160,11 +161,13 @@ describe('health probes', () => {
       expect((await app.inject('/healthz')).json()).toEqual({ status: 'ok' });
       expect((await app.inject('/readyz')).statusCode).toBe(200);
     }
-    server.db.pragma('user_version = 1');
+    await server.sql(
+      onPostgres ? 'UPDATE schema_version SET version = 1' : 'PRAGMA user_version = 1',
+    );
     expect((await server.app.inject('/readyz')).json()).toEqual({
       error: 'The database is not migrated yet',
     });
-    server.db.close();
+    await server.store.close();
     const down = await admin.inject('/readyz');
     expect(down.statusCode).toBe(503);
     expect(down.json()).toEqual({ error: 'The database cannot be read' });

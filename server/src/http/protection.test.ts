@@ -193,29 +193,30 @@ describe('sign-in tokens', () => {
 describe('clean-up', () => {
   it('removes lapsed codes, old requests, lapsed verify tokens and idle tokens, and nothing live or kept', async () => {
     server = new TestServer({ tokenIdleMs: 60 * 60_000 });
-    const column = (sql: string) => server.db.prepare(sql).pluck().all();
+    const column = async (sql: string) =>
+      (await server.sql<Record<string, unknown>>(sql)).map((row) => Object.values(row)[0]);
     await requestCode('9811100001'); // never used: lapses
     const idle = await server.signIn('9000000001');
     await server.verifyNew('9811100002'); // its verify token lapses
     const inAMinute = server.clock.now() + 60_000;
-    server.db
-      .prepare(
-        `INSERT INTO payments (booking_id, token_hash, amount, created_at, expires_at, paid_at)
-         VALUES (1, 'lapsed', 1, 0, ?, NULL), (1, 'paid', 1, 0, ?, 1)`,
-      )
-      .run(inAMinute, inAMinute);
+    await server.sql(
+      `INSERT INTO payments (booking_id, token_hash, amount, created_at, expires_at, paid_at)
+       VALUES (1, 'lapsed', 1, 0, ?, NULL), (1, 'paid', 1, 0, ?, 1)`,
+      inAMinute,
+      inAMinute,
+    );
 
     server.clock.advance(otpRules.requestWindowMs + 1);
     await requestCode('9811100003'); // live
     await server.clock.tick(0); // the housekeeping round that fell due meanwhile
-    expect(column('SELECT mobile FROM otp_codes')).toEqual(['9811100003']);
-    expect(column('SELECT mobile FROM otp_requests')).toEqual(['9811100003']);
-    expect(column('SELECT hash FROM verify_tokens')).toEqual([]);
+    expect(await column('SELECT mobile FROM otp_codes')).toEqual(['9811100003']);
+    expect(await column('SELECT mobile FROM otp_requests')).toEqual(['9811100003']);
+    expect(await column('SELECT hash FROM verify_tokens')).toEqual([]);
     // A lapsed link stays to be told apart from a made-up one.
-    expect(column('SELECT token_hash FROM payments ORDER BY id')).toEqual(['lapsed', 'paid']);
-    expect(column('SELECT hash FROM tokens')).toEqual([digest(idle)]);
+    expect(await column('SELECT token_hash FROM payments ORDER BY id')).toEqual(['lapsed', 'paid']);
+    expect(await column('SELECT hash FROM tokens')).toEqual([digest(idle)]);
 
     await server.clock.tick(60 * 60_000);
-    expect(column('SELECT hash FROM tokens')).toEqual([]);
+    expect(await column('SELECT hash FROM tokens')).toEqual([]);
   });
 });

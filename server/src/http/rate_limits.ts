@@ -8,7 +8,7 @@ import { ApiError } from '../domain/errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** The counts behind the limits, for a failed sign-in counted outside /api/auth. */
-    rateCounters: RateCounters;
+    rateCounters: FastifyRateLimitStore;
   }
 }
 
@@ -73,21 +73,25 @@ const clientOf = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 export function countFailedSignIn(
   request: FastifyRequest,
   config: Config,
-  counters: RateCounters,
-): ApiError | null {
-  let over: ApiError | null = null;
-  counters.incr(
-    `sign-in ${clientOf(request)}`,
-    (_error, state) => {
-      if (!state || state.current <= config.signInLimitPerMin) return;
-      const seconds = Math.max(1, Math.ceil(state.ttl / 1000));
-      over = new ApiError(429, `${signInText} Please try again in ${waitText(seconds)}.`, {
-        'retry-after': String(seconds),
-      });
-    },
-    windowMs,
+  counters: FastifyRateLimitStore,
+): Promise<ApiError | null> {
+  return new Promise((resolve, reject) =>
+    counters.incr(
+      `sign-in ${clientOf(request)}`,
+      (error, state) => {
+        if (error) return reject(error);
+        if (!state || state.current <= config.signInLimitPerMin) return resolve(null);
+        const seconds = Math.max(1, Math.ceil(state.ttl / 1000));
+        resolve(
+          new ApiError(429, `${signInText} Please try again in ${waitText(seconds)}.`, {
+            'retry-after': String(seconds),
+          }),
+        );
+      },
+      windowMs,
+      config.signInLimitPerMin,
+    ),
   );
-  return over;
 }
 
 const signInText = 'Too many sign-in attempts from your network.';
@@ -109,10 +113,10 @@ const carriesToken = (request: FastifyRequest) => request.headers.authorization 
  * an office) do not share one allowance, with a higher limit per address above them. Reads are
  * not limited. A request over a limit is answered 429 with Retry-After before its body is read.
  */
-export const rateLimits = fp<{ counters?: RateCounters }>(
+export const rateLimits = fp<{ counters?: FastifyRateLimitStore }>(
   async (app, options) => {
     const { config, clock } = app.ctx;
-    const counters = options.counters ?? new RateCounters(clock);
+    const counters: FastifyRateLimitStore = options.counters ?? new RateCounters(clock);
     app.decorate('rateCounters', counters);
     const store = function shared() {
       return counters;

@@ -34,8 +34,8 @@ afterEach(() => server.close());
 
 const subscribe = (token: string, subscription: Subscription | Record<string, unknown>) =>
   server.call('POST', '/push/subscriptions', { token, body: subscription });
-const subscriptionCount = () =>
-  (server.db.prepare('SELECT count(*) AS n FROM push_subscriptions').get() as { n: number }).n;
+const subscriptionCount = async () =>
+  Number((await server.sql<{ n: number }>('SELECT count(*) AS n FROM push_subscriptions'))[0]?.n);
 
 async function book(customer: string): Promise<string> {
   const answer = await server.call('POST', '/customer/bookings', {
@@ -70,10 +70,11 @@ describe('what rings a phone', () => {
         body: expect.stringMatching(/^AC Service, earn ₹[\d,]+\. Respond within 30 seconds\.$/),
       },
     });
-    const expiresAt = server.db
-      .prepare('SELECT offer_expires_at AS at FROM bookings WHERE id = ?')
-      .get(Number(id)) as { at: number };
-    expect(field(offer?.message, 'deadline')).toBe(new Date(expiresAt.at).toISOString());
+    const [expiresAt] = await server.sql<{ at: number }>(
+      'SELECT offer_expires_at AS at FROM bookings WHERE id = ?',
+      Number(id),
+    );
+    expect(field(offer?.message, 'deadline')).toBe(new Date(expiresAt!.at).toISOString());
     expect(offer?.ttl).toBeGreaterThan(25);
     expect(offer?.ttl).toBeLessThanOrEqual(30);
   });
@@ -91,7 +92,7 @@ describe('what rings a phone', () => {
       body: { reason: 'Plans changed' },
     });
     await service.received(5);
-    await push.sender.idle();
+    await push.idle();
 
     expect(service.refusals).toEqual([]);
     const seen = service.deliveries.map((d) => [d.device, field(d.message, 'title')]);
@@ -127,7 +128,7 @@ describe('what rings a phone', () => {
     for (const step of ['navigate', 'arrived', 'start', 'complete']) {
       await server.call('POST', `/partner/bookings/${id}/${step}`, { token: partner });
     }
-    await push.sender.idle();
+    await push.idle();
     // The offer rang; "Earnings added" is for the app's list only.
     expect(service.deliveries.map((d) => [d.device, field(d.message, 'title')])).toEqual([
       ['tarun', 'New job request'],
@@ -158,7 +159,7 @@ describe('subscriptions', () => {
     const token = await server.signIn('9000000002');
     const answer = await subscribe(token, { ...service.subscribe('x'), endpoint });
     expect(answer.status).toBe(400);
-    expect(subscriptionCount()).toBe(0);
+    expect(await subscriptionCount()).toBe(0);
   });
 
   it('accepts the listed services', async () => {
@@ -186,15 +187,15 @@ describe('subscriptions', () => {
       server.clock.advance(1000);
       await subscribe(first, service.subscribe(`d${device}`));
     }
-    const endpoints = () =>
-      (server.db.prepare('SELECT endpoint FROM push_subscriptions').all() as { endpoint: string }[])
+    const endpoints = async () =>
+      (await server.sql<{ endpoint: string }>('SELECT endpoint FROM push_subscriptions'))
         .map((row) => row.endpoint.split('/').at(-1))
         .sort();
-    expect(endpoints()).toEqual(['d3', 'd4', 'd5', 'd6', 'd7']);
+    expect(await endpoints()).toEqual(['d3', 'd4', 'd5', 'd6', 'd7']);
     // Signing in again everywhere else retires the first token; its devices go with it.
     server.config.maxTokensPerAccount = 1;
     await server.signIn('9000000002');
-    expect(subscriptionCount()).toBe(0);
+    expect(await subscriptionCount()).toBe(0);
   });
 
   it('forgets a subscription the push service says is gone', async () => {
@@ -202,9 +203,9 @@ describe('subscriptions', () => {
     await subscribe(customer, service.subscribe('ishaan'));
     service.answers.push(410);
     await book(customer);
-    await push.sender.idle();
+    await push.idle();
     expect(service.deliveries).toHaveLength(1);
-    expect(subscriptionCount()).toBe(0);
+    expect(await subscriptionCount()).toBe(0);
     expect(push.sender.counts).toMatchObject({ gone: 1, sent: 0 });
   });
 
@@ -216,7 +217,7 @@ describe('subscriptions', () => {
     const endpoint = subscription.endpoint.replace(service.host, localhost);
     expect((await subscribe(customer, { ...subscription, endpoint })).status).toBe(201);
     await book(customer);
-    await push.sender.idle();
+    await push.idle();
     expect(service.deliveries).toEqual([]);
     expect(push.sender.counts).toMatchObject({ failed: 1, sent: 0 });
   });
@@ -228,7 +229,7 @@ describe('sending', () => {
     await subscribe(customer, service.subscribe('ishaan'));
     service.answers.push(503, 429, 500);
     await book(customer);
-    await push.sender.idle();
+    await push.idle();
     expect(service.deliveries.map((d) => field(d.message, 'title'))).toEqual(
       Array(4).fill('Booking confirmed'),
     );
@@ -240,7 +241,7 @@ describe('sending', () => {
     await subscribe(customer, service.subscribe('ishaan'));
     service.answers.push(400);
     await book(customer);
-    await push.sender.idle();
+    await push.idle();
     expect(service.deliveries).toHaveLength(1);
     expect(push.sender.counts).toMatchObject({ sent: 0, failed: 1 });
   });
@@ -260,7 +261,7 @@ describe('sending', () => {
     }
     expect(push.sender.counts.sent).toBe(0);
     release();
-    await push.sender.idle();
+    await push.idle();
     expect(push.sender.counts.sent).toBe(1);
   });
 });

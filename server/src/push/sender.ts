@@ -20,8 +20,11 @@ export type PushOutcome = 'sent' | 'failed' | 'gone' | 'dropped';
 
 export interface SenderOptions {
   vapid: VapidKeys & { subject: string };
-  /** Called with the endpoint of a subscription the push service answered 404 or 410 for. */
-  onGone: (endpoint: string) => void;
+  /**
+   * Called with the endpoint of a subscription the push service answered 404 or 410 for; the
+   * message is settled once it is done.
+   */
+  onGone: (endpoint: string) => Promise<void>;
   /** Extra TLS settings for the push services' connections (a test's own certificate authority). */
   tls?: Pick<AgentOptions, 'ca'>;
   maxQueued?: number;
@@ -138,7 +141,7 @@ export class PushSender {
       const status = error instanceof WebPushError ? error.statusCode : null;
       if (status === 404 || status === 410) {
         this.counts.gone++;
-        this.options.onGone(subscription.endpoint);
+        await this.options.onGone(subscription.endpoint);
         this.settle(1);
       } else if (this.closed || refusedForGood(error, status)) {
         this.counts.failed++;

@@ -28,8 +28,9 @@ export interface PushPayload {
 const newsTtlS = 12 * 60 * 60;
 
 export class WebPush {
-  /** Notifications up to this id have been looked at. */
-  private seen: number | null = null;
+  /** The newest notification at the start: those up to it are never pushed. */
+  private startedAfter: number | null = null;
+  private readonly collecting = new Set<Promise<void>>();
 
   constructor(
     readonly keys: VapidKeys,
@@ -45,11 +46,10 @@ export class WebPush {
     const sender = new PushSender({
       ...options,
       vapid,
-      onGone: (endpoint) => {
+      onGone: (endpoint) =>
         removeSubscription(ctx, endpoint).catch((error: unknown) =>
           console.error('A lapsed push subscription could not be removed', error),
-        );
-      },
+        ),
     });
     return new WebPush(vapid, sender);
   }
@@ -57,20 +57,32 @@ export class WebPush {
   /** From now on, new notifications are pushed; those before stay in the apps' lists only. */
   async start(ctx: Ctx): Promise<void> {
     const last = await ctx.db.notifications.lastId();
-    this.seen ??= last;
+    this.startedAfter ??= last;
   }
 
   /**
-   * Hands the messages for notifications written since the last call to the sender. Calls may
-   * overlap: each takes the notifications up to the newest it saw, after those taken before.
+   * Hands the messages for notifications written since the start and not yet taken, by this
+   * call or another (of this server or any other on the database), to the sender.
    */
   async collect(ctx: Ctx): Promise<void> {
-    if (this.seen === null) return;
-    const last = await ctx.db.notifications.lastId();
-    if (last <= this.seen) return;
-    const after = this.seen;
-    this.seen = last;
-    for (const row of await ctx.db.push.pending(after, last)) {
+    const run = this.take(ctx);
+    this.collecting.add(run);
+    try {
+      await run;
+    } finally {
+      this.collecting.delete(run);
+    }
+  }
+
+  /** Settles once what was collected so far has been prepared and handed on, and sent. */
+  async idle(): Promise<void> {
+    await Promise.allSettled(this.collecting);
+    await this.sender.idle();
+  }
+
+  private async take(ctx: Ctx): Promise<void> {
+    if (this.startedAfter === null) return;
+    for (const row of await ctx.db.push.claim(this.startedAfter)) {
       const message = await messageFor(ctx, row);
       if (!message) continue;
       for (const subscription of await liveSubscriptions(ctx, row.account_id)) {

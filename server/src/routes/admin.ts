@@ -23,7 +23,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (typeof given !== 'string' || !sameSecret(given, ctx.config.adminKey)) {
         // A wrong key is a failed sign-in: guessing it is limited like guessing a code.
         throw (
-          countFailedSignIn(request, ctx.config, app.rateCounters) ??
+          (await countFailedSignIn(request, ctx.config, app.rateCounters)) ??
           new ApiError(401, 'That admin key is not right. Check it and try again.')
         );
       }

@@ -22,7 +22,7 @@ describe('sign-in with a one-time code', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/); // 256 bits, base64url
     expect((await server.call('GET', '/partner/me', { token })).status).toBe(200);
     // Only a digest is kept.
-    const stored = server.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const stored = await server.sql<{ hash: string }>('SELECT hash FROM tokens');
     expect(stored.map((row) => row.hash)).not.toContain(token);
   });
 

@@ -29,8 +29,8 @@ async function bookId(changes: Record<string, unknown> = {}): Promise<string> {
   return String(field(answer.json, 'id'));
 }
 
-function setStatus(id: string, status: string, extra = '') {
-  server.db.prepare(`UPDATE bookings SET status = ?${extra} WHERE id = ?`).run(status, Number(id));
+async function setStatus(id: string, status: string, extra = '') {
+  await server.sql(`UPDATE bookings SET status = ?${extra} WHERE id = ?`, status, Number(id));
 }
 
 describe('creating a booking', () => {
@@ -168,14 +168,12 @@ describe('creating a booking', () => {
     await server.close();
     server = new TestServer({ maxOpenBookings: 3 });
     ishaan = await server.signIn('9000000001');
-    const open = server.db
-      .prepare(
-        `SELECT count(*) AS n FROM bookings WHERE customer_id = 1
-         AND status NOT IN ('SERVICE_COMPLETED', 'CANCELLED')`,
-      )
-      .get() as { n: number };
+    const [open] = await server.sql<{ n: number }>(
+      `SELECT count(*) AS n FROM bookings WHERE customer_id = 1
+       AND status NOT IN ('SERVICE_COMPLETED', 'CANCELLED')`,
+    );
     const ids: string[] = [];
-    for (let i = open.n; i < 3; i++) ids.push(await bookId());
+    for (let i = open?.n ?? 0; i < 3; i++) ids.push(await bookId());
     expect(await book()).toMatchObject({
       status: 409,
       json: {
@@ -245,7 +243,7 @@ describe('booking rules', () => {
   );
   it.each(allStatuses)('cancel from %s', async (status) => {
     const id = await bookId();
-    setStatus(id, status);
+    await setStatus(id, status);
     const answer = await server.call('POST', `/customer/bookings/${id}/cancel`, {
       token: ishaan,
       body: { reason: 'Cancelled by customer' },
@@ -274,7 +272,7 @@ describe('booking rules', () => {
   ];
   it.each(allStatuses)('reschedule from %s', async (status) => {
     const id = await bookId();
-    setStatus(id, status);
+    await setStatus(id, status);
     const answer = await server.call('POST', `/customer/bookings/${id}/reschedule`, {
       token: ishaan,
       body: { date: '2025-03-12', slot: '03:00 PM' },
@@ -318,7 +316,7 @@ describe('booking rules', () => {
     ['CANCELLED', 'UNPAID', 409],
   ])('pay from %s and %s answers %i', async (status, paid, expected) => {
     const id = await bookId();
-    setStatus(id, status, `, payment_status = '${paid}'`);
+    await setStatus(id, status, `, payment_status = '${paid}'`);
     const answer = await server.call('POST', `/customer/bookings/${id}/pay`, {
       token: ishaan,
       body: { mode: 'upi' },
@@ -339,7 +337,7 @@ describe('booking rules', () => {
     ['CANCELLED', 'PAID', 409],
   ])('feedback from %s and %s answers %i', async (status, paid, expected) => {
     const id = await bookId();
-    setStatus(id, status, `, payment_status = '${paid}', partner_id = 2`);
+    await setStatus(id, status, `, payment_status = '${paid}', partner_id = 2`);
     const rate = () =>
       server.call('POST', `/customer/bookings/${id}/feedback`, {
         token: ishaan,

@@ -95,9 +95,9 @@ describe('deleting the account', () => {
     for (const token of [ishaan, second]) {
       expect((await server.call('GET', '/customer/bookings', { token })).status).toBe(401);
     }
-    const statuses = server.db
-      .prepare('SELECT id, status FROM bookings WHERE customer_id = 1 ORDER BY id')
-      .all() as { id: number; status: string }[];
+    const statuses = await server.sql<{ id: number; status: string }>(
+      'SELECT id, status FROM bookings WHERE customer_id = 1 ORDER BY id',
+    );
     // Completed and cancelled bookings keep their state; the open ones are cancelled.
     expect(statuses).toEqual([
       { id: 1, status: 'SERVICE_COMPLETED' },

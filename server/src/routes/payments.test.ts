@@ -179,10 +179,10 @@ describe('gateway payments through the hosted page', () => {
     const answer = await choose(path, 'action=pay');
     expect(answer.statusCode).toBe(status);
     expect(answer.body).not.toContain('Payment successful');
-    const paid = server.db
-      .prepare("SELECT count(*) AS n FROM bookings WHERE payment_status = 'PAID'")
-      .get();
-    expect(paid).toEqual({ n: 1 }); // only the seeded one
+    const paid = await server.sql(
+      "SELECT count(*) AS n FROM bookings WHERE payment_status = 'PAID'",
+    );
+    expect(paid).toEqual([{ n: 1 }]); // only the seeded one
   });
 
   it('gives no link when nothing is due', async () => {

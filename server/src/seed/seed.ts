@@ -17,13 +17,14 @@ const day = 24 * 60 * minute;
 
 /** Fills an empty database with the catalog and the demo accounts; a seeded one is left alone. */
 export async function seed(store: Store, now: number): Promise<boolean> {
-  if ((await store.demo.seededAt()) !== undefined) return false;
-  await store.transaction(async (db) => {
+  // Asked inside the transaction: of servers starting at once on one empty database, one seeds.
+  return store.transaction(async (db) => {
+    if ((await db.demo.seededAt()) !== undefined) return false;
     await seedCatalog(db);
     await seedPeople(db, now);
     await db.demo.markSeeded(new Date(now).toISOString());
+    return true;
   });
-  return true;
 }
 
 async function seedCatalog(db: Operations): Promise<void> {

@@ -181,7 +181,7 @@ describe("the customer's kept bookings poll", () => {
     const before = await poll();
     await expect(
       server.store.transaction(async (tx) => {
-        server.db.prepare("UPDATE bookings SET problem = 'rolled back' WHERE id = ?").run(id);
+        await tx.bookings.addEvent(Number(id), server.clock.now(), 'rolled back', null);
         expect(await customerBookings({ ...ctx, db: tx }, customerId)).toContain('rolled back');
         throw new Error('abandoned');
       }),

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import { Active, jobStatuses, Kyc, Paid, Status, Unpaid } from '../domain/wire.js';
+import { Active, jobStatuses, Kyc, Paid, Status } from '../domain/wire.js';
 import type { Db } from './database.js';
+import { newBookingColumns, newBookingValues } from './rows.js';
 import type {
   MarketOperations,
   AnswerOperations,
@@ -10,7 +11,6 @@ import type {
   Candidate,
   DispatchOperations,
   Fitting,
-  NewBookingRow,
   OfferOperations,
   SearchState,
 } from './store.js';
@@ -37,29 +37,6 @@ const selectBooking = `
 /** A list of wire codes as one bound value, for `IN (SELECT value FROM json_each(?))`. */
 const list = (values: readonly string[]) => JSON.stringify(values);
 
-/** The columns every new booking sets, and their values in that order. */
-export const newBookingColumns = `customer_id, service_id, service_name, category_id,
-  category_name, price, address_label, address_line, address_lat, address_lng, scheduled_date,
-  time_slot, problem, status, pay_mode, payment_status, created_at`;
-export const newBookingValues = (b: NewBookingRow, paid: boolean) => [
-  b.customerId,
-  b.service.id,
-  b.service.name,
-  b.service.categoryId,
-  b.service.categoryName,
-  b.service.price,
-  b.address.label,
-  b.address.line,
-  b.address.lat,
-  b.address.lng,
-  b.date,
-  b.slot,
-  b.problem,
-  b.status,
-  b.payMode,
-  paid ? Paid : Unpaid,
-  b.createdAt,
-];
 export const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 export function bookingOperations(db: Db): BookingOperations {

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { asFlags } from './sqlite_bookings.js';
+import { containing } from './rows.js';
 import type {
   Account,
   AccountOperations,
@@ -241,8 +242,8 @@ export function partnerOperations(db: Db): PartnerOperations {
       countJobDone.run(id);
     },
     forReview: async ({ kyc, search, limit }) => {
-      // LIKE is blind to case in ASCII; its wildcards in the search stand for themselves.
-      const like = search === null ? null : `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      // LIKE is blind to case in ASCII.
+      const like = containing(search);
       return (forReview.all(kyc, kyc, like, like, like, limit) as ReviewRow[]).map((row) =>
         asFlags(row, 'online'),
       );

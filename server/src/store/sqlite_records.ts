@@ -1,5 +1,13 @@
 import type { Db } from './database.js';
-import { asFlags, newBookingColumns, newBookingValues, placeholders } from './sqlite_bookings.js';
+import {
+  demoBookingColumns,
+  demoBookingUnset,
+  newBookingColumns,
+  newBookingValues,
+  withLists,
+  type StoredService,
+} from './rows.js';
+import { asFlags, placeholders } from './sqlite_bookings.js';
 import type {
   CatalogOperations,
   CategoryRow,
@@ -13,26 +21,14 @@ import type {
   PendingPush,
   PushOperations,
   SubscriptionRow,
-  ServiceRow,
   TransactionRow,
 } from './store.js';
 
 // The catalog, notifications, payments, earnings, clean-up and the demo data's own writes on
 // SQLite; each statement is prepared once, here.
 
-type StoredService = Omit<ServiceRow, 'includes' | 'excludes'> & {
-  includes: string;
-  excludes: string;
-};
-
-/** Includes and excludes are kept as JSON lists. */
-function service<T extends StoredService>(row: T): Omit<T, 'includes' | 'excludes'> & ServiceRow {
-  return {
-    ...asFlags(row, 'active', 'popular'),
-    includes: JSON.parse(row.includes) as string[],
-    excludes: JSON.parse(row.excludes) as string[],
-  };
-}
+/** SQLite keeps flags as 0 and 1, and the lists as JSON. */
+const service = <T extends StoredService>(row: T) => withLists(asFlags(row, 'active', 'popular'));
 
 export function catalogOperations(db: Db): CatalogOperations {
   const categories = db.prepare(
@@ -176,6 +172,10 @@ export function pushOperations(db: Db): PushOperations {
        AND EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.account_id = n.account_id)
      ORDER BY n.id`,
   );
+  const lastId = db.prepare('SELECT coalesce(max(id), 0) AS id FROM notifications');
+  // Only this process writes the file, one statement at a time, so ids appear in order: what
+  // was taken is all up to a mark.
+  let takenUpTo = 0;
   return {
     save: async ({ endpoint, accountId, tokenHash, p256dh, auth, at }, keep) => {
       save.run(endpoint, accountId, tokenHash, p256dh, auth, at);
@@ -186,22 +186,13 @@ export function pushOperations(db: Db): PushOperations {
       remove.run(endpoint);
     },
     live: async (accountId, usedAfter) => live.all(accountId, usedAfter) as SubscriptionRow[],
-    pending: async (after, upTo) => pending.all(after, upTo) as PendingPush[],
+    claim: async (after) => {
+      const from = Math.max(after, takenUpTo);
+      takenUpTo = Math.max(takenUpTo, (lastId.get() as { id: number }).id);
+      return from < takenUpTo ? (pending.all(from, takenUpTo) as PendingPush[]) : [];
+    },
   };
 }
-
-/** The columns a demo booking may set beyond a new one's. */
-const demoBookingColumns = [
-  'arrived',
-  'tech_progress',
-  'eta_minutes',
-  'offer_partner_id',
-  'tech_rating',
-  'service_rating',
-  'feedback_remarks',
-  'cancel_reason',
-  'cancelled_by',
-] as const;
 
 export function demoOperations(db: Db): DemoOperations {
   const seededAt = db.prepare("SELECT value FROM meta WHERE key = 'seeded'");
@@ -222,7 +213,6 @@ export function demoOperations(db: Db): DemoOperations {
      VALUES (${placeholders(18 + demoBookingColumns.length)})`,
   );
   const stored = (value: unknown) => (typeof value === 'boolean' ? (value ? 1 : 0) : value);
-  const unset: Record<string, unknown> = { arrived: false, tech_progress: 0 };
   return {
     seededAt: async () => (seededAt.get() as { value: string } | undefined)?.value,
     markSeeded: async (at) => {
@@ -265,7 +255,9 @@ export function demoOperations(db: Db): DemoOperations {
         addBooking.run(
           ...newBookingValues(b, b.paid),
           b.partnerId,
-          ...demoBookingColumns.map((column) => stored(b.more[column] ?? unset[column] ?? null)),
+          ...demoBookingColumns.map((column) =>
+            stored(b.more[column] ?? demoBookingUnset[column] ?? null),
+          ),
         ).lastInsertRowid,
       ),
   };

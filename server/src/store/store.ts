@@ -18,6 +18,20 @@ export interface Store extends Operations {
   /** From now on, `observe` hears how long each statement the store runs took, in seconds. */
   timeStatements(observe: (seconds: number) => void): void;
   close(): Promise<void>;
+  /**
+   * Where the store keeps uploaded files itself, so that every server sees them (PostgreSQL);
+   * without it they go to the upload folder of this machine (SQLite).
+   */
+  files?: FileOperations;
+}
+
+/** Uploaded files by their stored names. */
+export interface FileOperations {
+  /** Stores a new file; a name is never used twice. */
+  put(name: string, bytes: Buffer): Promise<void>;
+  get(name: string): Promise<Buffer | undefined>;
+  /** Removes the file if there is one. */
+  remove(name: string): Promise<void>;
 }
 
 export interface Operations {
@@ -591,10 +605,11 @@ export interface PushOperations {
   /** The account's subscriptions whose sign-in was used after `usedAfter`. */
   live(accountId: number, usedAfter: number): Promise<SubscriptionRow[]>;
   /**
-   * Notifications with ids in (`after`, `upTo`] that may ring (an alert, or any customer's) for
-   * accounts with a subscription, by id.
+   * Takes the notifications not taken before that may ring (an alert, or any customer's), and
+   * answers those with ids above `after` of accounts with a subscription, by id. Each is
+   * answered once, to one caller, whichever server of the database asks.
    */
-  pending(after: number, upTo: number): Promise<PendingPush[]>;
+  claim(after: number): Promise<PendingPush[]>;
 }
 
 /** The marketplace as it stands, for the operator's figures. */

@@ -1,18 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildAdminServer, buildServer, type ServerOptions } from '../app.js';
 import type { Clock } from '../clock.js';
 import { loadSettings, type Config } from '../config.js';
-import type { Db } from '../store/database.js';
+import { contextOf, type Ctx } from '../domain/context.js';
 import { Metrics } from '../http/metrics.js';
 import { RateCounters } from '../http/rate_limits.js';
-import { seed } from '../seed/seed.js';
-import { contextOf, type Ctx } from '../domain/context.js';
 import type { WebPush } from '../push/web_push.js';
-import { openSqliteStore, type SqliteStore } from '../store/sqlite_store.js';
+import { seed } from '../seed/seed.js';
+import type { Db } from '../store/database.js';
 import type { Store } from '../store/store.js';
+import { onPostgres, openTestStore, type TestStore } from './test_store.js';
 
 /** Monday 10 March 2025, 10:00 in India. */
 export const startInstant = Date.parse('2025-03-10T04:30:00Z');
@@ -98,16 +98,17 @@ type TestDeps = Partial<ServerOptions>;
 /** A seeded server on an in-memory database with a hand-driven clock, and helpers to call it. */
 export class TestServer {
   readonly clock = new FakeClock();
-  readonly store: SqliteStore;
-  /** The connection itself, for setting up states no request makes. */
-  readonly db: Db;
+  /** The store the app runs on; its operations wait until it is open. */
+  readonly store: Store;
   readonly config: Config;
   readonly app: FastifyInstance;
   /** The figures of this server and of its admin port. */
   readonly metrics = new Metrics({ processFigures: false });
   readonly counters = new RateCounters(this.clock);
-  /** Settles once the demo data is in; every call waits for it. */
+  /** Settles once the store is open and the demo data in; every call waits for it. */
   readonly ready: Promise<void>;
+  private readonly opened: Promise<TestStore>;
+  private readonly sqlite: Db | undefined;
 
   /** What the domain's operations take, as the app's routes have it. */
   get ctx(): Ctx {
@@ -131,18 +132,19 @@ export class TestServer {
       push?: (ctx: Ctx) => WebPush;
     } = {},
   ) {
-    this.store = openSqliteStore(':memory:', onSql ? { verbose: (sql) => onSql(String(sql)) } : {});
-    this.db = this.store.db;
-    this.ready = seed(this.store, this.clock.now()).then(() => undefined);
+    const opening = openTestStore(onSql);
+    this.sqlite = opening instanceof Promise ? undefined : opening.sqlite;
+    this.opened = Promise.resolve(opening);
+    this.store =
+      opening instanceof Promise ? whenOpen(opening.then((opened) => opened.store)) : opening.store;
+    this.ready = this.opened
+      .then(({ store }) => seed(store, this.clock.now()))
+      .then(() => undefined);
     ({ app: this.app, config: this.config } = testApp(
       this.store,
       this.clock,
       overrides,
-      {
-        metrics: this.metrics,
-        counters: this.counters,
-        ...deps,
-      },
+      { metrics: this.metrics, counters: this.counters, ...deps },
       push,
     ));
   }
@@ -157,6 +159,38 @@ export class TestServer {
       counters: this.counters,
       ...deps,
     });
+  }
+
+  /** The uploaded files as stored, by their stored names: in the database or in the folder. */
+  async storedFiles(): Promise<Record<string, Buffer>> {
+    await this.ready;
+    if (onPostgres) {
+      const rows = await this.sql<{ stored_name: string; content: Buffer }>(
+        'SELECT stored_name, content FROM kyc_files ORDER BY stored_name',
+      );
+      return Object.fromEntries(rows.map((row) => [row.stored_name, row.content]));
+    }
+    const folder = this.config.uploadDir;
+    return Object.fromEntries(
+      readdirSync(folder)
+        .sort()
+        .map((name) => [name, readFileSync(join(folder, name))]),
+    );
+  }
+
+  /** SQLite's connection itself, for benchmarks that fill it fast; tests use `sql`. */
+  get db(): Db {
+    if (!this.sqlite) throw new Error('This runs on SQLite only');
+    return this.sqlite;
+  }
+
+  /**
+   * Runs one statement of the test's own on the database, to set up a state no request makes or
+   * to look at rows (`?` placeholders; written so SQLite and PostgreSQL both take it).
+   */
+  async sql<R = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<R[]> {
+    await this.ready;
+    return (await this.opened).sql<R>(text, ...params);
   }
 
   async call(
@@ -253,9 +287,11 @@ export class TestServer {
     const me = await this.call('GET', '/partner/me', { token });
     const id = String(field(me.json, 'id'));
     // Review is not what these fixtures are about: the state is set directly.
-    this.db
-      .prepare('UPDATE partners SET kyc_status = ? WHERE account_id = ?')
-      .run(options.kyc ?? 'APPROVED', Number(id));
+    await this.sql(
+      'UPDATE partners SET kyc_status = ? WHERE account_id = ?',
+      options.kyc ?? 'APPROVED',
+      Number(id),
+    );
     if (options.at) await this.call('POST', '/partner/location', { token, body: options.at });
     if (options.online ?? true)
       await this.call('POST', '/partner/online', { token, body: { online: true } });
@@ -265,8 +301,44 @@ export class TestServer {
   async close(): Promise<void> {
     await this.ready;
     await this.app.close();
-    await this.store.close();
+    await (await this.opened).close();
   }
+}
+
+/** A store whose every operation first waits for `opening`, so an app can be built on it at once. */
+function whenOpen(opening: Promise<Store>): Store {
+  const direct = new Set(['kept', 'transaction', 'isMigrated', 'timeStatements', 'close']);
+  const groups = new Map<string, unknown>();
+  return new Proxy({} as Store, {
+    get: (_target, name) => {
+      if (typeof name !== 'string') return undefined;
+      if (direct.has(name)) {
+        return async (...args: unknown[]) =>
+          ((await opening) as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(
+            ...args,
+          );
+      }
+      let group = groups.get(name);
+      if (!group) {
+        group = new Proxy(
+          {},
+          {
+            get:
+              (_group, operation) =>
+              async (...args: unknown[]) => {
+                const store = (await opening) as unknown as Record<
+                  string,
+                  Record<string | symbol, (...a: unknown[]) => unknown>
+                >;
+                return store[name]![operation]!(...args);
+              },
+          },
+        );
+        groups.set(name, group);
+      }
+      return group;
+    },
+  });
 }
 
 /** A member of a JSON answer, read without trusting its shape. */
