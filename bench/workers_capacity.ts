@@ -134,6 +134,9 @@ async function writeLatency(
     problem: '',
     payMode: 'cash',
   };
+  // The load filled the server's connections, so it closed this client's idle ones: reads find
+  // them closed (and are asked again) before a write could.
+  for (let read = 0; read < 5; read++) await call(server, 'GET', '/catalog/categories');
   for (let round = 0; round < latencyRounds; round++) {
     let start = performance.now();
     const made = await call(server, 'POST', '/customer/bookings', { token: tokens.customer, body });
