@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
 
 // A browser's push, driven from the test: Chromium here reaches no push service, so
 // PushManager answers a subscription at an allowed stand-in host (the server accepts it and
@@ -50,8 +50,56 @@ export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
-/** Hands `message` to the page's service worker as a push (ServiceWorker.deliverPushMessage). */
+/** The running service worker of the page's origin. */
+function workerOf(page: Page): Worker {
+  const origin = new URL(page.url()).origin;
+  const worker = page
+    .context()
+    .serviceWorkers()
+    .find((w) => new URL(w.url()).origin === origin);
+  if (!worker) throw new Error(`No service worker at ${origin}`);
+  return worker;
+}
+
+/**
+ * How many pushes `worker` has finished with: each one's `waitUntil` promises settled. Counting
+ * starts at the first call in a worker's life.
+ */
+function handledPushes(worker: Worker): Promise<number> {
+  return worker.evaluate(() => {
+    // The worker's own globals, which this package's DOM typings do not describe.
+    const scope = self as unknown as {
+      handledPushes?: number;
+      ExtendableEvent: { prototype: { waitUntil(promise: Promise<unknown>): void } };
+    };
+    if (scope.handledPushes === undefined) {
+      scope.handledPushes = 0;
+      const kept = new WeakMap<object, Promise<unknown>[]>();
+      const { prototype } = scope.ExtendableEvent;
+      const waitUntil = prototype.waitUntil;
+      prototype.waitUntil = function (this: object, promise: Promise<unknown>) {
+        kept.set(this, [...(kept.get(this) ?? []), promise]);
+        waitUntil.call(this, promise);
+      };
+      // Added after the worker's own listener, so it runs once that one has.
+      self.addEventListener('push', (event) => {
+        void Promise.allSettled(kept.get(event) ?? []).then(() => {
+          scope.handledPushes! += 1;
+        });
+      });
+    }
+    return scope.handledPushes;
+  });
+}
+
+/**
+ * Hands `message` to the page's service worker as a push (ServiceWorker.deliverPushMessage) and
+ * waits until the worker is done with it. Chromium's read of the notifications drops those not
+ * yet on display, so a read while the worker still shows one would lose it.
+ */
 export async function deliverPush(page: Page, message: unknown): Promise<void> {
+  const worker = workerOf(page);
+  const before = await handledPushes(worker);
   const origin = new URL(page.url()).origin;
   const cdp = await page.context().newCDPSession(page);
   const registrationId = new Promise<string>((resolve) => {
@@ -67,6 +115,7 @@ export async function deliverPush(page: Page, message: unknown): Promise<void> {
     data: JSON.stringify(message),
   });
   await cdp.detach();
+  await expect.poll(() => handledPushes(worker)).toBeGreaterThan(before);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { afterNextPaint } from '../platform/paint';
+import { bootPage } from './boot_page';
 
-// The page's script: the page is on screen before its app, fetched with the page, is evaluated.
-afterNextPaint(() => void import('./main_customer'));
+bootPage(() => import('./main_customer'));

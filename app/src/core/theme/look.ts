@@ -2,8 +2,8 @@ import { noContrastPreference, type ContrastPreference } from '../../platform/co
 import { ChangeNotifier } from '../../platform/notifier';
 import type { Prefs } from '../../platform/prefs';
 import { AppTheme, type Theme } from './app_theme';
+import { choseHighContrast, highContrastKey } from './look_choice';
 
-const highContrastKey = 'qv_high_contrast';
 const standardTheme = AppTheme.light();
 const highContrastTheme = AppTheme.highContrast();
 
@@ -25,8 +25,7 @@ export class Look extends ChangeNotifier {
 
   /** Reads the user's choice, so the first paint already wears the right look. */
   static async open(prefs: Prefs, device: ContrastPreference): Promise<Look> {
-    const stored = await prefs.getString(highContrastKey).catch(() => null);
-    return new Look(prefs, device, stored === 'on');
+    return new Look(prefs, device, await choseHighContrast(prefs));
   }
 
   /** The device asks for more contrast: the user's choice cannot turn it off. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../platform/registry';
 import { Look } from './look';
+import { lookName } from './look_choice';
 
 /** Wears the look in use: its class and palette on an element around `children`. */
 export function Themed({ children, className }: { children: ReactNode; className?: string }) {
@@ -10,7 +11,7 @@ export function Themed({ children, className }: { children: ReactNode; className
     <div
       className={className ? `${look.theme.className} ${className}` : look.theme.className}
       style={style}
-      data-look={look.highContrast ? 'high-contrast' : 'standard'}
+      data-look={lookName(look.highContrast)}
     >
       {children}
     </div>

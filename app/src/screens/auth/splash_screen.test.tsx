@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppFlavor } from '../../core/flavor';
-import { gradientsOf, standardPalette } from '../../core/theme/palette';
+import { gradientsOf, highContrastPalette, standardPalette } from '../../core/theme/palette';
 import { MemoryPrefs } from '../../platform/prefs';
 import { fakeServer, renderRoutes } from '../../testing/harness';
 import type { PagesState } from './splash_screen';
@@ -146,13 +146,18 @@ describe("the entry pages' own splash", () => {
     ).not.toBeNull();
   });
 
-  it('wears the standard look until the app sets the look in use', () => {
-    const boot = /\.qv-boot \{([^}]*)\}/.exec(source('splash_screen.css'))?.[1] ?? '';
-    const value = (name: string) => new RegExp(`${name}: ([^;]+);`).exec(boot)?.[1]?.toUpperCase();
-    expect(value('--qv-white')).toBe(standardPalette.white.toUpperCase());
-    expect(value('--qv-frame-backdrop')).toBe(standardPalette.frameBackdrop.toUpperCase());
-    expect(value('--qv-brand-gradient')).toBe(
-      gradientsOf(standardPalette, false).brand.toUpperCase(),
-    );
+  it.each([
+    ['.qv-boot', standardPalette, false],
+    ['@media (prefers-contrast: more)', highContrastPalette, true],
+    [".qv-boot[data-look='high-contrast']", highContrastPalette, true],
+  ])('draws %s in the colours of the look the app will wear', (selector, palette, high) => {
+    const css = source('splash_screen.css');
+    const block = css.slice(css.indexOf(`\n${selector} {`)).split('}')[0] ?? '';
+    const value = (name: string) => new RegExp(`${name}: ([^;]+);`).exec(block)?.[1]?.toUpperCase();
+    expect(value('--qv-brand-gradient')).toBe(gradientsOf(palette, high).brand.toUpperCase());
+    if (!high) {
+      expect(value('--qv-white')).toBe(palette.white.toUpperCase());
+      expect(value('--qv-frame-backdrop')).toBe(palette.frameBackdrop.toUpperCase());
+    }
   });
 });
