@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorvelApp, runQuorvel } from './app';
 import { AppConfig, AppFlavor } from '../core/flavor';
 import { customerApp } from './customer_app';
@@ -13,6 +13,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
   AppConfig.flavor = AppFlavor.customer;
 });
+
+// The app asks for its faces without waiting for them: they must arrive before the file ends.
+afterAll(() => import('./fonts'));
 
 const customer = async () => customerApp;
 const partner = async () => partnerApp;
