@@ -180,30 +180,28 @@ export const rescheduleBooking = atomically(
     }
     const now = ctx.clock.now();
     const when = `${dayLabel(date)} • ${slot}`;
-    await inTransaction(ctx, async (ctx) => {
-      await ctx.db.bookings.reschedule(row.id, date, slot);
-      await addEvent(ctx.db, row.id, now, steps.reschedule.records, when);
+    await ctx.db.bookings.reschedule(row.id, date, slot);
+    await addEvent(ctx.db, row.id, now, steps.reschedule.records, when);
+    await notify(
+      ctx.db,
+      customerId,
+      now,
+      'general',
+      'Booking rescheduled',
+      `Your ${row.service_name} booking ${row.id} is now on ${when}.`,
+      { bookingId: row.id },
+    );
+    if (row.partner_id !== null) {
       await notify(
         ctx.db,
-        customerId,
+        row.partner_id,
         now,
         'general',
-        'Booking rescheduled',
-        `Your ${row.service_name} booking ${row.id} is now on ${when}.`,
+        'Job rescheduled',
+        `Job ${row.id} (${row.service_name}) is now on ${when}.`,
         { bookingId: row.id },
       );
-      if (row.partner_id !== null) {
-        await notify(
-          ctx.db,
-          row.partner_id,
-          now,
-          'general',
-          'Job rescheduled',
-          `Job ${row.id} (${row.service_name}) is now on ${when}.`,
-          { bookingId: row.id },
-        );
-      }
-    });
+    }
   },
 );
 
@@ -222,26 +220,24 @@ export const submitFeedback = atomically(
     if (row.tech_rating !== null) throw conflict('Feedback was already submitted for this booking');
     const now = ctx.clock.now();
     const remarks = input.remarks.trim();
-    await inTransaction(ctx, async (ctx) => {
-      await ctx.db.bookings.recordFeedback(
-        row.id,
-        input.techRating,
-        input.serviceRating,
-        remarks === '' ? null : remarks,
+    await ctx.db.bookings.recordFeedback(
+      row.id,
+      input.techRating,
+      input.serviceRating,
+      remarks === '' ? null : remarks,
+    );
+    await addEvent(ctx.db, row.id, now, steps.feedback.records);
+    if (row.partner_id !== null) {
+      await ctx.db.partners.addRating(row.partner_id, input.techRating);
+      await notify(
+        ctx.db,
+        row.partner_id,
+        now,
+        'general',
+        'New rating',
+        `The customer rated you ${input.techRating}/5 for job ${row.id} (${row.service_name}).`,
+        { bookingId: row.id },
       );
-      await addEvent(ctx.db, row.id, now, steps.feedback.records);
-      if (row.partner_id !== null) {
-        await ctx.db.partners.addRating(row.partner_id, input.techRating);
-        await notify(
-          ctx.db,
-          row.partner_id,
-          now,
-          'general',
-          'New rating',
-          `The customer rated you ${input.techRating}/5 for job ${row.id} (${row.service_name}).`,
-          { bookingId: row.id },
-        );
-      }
-    });
+    }
   },
 );

@@ -1,5 +1,5 @@
 import { addEvent, type BookingRow } from './bookings.js';
-import { atomically, inTransaction, type Ctx } from './context.js';
+import { atomically, type Ctx } from './context.js';
 import { closeOffer, partnerMayBeFree } from './dispatch.js';
 import { bookEarning } from './earnings.js';
 import { conflict, notFound } from './errors.js';
@@ -61,31 +61,27 @@ async function acceptOffer(ctx: Ctx, partnerId: number, id: number): Promise<voi
   }
   const now = ctx.clock.now();
   const eta = offerEta(distanceKm(partner, { lat: row.address_lat, lng: row.address_lng }));
-  await inTransaction(ctx, async (ctx) => {
-    if (!(await ctx.db.bookings.accept(row.id, partnerId, eta, now))) {
-      throw conflict(refusal('accept', row.status));
-    }
-    await ctx.db.offers.decide(row.id, partnerId, 'accepted', now);
-    await addEvent(ctx.db, row.id, now, steps.accept.records, partner.name);
-    ctx.events?.offerClosed('accepted');
-    ctx.events?.assigned(now - (row.search_started_at ?? row.created_at));
-    await notify(
-      ctx.db,
-      row.customer_id,
-      now,
-      'technicianAssigned',
-      'Technician assigned',
-      `${partner.rating > 0 ? `${partner.name} (rated ${partner.rating.toFixed(1)})` : partner.name} will take care of your ${row.service_name}.`,
-      { bookingId: row.id },
-    );
-  });
+  if (!(await ctx.db.bookings.accept(row.id, partnerId, eta, now))) {
+    throw conflict(refusal('accept', row.status));
+  }
+  await ctx.db.offers.decide(row.id, partnerId, 'accepted', now);
+  await addEvent(ctx.db, row.id, now, steps.accept.records, partner.name);
+  ctx.events?.offerClosed('accepted');
+  ctx.events?.assigned(now - (row.search_started_at ?? row.created_at));
+  await notify(
+    ctx.db,
+    row.customer_id,
+    now,
+    'technicianAssigned',
+    'Technician assigned',
+    `${partner.rating > 0 ? `${partner.name} (rated ${partner.rating.toFixed(1)})` : partner.name} will take care of your ${row.service_name}.`,
+    { bookingId: row.id },
+  );
 }
 
 async function rejectOffer(ctx: Ctx, partnerId: number, id: number): Promise<void> {
   const row = await liveOffer(ctx, 'reject', partnerId, id);
-  await inTransaction(ctx, (ctx) =>
-    closeOffer(ctx, row.id, partnerId, 'rejected', ctx.clock.now()),
-  );
+  await closeOffer(ctx, row.id, partnerId, 'rejected', ctx.clock.now());
 }
 
 /**
@@ -112,79 +108,71 @@ async function startNavigation(ctx: Ctx, partnerId: number, id: number): Promise
   const km = distanceKm(partner, { lat: row.address_lat, lng: row.address_lng });
   // Without GPS reports the simulation drives the trip, so its time is the estimate.
   const eta = ctx.config.liveTracking ? offerEta(km) : travelMinutes(km, ctx.config.travelSpeedKmh);
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.setOut(row.id, now, partner, eta);
-    await addEvent(ctx.db, row.id, now, steps.navigate.records);
-    await notify(
-      ctx.db,
-      row.customer_id,
-      now,
-      'technicianArriving',
-      'Technician on the way',
-      `${partner.name} is on the way and should reach you in about ${eta} min.`,
-      { bookingId: row.id },
-    );
-  });
+  await ctx.db.bookings.setOut(row.id, now, partner, eta);
+  await addEvent(ctx.db, row.id, now, steps.navigate.records);
+  await notify(
+    ctx.db,
+    row.customer_id,
+    now,
+    'technicianArriving',
+    'Technician on the way',
+    `${partner.name} is on the way and should reach you in about ${eta} min.`,
+    { bookingId: row.id },
+  );
 }
 
 async function markArrived(ctx: Ctx, partnerId: number, id: number): Promise<void> {
   const row = await jobFor(ctx, 'arrived', partnerId, id, (job) => !job.arrived);
   const now = ctx.clock.now();
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.markArrived(row.id);
-    await addEvent(ctx.db, row.id, now, steps.arrived.records);
-    await notify(
-      ctx.db,
-      row.customer_id,
-      now,
-      'technicianArriving',
-      'Technician has arrived',
-      `${row.partner_name ?? 'Your technician'} is at your location.`,
-      { bookingId: row.id },
-    );
-  });
+  await ctx.db.bookings.markArrived(row.id);
+  await addEvent(ctx.db, row.id, now, steps.arrived.records);
+  await notify(
+    ctx.db,
+    row.customer_id,
+    now,
+    'technicianArriving',
+    'Technician has arrived',
+    `${row.partner_name ?? 'Your technician'} is at your location.`,
+    { bookingId: row.id },
+  );
 }
 
 async function startService(ctx: Ctx, partnerId: number, id: number): Promise<void> {
   const row = await jobFor(ctx, 'start', partnerId, id, (job) => job.arrived);
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.setStatus(row.id, steps.start.to);
-    await addEvent(ctx.db, row.id, ctx.clock.now(), steps.start.records);
-  });
+  await ctx.db.bookings.setStatus(row.id, steps.start.to);
+  await addEvent(ctx.db, row.id, ctx.clock.now(), steps.start.records);
 }
 
 async function completeService(ctx: Ctx, partnerId: number, id: number): Promise<void> {
   const row = await jobFor(ctx, 'complete', partnerId, id);
   const now = ctx.clock.now();
-  await inTransaction(ctx, async (ctx) => {
-    await ctx.db.bookings.setStatus(row.id, steps.complete.to);
-    await addEvent(ctx.db, row.id, now, steps.complete.records);
-    const earned = await bookEarning(ctx.db, partnerId, row, now);
-    await ctx.db.partners.countJobDone(partnerId);
-    await partnerMayBeFree(ctx, partnerId);
-    const due =
-      row.payment_status === Paid
-        ? 'Please rate your technician.'
-        : `Please pay ${rupees(totalWithGst(row.price))} and rate your technician.`;
-    await notify(
-      ctx.db,
-      row.customer_id,
-      now,
-      'serviceCompleted',
-      'Service completed',
-      `Your ${row.service_name} (booking ${row.id}) is done. ${due}`,
-      { bookingId: row.id },
-    );
-    await notify(
-      ctx.db,
-      partnerId,
-      now,
-      'payment',
-      'Earnings added',
-      `${rupees(earned)} for job ${row.id} (${row.service_name}) was added to your earnings.`,
-      { bookingId: row.id },
-    );
-  });
+  await ctx.db.bookings.setStatus(row.id, steps.complete.to);
+  await addEvent(ctx.db, row.id, now, steps.complete.records);
+  const earned = await bookEarning(ctx.db, partnerId, row, now);
+  await ctx.db.partners.countJobDone(partnerId);
+  await partnerMayBeFree(ctx, partnerId);
+  const due =
+    row.payment_status === Paid
+      ? 'Please rate your technician.'
+      : `Please pay ${rupees(totalWithGst(row.price))} and rate your technician.`;
+  await notify(
+    ctx.db,
+    row.customer_id,
+    now,
+    'serviceCompleted',
+    'Service completed',
+    `Your ${row.service_name} (booking ${row.id}) is done. ${due}`,
+    { bookingId: row.id },
+  );
+  await notify(
+    ctx.db,
+    partnerId,
+    now,
+    'payment',
+    'Earnings added',
+    `${rupees(earned)} for job ${row.id} (${row.service_name}) was added to your earnings.`,
+    { bookingId: row.id },
+  );
 }
 
 /** Each step a partner may take, by the name the lifecycle gives it. */

@@ -1,6 +1,6 @@
 import { confirmBooking, recordPayment } from './booking_flow.js';
 import { addEvent, customerBooking, type BookingRow } from './bookings.js';
-import { atomically, inTransaction, type Ctx } from './context.js';
+import { atomically, type Ctx } from './context.js';
 import { conflict } from './errors.js';
 import { totalWithGst } from './money.js';
 import { digest, newSecret } from './secrets.js';
@@ -114,22 +114,20 @@ export const settleLink = atomically(
     if (state.kind !== 'due') return state;
     const row = state.booking;
     const now = ctx.clock.now();
-    await inTransaction(ctx, async (ctx) => {
-      if (outcome === 'fail') {
-        await ctx.db.payments.countFailure(digest(token));
-        await addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
-        return;
-      }
-      await ctx.db.payments.markPaid(digest(token), now);
-      const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
-      const mode = payModeOf(chosen, row);
-      const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
-      await recordPayment(ctx, row, mode, 'payment gateway', label);
-      if (row.status === Status.pending) {
-        const paid = await ctx.db.bookings.byId(row.id);
-        if (paid) await confirmBooking(ctx, paid);
-      }
-    });
+    if (outcome === 'fail') {
+      await ctx.db.payments.countFailure(digest(token));
+      await addEvent(ctx.db, row.id, now, 'Payment failed', payModeLabel[row.pay_mode]);
+      return state;
+    }
+    await ctx.db.payments.markPaid(digest(token), now);
+    const chosen = method ?? (row.pay_mode === 'cash' ? 'upi' : row.pay_mode);
+    const mode = payModeOf(chosen, row);
+    const label = chosen === 'netbanking' ? gatewayMethodLabel.netbanking : payModeLabel[mode];
+    await recordPayment(ctx, row, mode, 'payment gateway', label);
+    if (row.status === Status.pending) {
+      const paid = await ctx.db.bookings.byId(row.id);
+      if (paid) await confirmBooking(ctx, paid);
+    }
     return state;
   },
 );
