@@ -191,18 +191,11 @@ export class LoadGate {
   /** What is to become of `request` now. */
   turn(request: IncomingMessage): Turn {
     const { reads, writes } = this.admission;
-    if (reads === 1) return 'now';
-    const read = readMethods.has(request.method ?? '');
-    let turn: Turn;
-    if (this.line === null) {
-      turn = (read ? reads > 0 && Math.random() < reads : writes) ? 'now' : 'away';
-    } else {
-      turn = !read ? 'now' : this.line.full ? 'away' : 'wait';
-    }
     // Probes always pass: a balancer asks them to tell a busy server from a dead one.
-    if (turn === 'now' || performance.now() < this.armedAt || isHealthPath(request.url))
-      return 'now';
-    return turn;
+    if (reads === 1 || performance.now() < this.armedAt || isHealthPath(request.url)) return 'now';
+    const read = readMethods.has(request.method ?? '');
+    if (this.line !== null) return !read ? 'now' : this.line.full ? 'away' : 'wait';
+    return (read ? reads > 0 && Math.random() < reads : writes) ? 'now' : 'away';
   }
 
   /** Holds a read whose turn is to wait, to be served by `serve` or turned away. */
