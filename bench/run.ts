@@ -14,6 +14,7 @@ const benchmarks: Record<string, string[]> = {
   first_load: ['bench/first_load.ts'],
   server_capacity: ['bench/server_capacity.ts'],
   lighthouse_mobile: ['bench/lighthouse_mobile.ts'],
+  home_chain: ['bench/home_chain.ts'],
   push_latency: ['bench/push_latency.ts'],
   operations_cost: ['bench/operations_cost.ts'],
   answer_drops: ['bench/answer_drops.ts'],

@@ -302,7 +302,79 @@ describe('restore', () => {
       await session.restore();
       expectSignedOut();
       expect([session.restoring, notified]).toEqual([false, 1]);
-      expect(api.calls.map((c) => c.path)).toEqual(['/partner/me']);
+      expect(api.calls[0]).toMatchObject({ path: '/partner/me', token: 'tok-1' });
+      // The home's first refresh went out with the check; nothing polls after the refusal.
+      api.takePaths();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(api.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['customer', AppFlavor.customer, '/customer/me', ['/customer/bookings', '/notifications']],
+    [
+      'partner',
+      AppFlavor.partner,
+      '/partner/me',
+      ['/partner/dashboard', '/partner/history', '/partner/earnings', '/notifications'],
+    ],
+  ])(
+    "asks for a %s home's data and the catalog while the stored token is checked",
+    async (role, flavor, probe, homePaths) => {
+      stored(role);
+      build(flavor);
+      api.hold('GET', probe);
+      const restoring = session.restore();
+      await vi.advanceTimersByTimeAsync(0);
+      const catalog = ['/catalog/categories', '/catalog/services', '/catalog/payment-config'];
+      expect(api.calls.map((c) => c.path).sort()).toEqual([probe, ...catalog, ...homePaths].sort());
+      expect(api.calls.every((c) => c.token === 'tok-1')).toBe(true);
+      // The data has come, the check has not: the splash still waits, with no role to go to.
+      expect([session.restoring, session.role, notified]).toEqual([true, null, 0]);
+      api.release('GET', probe);
+      await restoring;
+      expect([session.restoring, session.role, store.role, notified]).toEqual([
+        false,
+        role,
+        role,
+        1,
+      ]);
+      expect(store.notifications).toHaveLength(1);
+    },
+  );
+
+  it('takes the profile the check brought, asking for it once', async () => {
+    stored('customer');
+    build(AppFlavor.customer);
+    await session.restore();
+    expect(api.calls.filter((c) => c.path === '/customer/me')).toHaveLength(1);
+    expect(store.customer?.name).toBe('Ishaan Verma');
+  });
+
+  it.each([
+    [401, 'customer', AppFlavor.customer, '/customer/me'],
+    [401, 'partner', AppFlavor.partner, '/partner/me'],
+    [500, 'partner', AppFlavor.partner, '/partner/me'],
+  ])(
+    'ends signed out, without the data that came first, when the check is refused with %i (%s)',
+    async (status, role, flavor, probe) => {
+      stored(role);
+      build(flavor);
+      api.hold('GET', probe);
+      api.on('GET', probe, new ApiException(status, 'Session expired'));
+      const restoring = session.restore();
+      await vi.advanceTimersByTimeAsync(0);
+      api.release('GET', probe);
+      await restoring;
+      expectSignedOut();
+      expect([session.restoring, notified]).toEqual([false, 1]);
+      expect([
+        store.customer,
+        store.partner,
+        store.bookings,
+        store.history,
+        store.notifications,
+      ]).toEqual([null, null, [], [], []]);
     },
   );
 

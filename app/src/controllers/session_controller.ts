@@ -141,20 +141,32 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Checks the stored token with the profile and, meanwhile, starts the store on it, so the
+   * home's data arrives with the check instead of after it; the customer's profile answer is
+   * the one the store takes. A token the server refuses ends signed out, the store stopped
+   * before anything of it showed.
+   */
   private async _resume(role: UserRole, token: string): Promise<void> {
     this.api.token = token;
+    const profilePath = role === UserRole.customer ? '/customer/me' : '/partner/me';
+    const profile = this.api.getAnswer(profilePath);
+    const started = this.store.start(role, new Map([[profilePath, profile]]));
     try {
-      await this.api.get(role === UserRole.customer ? '/customer/me' : '/partner/me');
+      await profile;
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (error.status !== 0) {
+      const unreachable = error instanceof ApiException && error.status === 0;
+      if (!unreachable) {
+        // Stopped by the clear here or the restore's, the start ends without taking anything.
+        started.catch((failure: unknown) => logFailure('Store start failed', failure));
+        if (!(error instanceof ApiException)) throw error;
         this._clear();
         return;
       }
       // Unreachable: keep the session; the polls keep trying.
     }
     this.role = role;
-    await this.store.start(role);
+    await started;
   }
 
   /**

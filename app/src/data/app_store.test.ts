@@ -152,7 +152,13 @@ describe('a start overtaken by another', () => {
     api.release('GET', '/catalog/categories');
     await starting;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(api.takePaths()).toEqual(catalogPaths);
+    // Only what the start asked for at once, together with the catalog.
+    expect(api.takePaths()).toEqual([
+      ...catalogPaths,
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
     expect(store.bookings).toEqual([]);
   });
 
@@ -288,6 +294,75 @@ describe('change detection', () => {
     expect(store.offer).toBeNull();
     expect(store.activeJob?.id).toBe('o1');
     expect(notified).toBe(1);
+  });
+});
+
+describe('what a start asks for together', () => {
+  /** What the store shows of each role's first refresh. */
+  const shown = (role: UserRole) =>
+    role === UserRole.customer
+      ? [store.customer?.name, store.bookings.length, store.unread]
+      : [store.partner?.name, store.history.length, store.unread];
+
+  it.each([
+    [
+      UserRole.customer,
+      ['/customer/bookings', '/customer/me', '/notifications'],
+      ['Ishaan Verma', 2, 2],
+    ],
+    [
+      UserRole.partner,
+      ['/partner/dashboard', '/partner/history', '/partner/earnings', '/notifications'],
+      ['Tarun Pillai', 1, 2],
+    ],
+  ])(
+    'asks for the catalog and the whole first refresh of a %s before any answer',
+    async (role, firstRefresh, taken) => {
+      const paths = [...catalogPaths, ...firstRefresh];
+      for (const path of paths) api.hold('GET', path);
+      let done = false;
+      const starting = store.start(role).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.takePaths()).toEqual(paths);
+      // Answers in reverse: the start still takes every one of them.
+      for (const path of [...paths].reverse()) {
+        expect(done).toBe(false);
+        api.release('GET', path);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await starting;
+      expect(store.categories).toHaveLength(2);
+      expect(shown(role)).toEqual(taken);
+    },
+  );
+
+  it('takes a primed answer instead of asking for it', async () => {
+    const profile = api.getAnswer('/customer/me');
+    api.on('GET', '/customer/me', { id: 'u1', name: 'Someone Else', mobile: '9000000009' });
+    await store.start(UserRole.customer, new Map([['/customer/me', profile]]));
+    expect(api.takePaths()).toEqual([
+      '/customer/me',
+      ...catalogPaths,
+      '/customer/bookings',
+      '/notifications',
+    ]);
+    expect(store.customer?.name).toBe('Ishaan Verma');
+  });
+
+  it.each([
+    ['a second load', () => store.loadCatalog()],
+    ['a start', () => store.start(UserRole.customer)],
+  ])('shares a catalog load in flight with %s', async (_c, second) => {
+    api.hold('GET', '/catalog/services');
+    const first = store.loadCatalog();
+    const then = second();
+    api.release('GET', '/catalog/services');
+    await Promise.all([first, then]);
+    expect(api.takePaths().filter((path) => path.startsWith('/catalog/'))).toEqual(catalogPaths);
+    expect(store.services.map((s) => s.id)).toEqual(['s1']);
+    // Once answered, the next load asks again.
+    await store.loadCatalog();
+    expect(api.takePaths()).toEqual(catalogPaths);
   });
 });
 
@@ -556,7 +631,13 @@ describe('malformed answers during start', () => {
     api.on('GET', '/customer/bookings', { items: [] });
     await store.start(UserRole.customer);
     expect(store.role).toBe(UserRole.customer);
-    expect(api.takePaths()).toEqual([...catalogPaths, '/customer/bookings']);
+    expect(api.takePaths()).toEqual([
+      ...catalogPaths,
+      '/customer/bookings',
+      '/customer/me',
+      '/notifications',
+    ]);
+    // The answers after the malformed one were not taken: the next poll takes them.
     await tick();
     expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
     expect(store.unread).toBe(2);
@@ -626,9 +707,8 @@ describe('a catalog that could not be loaded', () => {
     api.on('GET', '/catalog/payment-config', { mode: 'razorpay', liveTracking: false });
     api.on('GET', path, new ApiException(0, 'Cannot reach the server. Check your connection.'));
     await started(UserRole.customer);
-    const retried = path === '/catalog/services' ? catalogPaths.slice(0, 2) : catalogPaths;
     await tick();
-    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications', ...retried]);
+    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications', ...catalogPaths]);
     expect(notified).toBe(0);
 
     api.on('GET', '/catalog/services', catalogJson.services);

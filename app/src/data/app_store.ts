@@ -17,8 +17,17 @@ import { pollPlans, RoleRecords } from './poll_plans';
 
 const pollIntervalMs = 2000;
 
-/** Thrown inside a refresh whose session ended while it waited; it then changes nothing. */
-class StaleRefresh extends Error {}
+/** Answers asked for already, by path: a session's first refresh takes them, not asking again. */
+export type Primed = ReadonlyMap<string, Promise<Answer>>;
+
+const refused = Symbol('refused');
+
+/** A call's value, or `refused` when it failed as calls do (an ApiException); else raises. */
+function valueUnlessRefused(result: PromiseSettledResult<unknown>): unknown {
+  if (result.status === 'fulfilled') return result.value;
+  if (result.reason instanceof ApiException) return refused;
+  throw result.reason;
+}
 
 function logFailure(error: unknown): void {
   console.warn('Store refresh failed', error);
@@ -71,6 +80,8 @@ export class AppStore extends ChangeNotifier {
   private _catalogDue = false;
   /** What the catalog and payment configuration last read as, to tell a retry that changed. */
   private _catalogText = '';
+  /** The catalog load in flight, if any. */
+  private _catalogLoad: Promise<boolean> | null = null;
 
   constructor(readonly api: ApiClient) {
     super();
@@ -81,17 +92,15 @@ export class AppStore extends ChangeNotifier {
   }
 
   /**
-   * GETs `path`; answers its text when it differs from the last one seen (or always, when
-   * forced), else null. An unchanged answer is compared, never read. It is kept before the
-   * caller decodes it, so an answer that fails to decode is skipped until it changes.
+   * Whether `answer` to `path` differs from the last one seen (or always, when forced); an
+   * unchanged answer is compared, never read. A changed one is kept before the caller decodes
+   * it, so an answer that fails to decode is skipped until it changes.
    */
-  private async _fetch(path: string, force: boolean, session: number): Promise<string | null> {
-    const answer = await this.api.getAnswer(path);
-    if (session !== this._session) throw new StaleRefresh();
+  private _taken(path: string, answer: Answer, force: boolean): boolean {
     const last = this._last.get(path);
-    if (!force && last !== undefined && answer.sameAs(last)) return null;
+    if (!force && last !== undefined && answer.sameAs(last)) return false;
     this._last.set(path, answer);
-    return answer.text;
+    return true;
   }
 
   /**
@@ -110,7 +119,11 @@ export class AppStore extends ChangeNotifier {
       }
       return;
     }
-    const run = this._poll(role, force);
+    await this._runPoll(role, force);
+  }
+
+  private async _runPoll(role: UserRole, force: boolean, primed?: Primed): Promise<void> {
+    const run = this._poll(role, force, primed);
     this._running = run;
     try {
       await run;
@@ -127,28 +140,42 @@ export class AppStore extends ChangeNotifier {
     await this.refresh({ force: true });
   }
 
-  private async _poll(role: UserRole, force: boolean): Promise<void> {
+  private async _poll(role: UserRole, force: boolean, primed?: Primed): Promise<void> {
     const session = this._session;
     const count = ++this._pollCount;
+    const plan = pollPlans[role];
     let changed = false;
     let failure: unknown = null;
     let unreachable = false;
 
     try {
-      let readAll = force;
-      for (const [path, every, apply] of pollPlans[role]) {
-        if (!readAll && count % every !== 0) continue;
-        const text = await this._fetch(path, force, session);
-        if (text === null) continue;
-        if (apply(this, this._records, text) === true) readAll = true;
-        changed = true;
+      // A forced refresh has someone waiting: its paths are asked for together. A timer's
+      // poll asks one after another, so a server failing one (busy, say) is not asked the rest.
+      // Answers are taken in the plan's order; one that makes the other paths due asks for them.
+      const asked = new Set<(typeof plan)[number]>();
+      let due = plan.filter(([, every]) => force || count % every === 0);
+      while (due.length > 0) {
+        const wave = force ? due : due.slice(0, 1);
+        for (const step of wave) asked.add(step);
+        const answers = await Promise.allSettled(
+          wave.map(([path]) => primed?.get(path) ?? this.api.getAnswer(path)),
+        );
+        if (session !== this._session) return;
+        let readAll = false;
+        for (const [i, [path, , apply]] of wave.entries()) {
+          const answer = answers[i]!;
+          if (answer.status === 'rejected') throw answer.reason;
+          if (!this._taken(path, answer.value, force)) continue;
+          if (apply(this, this._records, answer.value.text) === true) readAll = true;
+          changed = true;
+        }
+        due = (readAll ? plan : due).filter((step) => !asked.has(step));
       }
       if (this._catalogDue) {
         const before = this._catalogText;
-        if ((await this._loadCatalog()) && this._catalogText !== before) changed = true;
+        if ((await this._sharedCatalogLoad()) && this._catalogText !== before) changed = true;
       }
     } catch (error) {
-      if (error instanceof StaleRefresh) return;
       if (error instanceof ApiException) {
         unreachable = error.status === 0;
         // The client has run the hook for this answer already; if that did not end the
@@ -169,15 +196,19 @@ export class AppStore extends ChangeNotifier {
     if (failure !== null) throw failure;
   }
 
-  /** Begins polling for `role`; completes once the first, forced refresh has. */
-  async start(role: UserRole): Promise<void> {
+  /**
+   * Begins polling for `role`; completes once the catalog and the first, forced refresh have,
+   * asked for together. That refresh takes the `primed` answers instead of asking again.
+   */
+  async start(role: UserRole, primed?: Primed): Promise<void> {
     this.stop();
     const session = this._session;
     this.role = role;
-    await this.loadCatalog();
-    if (session !== this._session) return;
-    // A malformed answer must not keep the session from opening; later polls retry it.
-    await this.refresh({ force: true }).catch(logFailure);
+    await Promise.all([
+      this.loadCatalog(),
+      // A malformed answer must not keep the session from opening; later polls retry it.
+      this._runPoll(role, true, primed).catch(logFailure),
+    ]);
     if (session !== this._session) return;
     this._timer = setInterval(() => {
       this.refresh().catch(logFailure);
@@ -189,6 +220,8 @@ export class AppStore extends ChangeNotifier {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
     this._session++;
+    // The next session's schedule counts from its own first refresh.
+    this._pollCount = 0;
     // A refresh still in flight belongs to the ended session and will drop its answers.
     this._running = null;
     this._followUp = null;
@@ -211,35 +244,44 @@ export class AppStore extends ChangeNotifier {
     this._records.clear();
   }
 
-  /** Loads categories, services and the payment configuration; needs no session. */
+  /**
+   * Loads categories, services and the payment configuration; needs no session. A load in
+   * flight is shared: the start of a session asks while the app's own start has asked already.
+   */
   async loadCatalog(): Promise<void> {
-    if (await this._loadCatalog()) this.notifyListeners();
+    if (await this._sharedCatalogLoad()) this.notifyListeners();
+  }
+
+  private _sharedCatalogLoad(): Promise<boolean> {
+    this._catalogLoad ??= this._loadCatalog().finally(() => {
+      this._catalogLoad = null;
+    });
+    return this._catalogLoad;
   }
 
   /** The catalog load without notifying; answers whether it replaced the catalog. */
   private async _loadCatalog(): Promise<boolean> {
-    let categoriesJson: unknown;
-    let servicesJson: unknown;
-    try {
-      categoriesJson = await this.api.get('/catalog/categories');
-      servicesJson = await this.api.get('/catalog/services');
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+    const [categoriesJson, servicesJson, config] = (
+      await Promise.allSettled([
+        this.api.get('/catalog/categories'),
+        this.api.get('/catalog/services'),
+        this.api.get('/catalog/payment-config'),
+      ])
+    ).map(valueUnlessRefused);
+    if (categoriesJson === refused || servicesJson === refused) {
       this._catalogDue = true;
       return false;
     }
 
     this._catalogDue = false;
-    try {
-      const config = await this.api.get('/catalog/payment-config');
-      const mode = isMap(config) ? config.mode : null;
-      this.paymentMode = typeof mode === 'string' ? mode : 'mock';
-      this.liveTracking = isMap(config) && config.liveTracking === true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
+    if (config === refused) {
       this.paymentMode = 'mock';
       // Gateway payments would be taken for simulated ones until the configuration is read.
       this._catalogDue = true;
+    } else {
+      const mode = isMap(config) ? config.mode : null;
+      this.paymentMode = typeof mode === 'string' ? mode : 'mock';
+      this.liveTracking = isMap(config) && config.liveTracking === true;
     }
 
     try {
