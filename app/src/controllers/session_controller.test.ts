@@ -282,7 +282,7 @@ describe('restore', () => {
 
   it.each([
     ['customer', AppFlavor.customer, '/customer/me'],
-    ['partner', AppFlavor.partner, '/partner/me'],
+    ['partner', AppFlavor.partner, '/partner/dashboard'],
   ])('reopens a valid %s session', async (role, flavor, probe) => {
     stored(role);
     build(flavor);
@@ -298,11 +298,11 @@ describe('restore', () => {
     async (status) => {
       stored('partner');
       build(AppFlavor.partner);
-      api.on('GET', '/partner/me', new ApiException(status, 'Session expired'));
+      api.on('GET', '/partner/dashboard', new ApiException(status, 'Session expired'));
       await session.restore();
       expectSignedOut();
       expect([session.restoring, notified]).toEqual([false, 1]);
-      expect(api.calls[0]).toMatchObject({ path: '/partner/me', token: 'tok-1' });
+      expect(api.calls[0]).toMatchObject({ path: '/partner/dashboard', token: 'tok-1' });
       // The home's first refresh went out with the check; nothing polls after the refusal.
       api.takePaths();
       await vi.advanceTimersByTimeAsync(10_000);
@@ -315,8 +315,8 @@ describe('restore', () => {
     [
       'partner',
       AppFlavor.partner,
-      '/partner/me',
-      ['/partner/dashboard', '/partner/history', '/partner/earnings', '/notifications'],
+      '/partner/dashboard',
+      ['/partner/history', '/partner/earnings', '/notifications'],
     ],
   ])(
     "asks for a %s home's data and the catalog while the stored token is checked",
@@ -329,7 +329,7 @@ describe('restore', () => {
       const catalog = ['/catalog/categories', '/catalog/services', '/catalog/payment-config'];
       expect(api.calls.map((c) => c.path).sort()).toEqual([probe, ...catalog, ...homePaths].sort());
       expect(api.calls.every((c) => c.token === 'tok-1')).toBe(true);
-      // The data has come, the check has not: the splash still waits, with no role to go to.
+      // Until the check answers, the splash waits, with no role to go to.
       expect([session.restoring, session.role, notified]).toEqual([true, null, 0]);
       api.release('GET', probe);
       await restoring;
@@ -343,20 +343,26 @@ describe('restore', () => {
     },
   );
 
-  it('takes the profile the check brought, asking for it once', async () => {
-    stored('customer');
-    build(AppFlavor.customer);
-    await session.restore();
-    expect(api.calls.filter((c) => c.path === '/customer/me')).toHaveLength(1);
-    expect(store.customer?.name).toBe('Ishaan Verma');
-  });
+  it.each([
+    ['customer', AppFlavor.customer, '/customer/me', () => store.customer?.name, 'Ishaan Verma'],
+    ['partner', AppFlavor.partner, '/partner/dashboard', () => store.partner?.name, 'Tarun Pillai'],
+  ])(
+    'takes the %s answer the check brought, asking for it once',
+    async (role, flavor, probe, shownName, name) => {
+      stored(role);
+      build(flavor);
+      await session.restore();
+      expect(api.calls.filter((c) => c.path === probe)).toHaveLength(1);
+      expect(shownName()).toBe(name);
+    },
+  );
 
   it.each([
     [401, 'customer', AppFlavor.customer, '/customer/me'],
-    [401, 'partner', AppFlavor.partner, '/partner/me'],
-    [500, 'partner', AppFlavor.partner, '/partner/me'],
+    [401, 'partner', AppFlavor.partner, '/partner/dashboard'],
+    [500, 'partner', AppFlavor.partner, '/partner/dashboard'],
   ])(
-    'ends signed out, without the data that came first, when the check is refused with %i (%s)',
+    'ends signed out, the store stopped and empty, when the check is refused with %i (%s)',
     async (status, role, flavor, probe) => {
       stored(role);
       build(flavor);

@@ -142,18 +142,18 @@ export class SessionController extends ChangeNotifier {
   }
 
   /**
-   * Checks the stored token with the profile and, meanwhile, starts the store on it, so the
-   * home's data arrives with the check instead of after it; the customer's profile answer is
-   * the one the store takes. A token the server refuses ends signed out, the store stopped
-   * before anything of it showed.
+   * Checks the stored token with the account's own answer (the customer's profile, the
+   * partner's dashboard, which carries the profile) and starts the store on it meanwhile, taking
+   * that answer: the home's data arrives with the check instead of after it. A token the server
+   * refuses ends signed out, the store stopped before anything of it showed.
    */
   private async _resume(role: UserRole, token: string): Promise<void> {
     this.api.token = token;
-    const profilePath = role === UserRole.customer ? '/customer/me' : '/partner/me';
-    const profile = this.api.getAnswer(profilePath);
-    const started = this.store.start(role, new Map([[profilePath, profile]]));
+    const checkPath = role === UserRole.customer ? '/customer/me' : '/partner/dashboard';
+    const check = this.api.getAnswer(checkPath);
+    const started = this.store.start(role, new Map([[checkPath, check]]));
     try {
-      await profile;
+      await check;
     } catch (error) {
       const unreachable = error instanceof ApiException && error.status === 0;
       if (!unreachable) {
