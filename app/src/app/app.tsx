@@ -32,6 +32,9 @@ export type StartWhen = (start: () => void) => void;
 
 const atOnce: StartWhen = (start) => start();
 
+/** Faces that cannot be had leave their text in the fallback font. */
+const ignore = () => {};
+
 /** How long a flavor module that could not be fetched waits before it is fetched again. */
 const refetchMs = 3000;
 
@@ -47,13 +50,7 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
   // laid out, so it is not laid out in a fallback face and then again in its own.
   const faces = import('./fonts');
   const loadFlavor: FlavorLoader = () =>
-    loadApp().finally(
-      () =>
-        void faces.then(
-          () => loadDeclaredFaces(),
-          () => {},
-        ),
-    );
+    loadApp().finally(() => void faces.then((fonts) => fonts.loadDeclaredFaces(), ignore));
   const prefs = await openPrefs();
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());
