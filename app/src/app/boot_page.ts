@@ -1,16 +1,10 @@
-import { startingLook } from '../core/theme/look_choice';
-import { deviceContrast } from '../platform/contrast';
-import { afterNextPaint, wearOnPageSplash } from '../platform/paint';
-import { openPrefs } from '../platform/prefs';
+import { afterNextPaint } from '../platform/paint';
 
 /**
- * The page's script: puts the page's own splash in the look the app will wear (the device's
- * setting its style sheet follows by itself; the user's choice needs the preferences), then
- * evaluates the app once the splash is on screen.
+ * The page's script: evaluates the app once the page's own splash is on screen (in the look the
+ * user chose, set by the page's inline script, or the one the device asks for, which its style
+ * sheet follows by itself).
  */
 export function bootPage(app: () => Promise<unknown>): void {
-  void openPrefs()
-    .then((prefs) => startingLook(prefs, deviceContrast()))
-    .then(wearOnPageSplash)
-    .finally(() => afterNextPaint(() => void app()));
+  afterNextPaint(() => void app());
 }
