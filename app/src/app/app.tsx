@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from '../core/components/phone_frame';
 import { UpdateOffer } from '../core/components/update_offer';
@@ -62,16 +62,21 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
   const afterFirstScreen = () => {
     if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   };
-  createRoot(container).render(
-    <StrictMode>
-      <QuorvelApp
-        prefs={prefs}
-        loadApp={loadFlavor}
-        look={look}
-        startWhen={afterNextPaint}
-        afterFirstScreen={afterFirstScreen}
-      />
-    </StrictMode>,
+  const root = createRoot(container);
+  // A transition's render yields to the browser every few milliseconds instead of holding it
+  // for the whole first render; the page's own splash, the same drawing, stays until then.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <QuorvelApp
+          prefs={prefs}
+          loadApp={loadFlavor}
+          look={look}
+          startWhen={afterNextPaint}
+          afterFirstScreen={afterFirstScreen}
+        />
+      </StrictMode>,
+    ),
   );
 }
 
