@@ -44,13 +44,13 @@ const refetchMs = 3000;
  */
 export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
   AppConfig.flavor = flavor;
-  // The faces come with the app, after the page's own splash has painted in the fallback font:
-  // asked for by that first paint, they would hold it back on a slow network. Their files follow
-  // the flavor's part, which the first screen needs first, and are loaded before that screen is
-  // laid out, so it is not laid out in a fallback face and then again in its own.
-  const faces = import('./fonts');
+  // The faces follow the flavor's part, which the first screen needs first (asked for by the
+  // page's first paint, they would hold it back on a slow network), and are loaded before that
+  // screen is laid out, so it is not laid out in a fallback face and then again in its own.
   const loadFlavor: FlavorLoader = () =>
-    loadApp().finally(() => void faces.then((fonts) => fonts.loadDeclaredFaces(), ignore));
+    loadApp().finally(
+      () => void import('./fonts').then((fonts) => fonts.loadDeclaredFaces(), ignore),
+    );
   const prefs = await openPrefs();
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());

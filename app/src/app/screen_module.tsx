@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GradientButton } from '../core/components/buttons';
 import { LazyModule, LazyView } from '../core/lazy';
 import { unreachableMessage } from '../data/api_client';
+import { nextTask } from '../platform/next_task';
 import styles from './screen_module.module.css';
 
 /** Which first load a screen module belongs with; `shared` ones are fetched by both flavors. */
@@ -36,7 +37,7 @@ export async function preloadModules(group: 'customer' | 'partner'): Promise<voi
   const loads: Promise<unknown>[] = [];
   for (const source of wanted) {
     loads.push(source.load().catch(() => undefined));
-    await new Promise((next) => setTimeout(next, 0));
+    await nextTask();
   }
   await Promise.all(loads);
 }
