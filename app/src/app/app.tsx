@@ -11,7 +11,7 @@ import { deviceContrast } from '../platform/contrast';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
 import { afterNextPaint } from '../platform/paint';
-import { openPrefs, type Prefs } from '../platform/prefs';
+import type { Prefs } from '../platform/prefs';
 import { RegistryProvider } from '../platform/registry';
 import type { FlavorApp } from './flavor_app';
 import { Routes } from './routes';
@@ -39,10 +39,15 @@ const ignore = () => {};
 const refetchMs = 3000;
 
 /**
- * Starts the app of one flavor; each entry page passes its own. The flavor's pages and
- * controllers (`loadApp`) are fetched after the first paint, while the splash shows.
+ * Starts the app of one flavor on the page's preferences; each entry page passes its own. The
+ * flavor's pages and controllers (`loadApp`) are fetched after the first paint, while the
+ * splash shows.
  */
-export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
+export async function runQuorvel(
+  flavor: AppFlavor,
+  loadApp: FlavorLoader,
+  prefs: Prefs,
+): Promise<void> {
   AppConfig.flavor = flavor;
   // The faces follow the flavor's part, which the first screen needs first (asked for by the
   // page's first paint, they would hold it back on a slow network), and are loaded before that
@@ -51,7 +56,6 @@ export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Prom
     loadApp().finally(
       () => void import('./fonts').then((fonts) => fonts.loadDeclaredFaces(), ignore),
     );
-  const prefs = await openPrefs();
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());
   const container = document.getElementById('root');
