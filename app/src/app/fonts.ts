@@ -1,6 +1,6 @@
-// Roboto in the weights the theme uses, Latin only: one small woff2 file per weight, fetched once
-// the flavor's part has arrived (see runQuorvel) or when first drawn, whichever comes first, and
-// shown with a fallback until then (font-display: swap). Characters outside Latin
+// Roboto in the weights the theme uses, Latin only: one small woff2 file per weight, fetched when
+// first drawn (in the apps as soon as the flavor's part has arrived, see runQuorvel) and shown
+// with a fallback until then (font-display: swap). Characters outside Latin
 // (the rupee sign among them) come from the system font, which on Android is Roboto too.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
