@@ -131,7 +131,8 @@ export class AnswerCache {
       return null;
     });
     db.exec(triggers);
-    this.version = db.prepare('PRAGMA data_version');
+    // Asked before every kept read: the bare number, not a row object.
+    this.version = db.prepare('PRAGMA data_version').pluck();
     this.seenVersion = this.dataVersion();
   }
 
@@ -193,6 +194,6 @@ export class AnswerCache {
   }
 
   private dataVersion(): number {
-    return (this.version.get() as { data_version: number }).data_version;
+    return this.version.get() as number;
   }
 }
