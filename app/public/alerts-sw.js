@@ -1,6 +1,6 @@
 // Imported by each flavor's service worker: shows pushed offers and booking news as system
-// notifications, and opens the app on a tap. The push carries { kind, tag, title, body,
-// bookingId, deadline? }; anything else is ignored.
+// notifications, closes them when the app asks, and opens the app on a tap. The push carries
+// { kind, tag, title, body, bookingId, deadline? }; anything else is ignored.
 
 const flavor = self.location.pathname.includes('partner') ? 'partner' : 'customer';
 const kinds = ['offer', 'job', 'booking'];
@@ -26,6 +26,16 @@ function messageOf(event) {
 
 async function closeTagged(tag) {
   for (const shown of await self.registration.getNotifications({ tag })) shown.close();
+}
+
+// Chromium loses a notification that is still being shown when the notifications are read
+// meanwhile: that read misses it and no later one finds it, so it could never be closed. Every
+// show and every read goes through here, one after another; the app's pages ask by message.
+let turns = Promise.resolve();
+function inTurn(task) {
+  const turn = turns.then(task);
+  turns = turn.catch(() => {});
+  return turn;
 }
 
 const lapseTime = (at) =>
@@ -59,7 +69,15 @@ async function show(message) {
 
 self.addEventListener('push', (event) => {
   const message = messageOf(event);
-  if (message) event.waitUntil(show(message));
+  if (message) event.waitUntil(inTurn(() => show(message)));
+});
+
+// From the app: { type: 'quorvel-close', tag } once what the alerts under `tag` tell is over.
+self.addEventListener('message', (event) => {
+  const { type, tag } = event.data ?? {};
+  if (type === 'quorvel-close' && typeof tag === 'string') {
+    event.waitUntil(inTurn(() => closeTagged(tag)));
+  }
 });
 
 async function open(data) {

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
+import { freePort } from '../../server/src/testing/free_port.js';
 
 /** Settings given to the reference server as environment variables, e.g. QV_PAYMENT_MODE. */
 export type ServerEnv = Record<string, string>;
@@ -23,17 +23,6 @@ export interface ReferenceServer {
 
 const serverDir = resolve(import.meta.dirname, '../../server');
 const startTimeoutMs = 20_000;
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()));
-    });
-  });
-}
 
 /**
  * Starts the reference server on free ports with a fresh in-memory database and its own

@@ -12,6 +12,7 @@ import {
   reportLatency,
   routeShownAt,
   test,
+  textShownAt,
   top,
   type ApprovedPartner,
   ServerApi,
@@ -27,6 +28,20 @@ const offerOf = async (api: ServerApi, partner: ApprovedPartner) =>
 /** The booking's deadline from the customer's side, in epoch milliseconds. */
 async function deadline(booking: () => Promise<object>) {
   return Date.parse(((await booking()) as { offerExpiresAt: string }).offerExpiresAt);
+}
+
+/**
+ * Holds `page`'s requests to `url` (a glob) until the answered function is called, as a slow
+ * network would; they go on to the server then.
+ */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 async function showsOfferOf(page: Page, serviceName: string, problem: string): Promise<void> {
@@ -54,9 +69,9 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
   );
   await showsOfferOf(firstPhone, "Men's Haircut", 'Beard trim too');
   await expect(top(firstPhone).getByText('Offer expires in')).toBeVisible();
-  // Before the checks below take their time out of the five-second window.
+  // Only quick checks in the five-second window: the live screen's accessibility is checked on
+  // the second phone, where the deadline may come during the check.
   await expect(secondPhone.getByRole('heading', { name: "Men's Haircut" })).toHaveCount(0);
-  await expectAccessible(firstPhone);
 
   await top(firstPhone).getByRole('button', { name: 'REJECT' }).click();
   await expect(firstPhone.getByRole('status')).toHaveText('Request rejected');
@@ -64,23 +79,32 @@ test('a rejected offer goes to the next partner and never back; a lapsed one clo
 
   // The next nearest partner is asked, on screen, by itself.
   await showsOfferOf(secondPhone, "Men's Haircut", 'Beard trim too');
+  // From here the phone's polls are held: what closes the offer is the countdown alone. The
+  // first poll answered after the deadline takes the booking off the screen.
+  const releasePolls = await holdRequests(secondPhone, '**/api/partner/dashboard');
+  const closedAt = textShownAt(secondPhone, '/partner/offer', 'Offer closed');
   const ends = await deadline(() => customer.booking(id));
   expect((await customer.booking(id)).status).toBe('OFFER_SENT');
   // The countdown never shows time the server no longer gives.
   for (let sample = 0; ; sample++) {
     const shown = await countdownSeconds(secondPhone);
     expect(shown * 1000).toBeLessThanOrEqual(ends - Date.now() + 1000);
-    if (sample === 2) break;
+    if (sample === 2 || shown === 0) break;
     // The next sample once the countdown has ticked.
     await expect.poll(() => countdownSeconds(secondPhone)).toBeLessThan(shown);
   }
   await expectAccessible(secondPhone);
 
-  // Nobody answers: at the deadline the screen closes the offer.
-  await expect(top(secondPhone).getByText('Offer closed')).toBeVisible({ timeout: 10_000 });
-  expect(Date.now()).toBeGreaterThanOrEqual(ends - 1000);
+  // Nobody answers: at the deadline the screen closes the offer, and not before.
+  expect(await closedAt).toBeGreaterThanOrEqual(ends - 1000);
   await expect(top(secondPhone).getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
   await expectAccessible(secondPhone);
+  releasePolls();
+  // The held poll is answered now; a poll the busy server turns away (503) makes the app wait
+  // the answer's Retry-After (5 s) and its own two seconds before the next.
+  await expect(top(secondPhone).getByText('This request is no longer available.')).toBeVisible({
+    timeout: 10_000,
+  });
   await top(secondPhone).getByRole('button', { name: 'Back to dashboard' }).click();
   await expectRoute(secondPhone, '/partner');
 
@@ -109,12 +133,7 @@ test('two partners press accept on one booking: exactly one gets the job', async
   const id = await customer.book('Quick one');
   await showsOfferOf(firstPhone, "Men's Haircut", 'Quick one');
   // The first partner's accept is slow to get through: it reaches the server after the deadline.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await firstPhone.route('**/api/partner/bookings/*/accept', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(firstPhone, '**/api/partner/bookings/*/accept');
   await top(firstPhone).getByRole('button', { name: 'ACCEPT' }).click();
 
   // Meanwhile the offer lapses on the server and goes to the second partner, who accepts too.

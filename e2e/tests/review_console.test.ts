@@ -51,7 +51,11 @@ const said = (page: Page, text: RegExp) =>
   expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
 
 async function openPending(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  const pending = page
+    .getByRole('radiogroup', { name: 'KYC status' })
+    .getByRole('radio', { name: 'Pending', exact: true });
+  await pending.click();
+  await expect(pending).toBeChecked();
   await page.getByLabel('Search partners').fill('9000000003');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: new RegExp(name) }).click();

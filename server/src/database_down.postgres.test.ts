@@ -56,6 +56,13 @@ it('answers 503 with a clear text while PostgreSQL is down, keeps running, and r
     status: 503,
     json: { error: 'The database cannot be read' },
   });
+  // The process's own figures are what an operator needs most now.
+  const down = await fetch(`${server.admin}/metrics`);
+  expect(down.status).toBe(200);
+  const downText = await down.text();
+  expect(downText).toMatch(/^quorvel_market_figures_readable 0$/m);
+  expect(downText).toMatch(/^quorvel_http_requests_total\{/m);
+  expect(downText).not.toMatch(/^quorvel_partners_online /m);
   expect(server.child.exitCode).toBeNull();
 
   await cluster.resume();
@@ -67,4 +74,7 @@ it('answers 503 with a clear text while PostgreSQL is down, keeps running, and r
   expect(back.status).toBe(200);
   expect(Array.isArray(back.json)).toBe(true);
   expect((await probe('/readyz')).status).toBe(200);
+  const upText = await (await fetch(`${server.admin}/metrics`)).text();
+  expect(upText).toMatch(/^quorvel_market_figures_readable 1$/m);
+  expect(upText).toMatch(/^quorvel_partners_online \d+$/m);
 }, 60_000);

@@ -5,7 +5,8 @@ import { QuorvelApp, runQuorvel } from './app';
 import { AppConfig, AppFlavor } from '../core/flavor';
 import { customerApp } from './customer_app';
 import { partnerApp } from './partner_app';
-import { MemoryPrefs } from '../platform/prefs';
+import { MemoryPrefs, openPrefs } from '../platform/prefs';
+import { bootPage } from './boot_page';
 import { highContrastPalette } from '../core/theme/palette';
 
 afterEach(() => {
@@ -153,10 +154,10 @@ describe('QuorvelApp', () => {
     expect(polls).toEqual([]);
   });
 
-  it('opens with preferences in memory when the browser blocks site storage', async () => {
+  it('opens with preferences in memory, said once, when the browser blocks site storage', async () => {
     vi.useFakeTimers();
     stubServer();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const storage = Object.getOwnPropertyDescriptor(window, 'localStorage');
     Object.defineProperty(window, 'localStorage', {
       configurable: true,
@@ -168,9 +169,14 @@ describe('QuorvelApp', () => {
     root.id = 'root';
     document.body.append(root);
     try {
-      await act(() => runQuorvel(AppFlavor.customer, customer));
+      // As the customer page boots: the splash and the app read the same preferences.
+      bootPage(openPrefs, () => import('./main_customer'));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(() => vi.dynamicImportSettled());
       await act(() => vi.advanceTimersByTimeAsync(1500));
       expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
+      const blockedSaid = warn.mock.calls.filter(([text]) => String(text).includes('Site storage'));
+      expect(blockedSaid).toHaveLength(1);
     } finally {
       if (storage) Object.defineProperty(window, 'localStorage', storage);
       root.remove();
@@ -192,7 +198,7 @@ describe('QuorvelApp', () => {
     root.id = 'root';
     document.body.append(root);
     try {
-      await act(() => runQuorvel(AppFlavor.customer, customer));
+      await act(async () => runQuorvel(AppFlavor.customer, customer, await openPrefs()));
       const themed = root.querySelector<HTMLElement>('.qv-light');
       expect(themed?.style.getPropertyValue('--qv-primary')).toBe(highContrastPalette.primary);
     } finally {

@@ -11,7 +11,7 @@ import { deviceContrast } from '../platform/contrast';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
 import { afterNextPaint } from '../platform/paint';
-import { openPrefs, type Prefs } from '../platform/prefs';
+import type { Prefs } from '../platform/prefs';
 import { RegistryProvider } from '../platform/registry';
 import type { FlavorApp } from './flavor_app';
 import { Routes } from './routes';
@@ -36,15 +36,19 @@ const atOnce: StartWhen = (start) => start();
 const refetchMs = 3000;
 
 /**
- * Starts the app of one flavor; each entry page passes its own. The flavor's pages and
- * controllers (`loadApp`) are fetched after the first paint, while the splash shows.
+ * Starts the app of one flavor on the page's preferences; each entry page passes its own. The
+ * flavor's pages and controllers (`loadApp`) are fetched after the first paint, while the
+ * splash shows.
  */
-export async function runQuorvel(flavor: AppFlavor, loadApp: FlavorLoader): Promise<void> {
+export async function runQuorvel(
+  flavor: AppFlavor,
+  loadApp: FlavorLoader,
+  prefs: Prefs,
+): Promise<void> {
   AppConfig.flavor = flavor;
   // The faces come with the app, after the page's own splash has painted in the fallback font:
   // asked for by that first paint, they would hold it back on a slow network.
   void import('./fonts');
-  const prefs = await openPrefs();
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());
   const container = document.getElementById('root');

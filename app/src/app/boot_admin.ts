@@ -1,3 +1,4 @@
+import { openTabPrefs } from '../platform/prefs';
 import { bootPage } from './boot_page';
 
-bootPage(() => import('./main_admin'));
+bootPage(openTabPrefs, () => import('./main_admin'));

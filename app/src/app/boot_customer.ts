@@ -1,3 +1,4 @@
+import { openPrefs } from '../platform/prefs';
 import { bootPage } from './boot_page';
 
-bootPage(() => import('./main_customer'));
+bootPage(openPrefs, () => import('./main_customer'));

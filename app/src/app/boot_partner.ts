@@ -1,3 +1,4 @@
+import { openPrefs } from '../platform/prefs';
 import { bootPage } from './boot_page';
 
-bootPage(() => import('./main_partner'));
+bootPage(openPrefs, () => import('./main_partner'));

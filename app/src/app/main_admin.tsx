@@ -9,16 +9,16 @@ import { ApiClient } from '../data/api_client';
 import { NavigatorView } from '../platform/navigator';
 import { OverlayProvider } from '../platform/overlays';
 import { deviceContrast } from '../platform/contrast';
-import { openTabPrefs } from '../platform/prefs';
+import type { Prefs } from '../platform/prefs';
 import { Registry, RegistryProvider } from '../platform/registry';
 import { consolePage } from './admin_routes';
 import styles from './main_admin.module.css';
 
-async function runConsole(): Promise<void> {
+/** The console on the tab's preferences (the admin key lasts as long as the tab). */
+export async function start(prefs: Prefs): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The admin API is on the console's own origin, whatever the apps were built to call.
-  const prefs = await openTabPrefs();
   const review = new ReviewController(new ApiClient({ baseUrl: '/api' }), prefs);
   await review.restore();
   // The console follows the device's contrast setting; it has no switch of its own.
@@ -36,5 +36,3 @@ async function runConsole(): Promise<void> {
     </StrictMode>,
   );
 }
-
-void runConsole();

@@ -102,11 +102,15 @@ export class BrowserPush implements PushService {
     }
   }
 
+  /**
+   * The worker closes them, after any it is still showing: a read of the notifications from
+   * here while it shows one would make the browser lose that one.
+   */
   async close(tag: string): Promise<void> {
     if (!this.available()) return;
     try {
       const registration = await this.win.navigator.serviceWorker.getRegistration();
-      for (const shown of (await registration?.getNotifications({ tag })) ?? []) shown.close();
+      registration?.active?.postMessage({ type: 'quorvel-close', tag });
     } catch {
       // Nothing to close without a worker.
     }

@@ -80,6 +80,9 @@ export class Metrics implements MarketEvents {
   });
   private readonly timedStores = new WeakSet<Store>();
   private figures: Promise<MarketFigures> | null = null;
+  /** The figures read from the database, apart, so the rest is served while it cannot be read. */
+  private readonly market = new Registry();
+  private marketReadable: Gauge | null = null;
 
   constructor({ processFigures = true }: { processFigures?: boolean } = {}) {
     // Event-loop lag (nodejs_eventloop_lag_*), memory, CPU and handles.
@@ -92,11 +95,16 @@ export class Metrics implements MarketEvents {
   /** The marketplace's standing figures, read from the database once per scrape. */
   watchMarket(ctx: Ctx): void {
     const read = () => (this.figures ??= marketFigures(ctx));
+    this.marketReadable = new Gauge({
+      name: 'quorvel_market_figures_readable',
+      help: 'Whether the marketplace figures could be read from the database at this scrape',
+      registers: [this.registry],
+    });
     const gauge = (name: string, help: string, value: (f: MarketFigures) => number) =>
       new Gauge({
         name,
         help,
-        registers: [this.registry],
+        registers: [this.market],
         async collect() {
           this.set(value(await read()));
         },
@@ -105,7 +113,7 @@ export class Metrics implements MarketEvents {
       name: 'quorvel_bookings',
       help: 'Bookings by status',
       labelNames: ['status'],
-      registers: [this.registry],
+      registers: [this.market],
       async collect() {
         const { bookingsByStatus } = await read();
         this.reset();
@@ -173,10 +181,20 @@ export class Metrics implements MarketEvents {
     );
   }
 
-  /** The whole text, with the market's figures read afresh. */
+  /** The whole text, with the market's figures read afresh, or left out while they cannot be. */
   async scrape(): Promise<string> {
     this.figures = null;
-    return this.registry.metrics();
+    const market = await this.market.metrics().then(
+      (text) => {
+        this.marketReadable?.set(1);
+        return text;
+      },
+      () => {
+        this.marketReadable?.set(0);
+        return '';
+      },
+    );
+    return (await this.registry.metrics()) + market;
   }
 
   /** A request turned away before the framework saw it. */

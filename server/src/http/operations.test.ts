@@ -224,6 +224,17 @@ describe('the log', () => {
     for (const secret of [token, partner, verifyToken, mobile, 'a-token-that-does-not-exist']) {
       expect(all).not.toContain(secret);
     }
-    expect(all).not.toMatch(/\b4721\b/);
+    // The code is short: it is looked for only in what a request can put in the log, not in
+    // the ids and figures the server makes up (a request id may hold "-4721-").
+    for (const {
+      reqId: _id,
+      time: _time,
+      pid: _pid,
+      hostname: _host,
+      ms: _ms,
+      ...rest
+    } of entries) {
+      expect(JSON.stringify(rest)).not.toMatch(/\b4721\b/);
+    }
   });
 });

@@ -26,7 +26,7 @@ import {
   paymentOperations,
   pushOperations,
 } from './sqlite_records.js';
-import type { Operations, Store } from './store.js';
+import { OperationGroups, type Operations, type Store } from './store.js';
 
 type Groups = Omit<Operations, 'kept'>;
 
@@ -60,7 +60,7 @@ function groups(db: Db, kept: AnswerCache): Groups {
  * transaction: so a transaction holds the connection until it ends, and every operation outside
  * it waits for that.
  */
-export class SqliteStore implements Store {
+export class SqliteStore extends OperationGroups implements Store {
   private readonly keptAnswers: AnswerCache;
   /** The operations inside a transaction: the connection is this one's already. */
   private readonly inside: Operations;
@@ -77,6 +77,7 @@ export class SqliteStore implements Store {
     /** The connection itself, for tests that set up states no request can make. */
     readonly db: Db,
   ) {
+    super();
     this.keptAnswers = new AnswerCache(db);
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
@@ -91,25 +92,6 @@ export class SqliteStore implements Store {
     }
     this.inside = inside as unknown as Operations;
   }
-
-  declare accounts: Operations['accounts'];
-  declare tokens: Operations['tokens'];
-  declare otp: Operations['otp'];
-  declare catalog: Operations['catalog'];
-  declare addresses: Operations['addresses'];
-  declare bookings: Operations['bookings'];
-  declare answers: Operations['answers'];
-  declare offers: Operations['offers'];
-  declare dispatch: Operations['dispatch'];
-  declare partners: Operations['partners'];
-  declare kyc: Operations['kyc'];
-  declare notifications: Operations['notifications'];
-  declare payments: Operations['payments'];
-  declare earnings: Operations['earnings'];
-  declare housekeeping: Operations['housekeeping'];
-  declare push: Operations['push'];
-  declare market: Operations['market'];
-  declare demo: Operations['demo'];
 
   kept<T>(kind: string, accountId: number, make: () => Promise<T>): Promise<T> {
     if (!this.busy) return this.keptAnswers.get(kind, accountId, make);

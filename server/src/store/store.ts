@@ -25,6 +25,9 @@ export interface Store extends Operations {
   files?: FileOperations;
 }
 
+/** The base of a store that fills in its operation groups in its constructor. */
+export const OperationGroups = class {} as unknown as abstract new () => Omit<Operations, 'kept'>;
+
 /** Uploaded files by their stored names. */
 export interface FileOperations {
   /** Stores a new file; a name is never used twice. */

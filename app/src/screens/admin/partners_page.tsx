@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChipWrap, ChoiceChip } from '../../core/components/choice_chip';
+import { RadioChips } from '../../core/components/choice_chip';
 import { StatusChip } from '../../core/components/labels';
 import { AccountStatus } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
@@ -35,16 +35,15 @@ export function PartnersPage() {
         Partners
       </h2>
       <div className={styles.tools}>
-        <ChipWrap gap={8}>
-          {filters.map(([value, label]) => (
-            <ChoiceChip
-              key={value}
-              label={label}
-              selected={filter === value}
-              onSelected={() => setFilter(value)}
-            />
-          ))}
-        </ChipWrap>
+        <RadioChips
+          label="KYC status"
+          options={filters}
+          keyOf={([value]) => value}
+          labelOf={([, label]) => label}
+          selected={filter}
+          onSelect={([value]) => setFilter(value)}
+          gap={8}
+        />
         <SearchField
           label="Search partners"
           hint="Name or mobile number"

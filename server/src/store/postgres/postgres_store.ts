@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { FileOperations, Operations, Store } from '../store.js';
+import { OperationGroups, type FileOperations, type Operations, type Store } from '../store.js';
 import { PostgresAnswerCache } from './answer_cache.js';
 import {
   answerOperations,
@@ -84,36 +84,18 @@ const maxAttempts = 30;
  * same moment; one that loses a race to another is run again from the start, up to a bound.
  * Statements outside a transaction are single statements, each atomic on its own.
  */
-export class PostgresStore implements Store {
+export class PostgresStore extends OperationGroups implements Store {
   private readonly keptAnswers: PostgresAnswerCache;
   private readonly query: Query;
   private observe: Observe | null = null;
   private readonly timing = () => this.observe;
 
   constructor(readonly pool: pg.Pool) {
+    super();
     this.keptAnswers = new PostgresAnswerCache(pool);
     this.query = queryOn(pool, this.timing);
     Object.assign(this, groups(this.query));
   }
-
-  declare accounts: Operations['accounts'];
-  declare tokens: Operations['tokens'];
-  declare otp: Operations['otp'];
-  declare catalog: Operations['catalog'];
-  declare addresses: Operations['addresses'];
-  declare bookings: Operations['bookings'];
-  declare answers: Operations['answers'];
-  declare offers: Operations['offers'];
-  declare dispatch: Operations['dispatch'];
-  declare partners: Operations['partners'];
-  declare kyc: Operations['kyc'];
-  declare notifications: Operations['notifications'];
-  declare payments: Operations['payments'];
-  declare earnings: Operations['earnings'];
-  declare housekeeping: Operations['housekeeping'];
-  declare push: Operations['push'];
-  declare market: Operations['market'];
-  declare demo: Operations['demo'];
 
   /** Every server must see every upload: the files are kept in the database. */
   readonly files: FileOperations = {
