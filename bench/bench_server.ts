@@ -38,7 +38,7 @@ export interface Server {
 }
 
 export async function startServer(
-  kind: 'app' | 'tracking' | 'turning-away' | 'bare' | 'minimal',
+  kind: 'app' | 'tracking' | 'tracking-at-once' | 'turning-away' | 'bare' | 'minimal',
 ): Promise<Server> {
   const args = ['--import', 'tsx', 'bench/capacity_server.ts', kind];
   // Pinned to one core, and ahead of ordinary work on it: other work on a shared machine would

@@ -2,7 +2,8 @@
 // the demo data (it prints the demo customer's and partner's tokens), "tracking" the same with
 // live tracking on and the demo partner on the way to a booking of the demo customer's (the
 // customer follows them on the bookings poll, the partner's app reports positions, as it does
-// only on a job), "turning-away" the app shedding every read it is sent, "bare" that shedding in
+// only on a job), "tracking-at-once" the same turning reads away at once under overload rather
+// than letting them wait, "turning-away" the app shedding every read it is sent, "bare" that shedding in
 // a node:http server with nothing else, and "minimal" is one Fastify route reading one SQLite
 // row. Prints one JSON line, then serves; asked over IPC, it tells the CPU time it has used.
 import { mkdtempSync } from 'node:fs';
@@ -30,12 +31,16 @@ async function signIn(app: FastifyInstance, mobile: string, code: string): Promi
   return answer.token;
 }
 
-/** Shedding that counts every sample as saturated: every read is turned away once it has started. */
+/**
+ * Shedding that counts every sample as saturated: every read is turned away at once once it has
+ * started.
+ */
 const turningAway = {
   ...sheddingDefaults,
   maxEventLoopUtilization: 0,
   sampleIntervalMs: 50,
   onsetShare: 0,
+  maxWaitMs: 0,
 };
 
 /** A booking of the customer's, accepted by the partner, who is on the way. */
@@ -108,9 +113,8 @@ function bareServer(): FastifyInstance {
     adminKey: 'bench-admin-key-0123456789',
   };
   const gate = new LoadGate(turningAway, headerSets(config).api);
-  gate.start();
   return Fastify({
-    serverFactory: () => createServer((request, response) => gate.turnsAway(request, response)),
+    serverFactory: () => createServer((request, response) => gate.turnAway(request, response)),
   });
 }
 
@@ -124,11 +128,15 @@ function minimalServer(): FastifyInstance {
 }
 
 const kind = process.argv[2];
+const shedding: Record<string, typeof sheddingDefaults> = {
+  'turning-away': turningAway,
+  'tracking-at-once': { ...sheddingDefaults, maxWaitMs: 0 },
+};
 const { app, tokens } =
   kind === 'minimal' || kind === 'bare'
     ? { app: kind === 'bare' ? bareServer() : minimalServer(), tokens: {} }
-    : await appServer(kind === 'turning-away' ? turningAway : sheddingDefaults, {
-        tracking: kind === 'tracking',
+    : await appServer(shedding[kind ?? ''] ?? sheddingDefaults, {
+        tracking: kind?.startsWith('tracking'),
       });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();

@@ -1,6 +1,7 @@
 // One open-loop load generator process: sends requests at a constant rate whatever the answers, and
 // times each from the moment it was due, so a slow server cannot slow the arrivals it is measured
-// by. Answers its latencies (ms), counts per status, failures, and arrivals it did not send.
+// by. Answers its latencies (ms), counts per status, failures, arrivals it did not send, and what
+// was answered in time and left waiting when the order's time ran out.
 import http from 'node:http';
 
 export interface LoadOrder {
@@ -20,6 +21,15 @@ export interface LoadResult {
   latencies: number[];
   /** Those of the answers with a 2xx status. */
   servedLatencies: number[];
+  /**
+   * Of the 2xx answers, from the request's leaving on its connection to the answer: the wait at the
+   * server and in its kernel, without the wait here for a free connection.
+   */
+  servedOnWire: number[];
+  /** 2xx answers that arrived within the order's duration. */
+  servedInTime: number;
+  /** Requests sent and not yet answered when the duration ended (later answers are still timed). */
+  outstandingAtEnd: number;
   statuses: Record<string, number>;
   failures: number;
   dropped: number;
@@ -45,12 +55,16 @@ function run({
   const result: LoadResult = {
     latencies: [],
     servedLatencies: [],
+    servedOnWire: [],
+    servedInTime: 0,
+    outstandingAtEnd: 0,
     statuses: {},
     failures: 0,
     dropped: 0,
   };
   const total = Math.round((rate * durationMs) / 1000);
   const start = performance.now();
+  const end = start + durationMs;
   let outstanding = 0;
   let sent = 0;
   let done = false;
@@ -58,6 +72,7 @@ function run({
     function finish(): void {
       if (done || sent < total || outstanding > 0) return;
       done = true;
+      clearTimeout(ending);
       resolve(result);
     }
 
@@ -66,20 +81,26 @@ function run({
       const withType =
         body === undefined ? headers : { ...headers, 'content-type': 'application/json' };
       const options = { host: '127.0.0.1', port, path, method, headers: withType, agent };
+      let onWire = Number.NaN;
       const request = http.request(options, (response) => {
         response.resume();
         response.on('end', () => {
           outstanding--;
-          const latency = performance.now() - due;
+          const now = performance.now();
+          const latency = now - due;
           result.latencies.push(latency);
           if (Math.floor((response.statusCode ?? 0) / 100) === 2) {
             result.servedLatencies.push(latency);
+            result.servedOnWire.push(now - onWire);
+            if (now <= end) result.servedInTime++;
           }
           const status = String(response.statusCode);
           result.statuses[status] = (result.statuses[status] ?? 0) + 1;
           finish();
         });
       });
+      // The request is written as soon as it has a connection.
+      request.once('socket', () => (onWire = performance.now()));
       request.setTimeout(10_000, () => request.destroy(new Error('timeout')));
       request.on('error', () => {
         outstanding--;
@@ -101,6 +122,7 @@ function run({
       else finish();
     }
 
+    const ending = setTimeout(() => (result.outstandingAtEnd = outstanding), durationMs);
     tick();
   });
 }

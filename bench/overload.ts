@@ -1,17 +1,20 @@
 // Answers served past capacity. The apps' traffic (the customer's bookings poll, the partner's
 // dashboard poll, and one write in ten: the position report of the partner, who is on the way to
-// the customer, as the app reports only on a job) arrives open loop at one
-// server core, over keep-alive connections held open throughout as phones hold theirs, from load
-// processes on the other cores. Its capacity is the highest rate held for a 4 s step with a median
-// answer within 20 ms and nothing refused (the median of three ladders; the median, as other work
-// on a shared machine stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate
-// for as long, three runs each in turn, and what was served (2xx answers a second) is set against the capacity. Past
-// capacity the server should turn away what it cannot serve cheaply enough to keep serving about
-// as much as at capacity, and refuse writes last. Then what a turned-away answer costs the server
-// (its CPU time per answer) against a kept bookings poll, at half the capacity, which both hold,
-// and at twice it, as many as are turned away at 3×, with the same answer from a bare node:http
-// server as the least it can cost. Loopback only; every step is bounded in
-// count and time.
+// the customer, as the app reports only on a job) arrives open loop at one server core, over
+// keep-alive connections held open throughout as phones hold theirs, from load processes on the
+// other cores. Its capacity is the highest rate held for a 4 s step with a median answer within
+// 20 ms and nothing refused (the median of three ladders; the median, as other work on a shared
+// machine stalls the tail); then the same mix is sent at 1×, 1.5× and 3× that rate for as long,
+// three runs each, to the server as it is (reads wait their turn past capacity) and, in turn, to
+// the same server turning reads away at once, the anchor. Served is the 2xx answers a second that
+// arrived within the step. Past capacity the excess has to wait or be refused: so beside it, the
+// waits of the served polls and writes from when each was due (in the load's own queue for a
+// free connection included, as an open loop piles up what a phone would not send), the server's
+// part of that (from the request's leaving on its connection), the arrivals never sent with 2000
+// outstanding in a load process, and what was still waiting when the step ended. Then what a
+// turned-away answer costs the server (its CPU time per answer) against a kept bookings poll, at
+// half the capacity, which both hold, and at twice it, with the same answer from a bare node:http
+// server as the least it can cost. Loopback only; every step is bounded in count and time.
 import { setPriority } from 'node:os';
 import {
   cpuTime,
@@ -36,22 +39,23 @@ const p50LimitMs = 20;
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 const factors = [1, 1.5, 3];
 
+// Reads wait their turn past capacity; the anchor turns them away at once, as before waiting.
 const server = await startServer('tracking');
-const auth = (role: string) => ({ authorization: `Bearer ${server.tokens[role]}` });
+const atOnce = await startServer('tracking-at-once');
 const kinds = [
   {
     label: 'bookings poll',
     share: 0.45,
     write: false,
     path: '/api/customer/bookings',
-    headers: auth('customer'),
+    role: 'customer',
   },
   {
     label: 'dashboard poll',
     share: 0.45,
     write: false,
     path: '/api/partner/dashboard',
-    headers: auth('partner'),
+    role: 'partner',
   },
   {
     label: 'position report',
@@ -60,7 +64,7 @@ const kinds = [
     path: '/api/partner/location',
     method: 'POST',
     body: JSON.stringify({ lat: 12.97, lng: 77.59 }),
-    headers: auth('partner'),
+    role: 'partner',
   },
 ];
 /** Load processes per kind, so that no one process has to send past what it can. */
@@ -71,25 +75,36 @@ const loaders = kinds.flatMap((kind) =>
 
 interface Step {
   rate: number;
+  /** 2xx answers a second that arrived within the step. */
   served: number;
   p50: number;
   p99: number;
-  /** Of the served answers. */
+  /** Of the served answers, from when each was due: what a phone waits, its own queue included. */
   servedP95: number;
+  /** Of the served polls and the served writes, from when each was due. */
+  polls: { p95: number; p99: number };
+  writesServed: { p95: number; p99: number };
+  /** Of the served answers, from the request's leaving on its connection: the server's part. */
+  onWireP95: number;
+  /** Answered other than 2xx, failed, or never sent. */
   refused: number;
+  /** Never sent, with 2000 answers outstanding in a load process. */
+  dropped: number;
+  /** Sent and not answered when the step ended (answered later, and timed, before the next). */
+  outstanding: number;
   writes: number;
   writesRefused: number;
 }
 
-async function step(rate: number, durationMs: number): Promise<Step> {
+async function step(target: Server, rate: number, durationMs: number): Promise<Step> {
   const results = await Promise.all(
     loaders.map(({ kind, process: loader }) => {
       const order: LoadOrder = {
-        port: server.port,
+        port: target.port,
         path: kind.path,
         method: kind.method,
         body: kind.body,
-        headers: kind.headers,
+        headers: { authorization: `Bearer ${target.tokens[kind.role]}` },
         rate: (rate * kind.share) / perKind,
         durationMs,
         maxOutstanding: 2000,
@@ -97,40 +112,69 @@ async function step(rate: number, durationMs: number): Promise<Step> {
       return sendLoad(loader, order).then((result) => ({ write: kind.write, result }));
     }),
   );
-  let served = 0;
+  let servedInTime = 0;
   let refused = 0;
+  let dropped = 0;
+  let outstanding = 0;
   let writes = 0;
   let writesRefused = 0;
   for (const { write, result } of results) {
     const notServed =
       result.latencies.length - result.servedLatencies.length + result.failures + result.dropped;
-    served += result.servedLatencies.length;
+    servedInTime += result.servedInTime;
     refused += notServed;
+    dropped += result.dropped;
+    outstanding += result.outstandingAtEnd;
     if (write) {
       writes += result.latencies.length + result.failures + result.dropped;
       writesRefused += notServed;
     }
   }
-  const sorted = (pick: (result: LoadResult) => number[]) =>
-    results.flatMap(({ result }) => pick(result)).sort((a, b) => a - b);
+  const sorted = (pick: (result: LoadResult) => number[], of = results) =>
+    of.flatMap(({ result }) => pick(result)).sort((a, b) => a - b);
+  const tail = (latencies: number[]) => ({
+    p95: percentile(latencies, 95),
+    p99: percentile(latencies, 99),
+  });
   const latencies = sorted((result) => result.latencies);
   return {
     rate,
-    served: served / (durationMs / 1000),
+    served: servedInTime / (durationMs / 1000),
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     servedP95: percentile(
       sorted((result) => result.servedLatencies),
       95,
     ),
+    polls: tail(
+      sorted(
+        (result) => result.servedLatencies,
+        results.filter(({ write }) => !write),
+      ),
+    ),
+    writesServed: tail(
+      sorted(
+        (result) => result.servedLatencies,
+        results.filter(({ write }) => write),
+      ),
+    ),
+    onWireP95: percentile(
+      sorted((result) => result.servedOnWire),
+      95,
+    ),
     refused,
+    dropped,
+    outstanding,
     writes,
     writesRefused,
   };
 }
 
 const show = (s: Step) =>
-  `${s.rate.toFixed(0).padStart(6)}/s  served ${s.served.toFixed(0).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  not served ${s.refused}  writes refused ${s.writesRefused} of ${s.writes}`;
+  `${s.rate.toFixed(0).padStart(6)}/s  served ${s.served.toFixed(0).padStart(6)}/s  p50 ${s.p50.toFixed(1).padStart(6)} ms  p99 ${s.p99.toFixed(1).padStart(7)} ms  not served ${s.refused}${s.dropped > 0 ? ` (${s.dropped} not sent)` : ''}  writes refused ${s.writesRefused} of ${s.writes}${s.outstanding > 0 ? `  waiting at the end ${s.outstanding}` : ''}`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const waits = (s: Step) =>
+  `served p95 ${ms(s.servedP95)} (polls p95/p99 ${ms(s.polls.p95)}/${ms(s.polls.p99)}, writes ${ms(s.writesServed.p95)}/${ms(s.writesServed.p99)}; on the wire p95 ${ms(s.onWireP95)})`;
 const holds = (s: Step) => s.p50 <= p50LimitMs && s.refused === 0;
 
 /**
@@ -161,8 +205,10 @@ console.log(
 );
 // Compiled code, a settled heap and every connection open before anything is measured: past
 // what the server can take too, so that the turning away is compiled and 3× opens no more.
-await step(300, 2000);
-await step(20_000, 1000);
+for (const target of [server, atOnce]) {
+  await step(target, 300, 2000);
+  await step(target, 20_000, 1000);
+}
 await pause(2000);
 
 const held: number[] = [];
@@ -170,7 +216,7 @@ for (let ladder = 1; ladder <= ladders; ladder++) {
   console.log(`  ladder ${ladder} of ${ladders}`);
   let top = 0;
   for (let rate = 1000; rate < 40_000; rate = Math.round(rate * 1.25)) {
-    const first = await step(rate, stepMs);
+    const first = await step(server, rate, stepMs);
     console.log(`    ${show(first)}`);
     let passed = holds(first);
     if (!passed) {
@@ -178,7 +224,7 @@ for (let ladder = 1; ladder <= ladders; ladder++) {
       let again = 0;
       for (let run = 0; run < 2; run++) {
         await pause(500);
-        const retry = await step(rate, stepMs);
+        const retry = await step(server, rate, stepMs);
         console.log(`    ${show(retry)}  (again)`);
         if (holds(retry)) again++;
       }
@@ -193,15 +239,23 @@ for (let ladder = 1; ladder <= ladders; ladder++) {
 const capacity = median(held);
 console.log(`  capacity ${capacity}/s (ladders: ${held.join(', ')})`);
 
-const runs = new Map<number, Step[]>(factors.map((factor) => [factor, []]));
+const servers = [
+  { label: 'waiting', target: server },
+  { label: 'at once', target: atOnce },
+] as const;
+const runs = new Map(servers.map(({ label }) => [label, factors.map((): Step[] => [])]));
 for (let run = 1; run <= 3; run++) {
-  for (const factor of factors) {
-    await pause(1500);
-    const result = await step(capacity * factor, stepMs);
-    console.log(`    ${factor}× ${show(result)}  served p95 ${result.servedP95.toFixed(1)} ms`);
-    runs.get(factor)!.push(result);
+  for (const [index, factor] of factors.entries()) {
+    for (const { label, target } of servers) {
+      await pause(1500);
+      const result = await step(target, capacity * factor, stepMs);
+      console.log(`    ${factor}× ${label.padEnd(7)} ${show(result)}`);
+      console.log(`        ${waits(result)}`);
+      runs.get(label)![index]!.push(result);
+    }
   }
 }
+await stopServer(atOnce);
 
 // What each answer costs, at a load both servers hold and at the loads of 3× capacity: about
 // the capacity served, twice it turned away. The anchor: the same answer from node:http alone.
@@ -243,21 +297,28 @@ console.log(
 );
 
 console.log(
-  `  served at each load (median of 3 runs of ${stepMs / 1000} s), against the capacity; ${loadAverage()}:`,
+  `  served at each load (median of 3 runs of ${stepMs / 1000} s; served: 2xx answers within the step), against the capacity; ${loadAverage()}:`,
 );
-const servedAt = new Map<number, number>();
-const writesRefusedAt = new Map<number, number>();
-for (const factor of factors) {
-  const steps = runs.get(factor)!;
-  const served = median(steps.map((s) => s.served));
-  const writesRefused = median(steps.map((s) => s.writesRefused / Math.max(1, s.writes)));
-  const p95 = median(steps.map((s) => s.servedP95));
-  servedAt.set(factor, served);
-  writesRefusedAt.set(factor, writesRefused);
-  console.log(
-    `    ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * writesRefused).toFixed(1)} %  served p95 ${p95.toFixed(1)} ms`,
-  );
+const medianOf = (steps: Step[], pick: (s: Step) => number) => median(steps.map(pick));
+for (const { label } of servers) {
+  console.log(`    reads ${label === 'waiting' ? 'waiting their turn' : 'turned away at once'}:`);
+  for (const [index, factor] of factors.entries()) {
+    const steps = runs.get(label)![index]!;
+    const of = (pick: (s: Step) => number) => medianOf(steps, pick);
+    const served = of((s) => s.served);
+    console.log(
+      `      ${`${factor}×`.padEnd(5)} served ${served.toFixed(0).padStart(6)}/s  ${ratio(served, capacity)} capacity  writes refused ${(100 * of((s) => s.writesRefused / Math.max(1, s.writes))).toFixed(1)} %  not sent ${of((s) => s.dropped).toFixed(0)}, waiting at the end ${of((s) => s.outstanding).toFixed(0)}`,
+    );
+    console.log(
+      `            served p95 ${ms(of((s) => s.servedP95))}; polls p95/p99 ${ms(of((s) => s.polls.p95))}/${ms(of((s) => s.polls.p99))}, writes ${ms(of((s) => s.writesServed.p95))}/${ms(of((s) => s.writesServed.p99))}; on the wire p95 ${ms(of((s) => s.onWireP95))}`,
+    );
+  }
 }
+const waited = runs.get('waiting')!;
+const servedAt3 = medianOf(waited[factors.indexOf(3)]!, (s) => s.served);
+const writesRefusedAt = factors.map((_, index) =>
+  medianOf(waited[index]!, (s) => s.writesRefused / Math.max(1, s.writes)),
+);
 target(
   'a turned-away answer costs ≤ 15 % of a kept poll at the loads of 3×',
   atOverload <= 0.15,
@@ -265,11 +326,14 @@ target(
 );
 target(
   'at 3× capacity served ≥ 0.8× capacity',
-  servedAt.get(3)! >= 0.8 * capacity,
-  ratio(servedAt.get(3)!, capacity),
+  servedAt3 >= 0.8 * capacity,
+  `${ratio(servedAt3, capacity)}; turned away at once ${ratio(
+    medianOf(runs.get('at once')![factors.indexOf(3)]!, (s) => s.served),
+    capacity,
+  )}`,
 );
 target(
   'writes refused < 5 % at every load',
-  [...writesRefusedAt.values()].every((share) => share < 0.05),
-  factors.map((f) => `${f}×: ${(100 * writesRefusedAt.get(f)!).toFixed(1)} %`).join(', '),
+  writesRefusedAt.every((share) => share < 0.05),
+  factors.map((f, index) => `${f}×: ${(100 * writesRefusedAt[index]!).toFixed(1)} %`).join(', '),
 );

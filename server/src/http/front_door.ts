@@ -5,8 +5,9 @@ import type { ConnectionGuard } from './connections.js';
 import type { LoadGate } from './load_shedding.js';
 
 /**
- * The HTTP server under the framework: its timeouts, the connection caps, and the choice to turn
- * a request away under overload, made before the framework routes, authenticates or parses it.
+ * The HTTP server under the framework: its timeouts, the connection caps, and the choice under
+ * overload to hold a request back or turn it away, made before the framework routes,
+ * authenticates or parses it.
  */
 export function frontDoor(
   config: Config,
@@ -22,9 +23,12 @@ export function frontDoor(
         connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
       },
       (request, response) => {
-        if (gate?.turnsAway(request, response)) return;
+        const turn = gate?.turn(request) ?? 'now';
+        if (turn === 'away') return gate!.turnAway(request, response);
+        // A connection whose request waits is not idle: the caps do not close it for another.
         connections?.serving(request, response);
-        handler(request, response);
+        if (turn === 'now') handler(request, response);
+        else gate!.hold(request, response, handler);
       },
     );
     // An idle keep-alive connection and a silent socket are closed after the request timeout.

@@ -35,7 +35,7 @@ afterAll(async () => {
 
 /**
  * Shedding settings: every sample counts as saturated unless `maxEventLoopUtilization` says, and
- * every read is turned away once it is.
+ * every read is turned away at once once it is, unless `maxWaitMs` lets it wait.
  */
 const shedding = (settings: Partial<Shedding>): Shedding => ({
   maxEventLoopUtilization: 1e-9,
@@ -43,6 +43,8 @@ const shedding = (settings: Partial<Shedding>): Shedding => ({
   overloadSamples: 2,
   onsetShare: 0,
   retryAfterS: 5,
+  maxWaitMs: 0,
+  maxWaiting: 1000,
   ...settings,
 });
 
@@ -243,8 +245,7 @@ it('turns nobody away for one saturated sample', async () => {
   }
   await sleep(1);
   const read = { method: 'GET', complete: true, headers: {} } as IncomingMessage;
-  const answer = { writeHead: () => answer, end: () => answer } as unknown as ServerResponse;
-  expect(gate.turnsAway(read, answer)).toBe(false);
+  expect(gate.turn(read)).toBe('now');
   gate.stop();
 });
 
@@ -326,6 +327,109 @@ describe('the share of requests admitted', () => {
     const settled = shares.slice(20);
     expect(Math.min(...settled)).toBeGreaterThan(0.2);
     expect(Math.max(...settled)).toBeLessThan(0.34);
+  });
+});
+
+describe('reads waiting their turn while the loop is saturated', () => {
+  const waiting = (settings: Partial<Shedding> = {}) =>
+    shedding({ maxWaitMs: 1000, maxWaiting: 100, ...settings });
+
+  it('answers every read in time instead of turning it away, on connections kept open', async () => {
+    const server = await sheddingServer(waiting());
+    await sleep(100);
+    // Twenty at once over a few connections: each waits for another's answer before its own.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.call('GET', '/api/catalog/categories')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    const { received, ended } = await exchange(
+      'GET /api/catalog/categories HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2),
+    );
+    expect(statusLines(received)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
+    expect(ended).toBe(false);
+  });
+
+  it('serves writes however long the loop stays saturated, as they wait for no read', async () => {
+    const server = await sheddingServer(waiting());
+    // Long past the spell after which writes are turned away when reads do not wait.
+    await sleep(300);
+    const write = await server.call('POST', '/api/auth/request-otp', {
+      'content-type': 'application/json',
+    });
+    expect(write.status).toBe(400);
+    expect((await server.call('GET', '/api/catalog/categories')).status).toBe(200);
+  });
+
+  /** A gate past its grace and in overload, and requests and answers that record what befell them. */
+  async function overloadedGate(settings: Partial<Shedding>) {
+    const gate = new LoadGate(waiting(settings), {});
+    gate.start();
+    await sleep(80);
+    const served: string[] = [];
+    const serve = (request: IncomingMessage) => served.push(request.url ?? '');
+    const request = (method: string, url: string) =>
+      ({
+        method,
+        url,
+        complete: true,
+        headers: {},
+        socket: { destroyed: false },
+      }) as unknown as IncomingMessage;
+    const answer = () => {
+      const seen = { status: 0, headers: {} as Record<string, string> };
+      const response = {
+        writeHead: (status: number, headers: Record<string, string>) => {
+          Object.assign(seen, { status, headers });
+          return response;
+        },
+        end: () => response,
+      };
+      return { seen, response: response as unknown as ServerResponse };
+    };
+    return { gate, served, serve, request, answer };
+  }
+  const turnsOfTheLoop = async (count: number) => {
+    for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('serves a write at once and the reads after it, in the order they came', async () => {
+    const { gate, served, serve, request, answer } = await overloadedGate({});
+    for (const url of ['/first', '/second', '/third']) {
+      const read = request('GET', url);
+      expect(gate.turn(read)).toBe('wait');
+      gate.hold(read, answer().response, serve);
+    }
+    expect(gate.turn(request('POST', '/write'))).toBe('now');
+    expect(gate.turn(request('GET', '/healthz'))).toBe('now');
+    expect(served).toEqual([]);
+    await turnsOfTheLoop(5);
+    expect(served).toEqual(['/first', '/second', '/third']);
+    gate.stop();
+  });
+
+  it('turns away a read that waited too long, one past a full line, and forgets one whose client left', async () => {
+    const { gate, served, serve, request, answer } = await overloadedGate({
+      maxWaitMs: 20,
+      maxWaiting: 2,
+    });
+    const late = answer();
+    gate.hold(request('GET', '/late'), late.response, serve);
+    const left = request('GET', '/left');
+    const leftAnswer = answer();
+    gate.hold(left, leftAnswer.response, serve);
+    expect(gate.turn(request('GET', '/past-the-line'))).toBe('away');
+    (left.socket as { destroyed: boolean }).destroyed = true;
+    const until = performance.now() + 40;
+    while (performance.now() < until) {
+      // The loop held up past the wait allowed.
+    }
+    await turnsOfTheLoop(3);
+    expect(served).toEqual([]);
+    expect(late.seen).toMatchObject({ status: 503, headers: { 'retry-after': '5' } });
+    expect(leftAnswer.seen.status).toBe(0);
+    // The line has room again.
+    expect(gate.turn(request('GET', '/next'))).toBe('wait');
+    gate.stop();
   });
 });
 

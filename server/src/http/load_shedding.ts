@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import { isHealthPath } from './health.js';
 import { bodyPending } from './request_bodies.js';
+import { WaitingLine, type Serve } from './waiting_line.js';
 
 export const busyMessage = 'The server is busy. Please try again in a moment.';
 
@@ -18,15 +19,24 @@ export interface Shedding {
   onsetShare: number;
   /** Seconds a client is asked to wait. */
   retryAfterS: number;
+  /**
+   * How long a read may wait its turn while the loop is saturated before it is turned away; 0
+   * turns reads away at once, by the share the loop has room for, and writes too at the last.
+   */
+  maxWaitMs: number;
+  /** Reads waiting at most; one more is turned away at once. */
+  maxWaiting: number;
 }
 
 /**
- * Past capacity every request would wait longer and longer; instead, once the loop has been
- * saturated for a few samples in a row, reads are turned away at once with 503 and Retry-After,
- * and the requests the server does take are served in time. One saturated sample alone (a
- * collection, a burst) turns nobody away: near capacity that would refuse requests the server
- * can serve. The signal is the loop's busy share, not how late it runs: a loop that waits for the
- * CPU on a crowded machine is late but not busy, and turning its callers away would not help.
+ * Once the loop has been saturated for a few samples in a row, writes are served first and reads
+ * wait their turn, for up to two seconds, a poll's own interval: a phone that waits that long for
+ * its answer is no worse off than one told to come back, and the server, which reads nothing more
+ * from a connection while its request waits, spends its time serving rather than refusing. What
+ * waited longer, or finds a thousand reads waiting already, is answered 503 with Retry-After. One
+ * saturated sample alone (a collection, a burst) changes nothing. The signal is the loop's busy
+ * share, not how late it runs: a loop that waits for the CPU on a crowded machine is late but not
+ * busy.
  */
 export const sheddingDefaults: Shedding = {
   maxEventLoopUtilization: 0.98,
@@ -34,6 +44,8 @@ export const sheddingDefaults: Shedding = {
   overloadSamples: 2,
   onsetShare: 0.5,
   retryAfterS: 5,
+  maxWaitMs: 2000,
+  maxWaiting: 1000,
 };
 
 /** The busy share the admitted reads are steered to while shedding: a little below saturated. */
@@ -102,13 +114,17 @@ const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
  */
 const guardingHeaders = ['content-security-policy', 'x-content-type-options'];
 
+/** What becomes of a request: served now, held in the waiting line, or turned away. */
+export type Turn = 'now' | 'wait' | 'away';
+
 /**
  * Samples the loop and decides, per request and before the framework sees it, whether to serve
- * it; a request turned away gets an answer prepared once. Sampling can never fail the process:
- * a failed sample changes nothing.
+ * it, hold it, or turn it away; a request turned away gets an answer prepared once. Sampling can
+ * never fail the process: a failed sample changes nothing.
  */
 export class LoadGate {
   private admission = admitAll;
+  private readonly line: WaitingLine | null;
   private timer: NodeJS.Timeout | null = null;
   /** Start-up is busy work too, and its samples would count as overload: none is turned away before. */
   private armedAt = Number.POSITIVE_INFINITY;
@@ -132,6 +148,12 @@ export class LoadGate {
         'retry-after': String(shedding.retryAfterS),
       },
     };
+    this.line =
+      shedding.maxWaitMs > 0
+        ? new WaitingLine(shedding.maxWaitMs, shedding.maxWaiting, (request, response) =>
+            this.turnAway(request, response),
+          )
+        : null;
   }
 
   /** Begins sampling. */
@@ -166,20 +188,28 @@ export class LoadGate {
     this.admission = admitAll;
   }
 
-  /** Answers `request` with the prepared 503 when it is not to be served; says whether it did. */
-  turnsAway(request: IncomingMessage, response: ServerResponse): boolean {
+  /** What is to become of `request` now. */
+  turn(request: IncomingMessage): Turn {
     const { reads, writes } = this.admission;
-    const admitted = readMethods.has(request.method ?? '')
-      ? reads === 1 || (reads > 0 && Math.random() < reads)
-      : writes;
     // Probes always pass: a balancer asks them to tell a busy server from a dead one.
-    if (admitted || performance.now() < this.armedAt || isHealthPath(request.url)) return false;
+    if (reads === 1 || performance.now() < this.armedAt || isHealthPath(request.url)) return 'now';
+    const read = readMethods.has(request.method ?? '');
+    if (this.line !== null) return !read ? 'now' : this.line.full ? 'away' : 'wait';
+    return (read ? reads > 0 && Math.random() < reads : writes) ? 'now' : 'away';
+  }
+
+  /** Holds a read whose turn is to wait, to be served by `serve` or turned away. */
+  hold(request: IncomingMessage, response: ServerResponse, serve: Serve): void {
+    this.line!.add(request, response, serve);
+  }
+
+  /** Answers `request` with the prepared 503. */
+  turnAway(request: IncomingMessage, response: ServerResponse): void {
     // A body not read yet is not read at all: the connection ends with the answer.
     if (bodyPending(request)) response.shouldKeepAlive = false;
     response.writeHead(503, this.turnedAway.headers);
     response.end(this.turnedAway.body);
     this.onTurnAway?.();
-    return true;
   }
 }
 

@@ -110,13 +110,16 @@ describe('/metrics', () => {
   });
 
   it('counts answers shed and limited, and times the database', async () => {
-    // Any busy time at all counts as overload: the server sheds every read once it has sampled twice.
+    // Any busy time at all counts as overload: the server sheds every read once it has sampled
+    // twice, at once rather than after a wait.
     const shedding = {
       maxEventLoopUtilization: 1e-9,
       sampleIntervalMs: 10,
       overloadSamples: 2,
       onsetShare: 0,
       retryAfterS: 5,
+      maxWaitMs: 0,
+      maxWaiting: 1000,
     };
     server = new TestServer({ writeLimitPerMin: 1 }, { deps: { shedding } });
     admin = server.adminServer();
