@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { highContrastKey } from './src/core/theme/look_choice';
 
 /** An SVG file as a data: URL, percent-encoding only what a URL in an attribute needs. */
 export function svgDataUrl(svg: string): string {
@@ -25,5 +26,27 @@ export function inlineBrandMark(publicDir: string): Plugin {
       const mark = svgDataUrl(readFileSync(join(publicDir, 'favicon.svg'), 'utf8'));
       return html.replace(/(<img\b[^>]*\bsrc=)"\/favicon\.svg"/g, `$1"${mark}"`);
     },
+  };
+}
+
+/**
+ * The entry pages' only inline script, the first thing inside their splash: puts the splash in
+ * the high-contrast look when the user chose it, before any of the splash is drawn (the device's
+ * own setting is followed by the style sheet). Storage that cannot be read means no choice. The
+ * server admits it by its hash, worked out from the page it serves.
+ */
+export const storedLookScript =
+  `try{if(localStorage.getItem(${JSON.stringify(highContrastKey)})==='on')` +
+  "document.currentScript.parentNode.setAttribute('data-look','high-contrast')}catch(e){}";
+
+/** Puts `storedLookScript` first inside each entry page's splash (`.qv-boot`). */
+export function storedLookOnSplash(): Plugin {
+  return {
+    name: 'quorvel-stored-look',
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<div\b[^>]*\bqv-boot\b[^>]*>/,
+        (splash) => `${splash}<script>${storedLookScript}</script>`,
+      ),
   };
 }

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { chunkGroup } from './chunk_groups';
 import { firstLoadStyles, firstLoadReport } from './first_load_plugin';
 import { installableApps } from './installable_plugin';
-import { inlineBrandMark } from './page_splash_plugin';
+import { inlineBrandMark, storedLookOnSplash } from './page_splash_plugin';
 import { precompress } from './precompress';
 
 const root = import.meta.dirname;
@@ -25,6 +25,7 @@ export default defineConfig({
     firstLoadReport(resolve(root, '..'), resolve(root, 'build-report/first-load.json')),
     firstLoadStyles(resolve(root, '..')),
     inlineBrandMark(resolve(root, 'public')),
+    storedLookOnSplash(),
     installableApps(resolve(root, '..'), resolve(root, 'build-report/precache.json')),
     // Last, so that the service workers and manifests are compressed too.
     precompress(),

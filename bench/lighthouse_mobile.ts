@@ -327,6 +327,14 @@ try {
       `  ${page.name.padEnd(16)} ${`${m.score} (${Math.min(...scores)}–${Math.max(...scores)})`.padStart(11)} ${ms(m.fcp).padStart(8)} ${ms(m.lcp).padStart(8)} ${ms(m.tbt).padStart(7)} ${m.cls.toFixed(3).padStart(6)} ${kb(m.bytes).padStart(9)} ${m.requests}`,
     );
   }
+  console.log('  Total blocking time of each run, in the order run');
+  for (const page of pages)
+    console.log(
+      `  ${page.name.padEnd(16)} ${figures
+        .get(page.name)!
+        .map((figure) => `${Math.round(figure.tbt)} ms`)
+        .join(', ')}`,
+    );
   console.log('  Largest contentful paint element (runs)');
   for (const page of pages)
     console.log(`  ${page.name.padEnd(16)} ${medians.get(page.name)!.lcpElement}`);

@@ -20,6 +20,8 @@ export interface Route {
   port: number;
   path: string;
   token?: string;
+  /** Sent with every request besides the token's. */
+  headers?: Record<string, string>;
   /** The server's CPU time so far in µs, where it can tell. */
   cpu?: () => Promise<number>;
 }
@@ -50,9 +52,10 @@ export function startLoad(processes = 4, serverCores?: readonly number[]) {
   const loaders = Array.from({ length: processes }, () => forkLoader(serverCores));
 
   async function step(route: Route, rate: number, durationMs = stepMs): Promise<Step> {
-    const headers: Record<string, string> = route.token
-      ? { authorization: `Bearer ${route.token}` }
-      : {};
+    const headers: Record<string, string> = {
+      ...route.headers,
+      ...(route.token ? { authorization: `Bearer ${route.token}` } : {}),
+    };
     const cpuBefore = (await route.cpu?.()) ?? 0;
     const order: LoadOrder = {
       port: route.port,

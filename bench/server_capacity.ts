@@ -22,11 +22,13 @@ const load = startLoad(4);
 /** Whole ladders run; the capacity is their median, as one stall can fail a step. */
 const ladders = Number(process.env.QV_BENCH_LADDERS ?? 3);
 
+// The apps say their calls are JSON, GETs included; the anchor sends nothing of the kind.
 const route = (label: string, server: Server, path: string, token?: string): Route => ({
   label,
   port: server.port,
   path,
   token,
+  headers: token ? { 'content-type': 'application/json' } : {},
   cpu: () => cpuTime(server),
 });
 
@@ -50,9 +52,10 @@ const found = await load.capacities(routes, ladders, (route, step) => {
 });
 const capacity = new Map<Route, number>(routes.map((route) => [route, found.get(route)!.median]));
 
-const [anchorRoute, bookingsRoute] = routes as [Route, Route, Route, Route];
+const [anchorRoute, bookingsRoute, dashboardRoute] = routes as [Route, Route, Route, Route];
 const anchor = capacity.get(anchorRoute)!;
 const bookings = capacity.get(bookingsRoute)!;
+const dashboard = capacity.get(dashboardRoute)!;
 // Three times the capacity, but never past the rate the bare route holds on this core: there even
 // a server that answered nothing but 503s could not keep up, and the step would measure the
 // HTTP stack rather than the shedding.
@@ -81,11 +84,16 @@ for (const route of routes) {
     `    ${route.label.padEnd(14)} ${String(capacity.get(route)).padStart(6)}/s  (ladders: ${found.get(route)!.ladders.join(', ')})  ${ratio(capacity.get(route)!, anchor)} the anchor   cpu ${cpuMedian(route).toFixed(0)} µs  (anchor/route ${ratio(cpuMedian(anchorRoute), cpuMedian(route))})`,
   );
 }
-target(
-  'bookings poll ≥ 0.5× the minimal route at p99 ≤ 50 ms',
-  anchor > 0 && bookings >= 0.5 * anchor,
-  anchor > 0 ? ratio(bookings, anchor) : 'the anchor held no rate',
-);
+for (const [poll, held] of [
+  ['bookings', bookings],
+  ['dashboard', dashboard],
+] as const) {
+  target(
+    `${poll} poll ≥ 0.5× the minimal route at p99 ≤ 50 ms`,
+    anchor > 0 && held >= 0.5 * anchor,
+    anchor > 0 ? ratio(held, anchor) : 'the anchor held no rate',
+  );
+}
 target(
   'past capacity it keeps answering, and holds half its capacity afterwards',
   overload.ok > 0 && overload.failed === 0 && passes(after),

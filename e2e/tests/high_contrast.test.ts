@@ -11,7 +11,8 @@ import {
   top,
 } from '../support/index.ts';
 
-// The look the user chose is kept, and worn from the first frame of the next start.
+// The look the user chose is kept, and worn from the first frame of the next start: the page's
+// own splash, drawn before any of the app's scripts run, wears it too.
 
 /** Records every look the app's root wears, from before the first script runs. */
 async function recordLooks(page: Page): Promise<void> {
@@ -25,6 +26,43 @@ async function recordLooks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Records, at the first animation frame that draws the page's own splash, its look and brand
+ * gradient, and every script or style the page's policy refused.
+ */
+async function recordFirstSplashFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstSplash?: FirstSplash; refused: string[] };
+    seen.refused = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+    const frame = () => {
+      const splash = document.querySelector('.qv-boot > .qv-splash');
+      if (!splash) return void requestAnimationFrame(frame);
+      seen.firstSplash = {
+        look: document.querySelector('.qv-boot')?.getAttribute('data-look') ?? null,
+        gradient: getComputedStyle(splash).backgroundImage,
+      };
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+interface FirstSplash {
+  look: string | null;
+  gradient: string;
+}
+
+const firstSplash = (page: Page) =>
+  page.evaluate(() => {
+    const seen = window as unknown as { firstSplash?: FirstSplash; refused: string[] };
+    return { ...seen.firstSplash, refused: seen.refused };
+  });
+
+/** The high-contrast look's brand gradient, as Chromium gives it. */
+const highContrastGradient = 'linear-gradient(to right bottom, rgb(143, 82, 0), rgb(138, 90, 0))';
+
 const looks = (page: Page) => page.evaluate(() => (window as unknown as { looks: string[] }).looks);
 const root = (page: Page) => page.locator('[data-look]');
 const toggle = (page: Page) => top(page).getByRole('switch', { name: 'High contrast' });
@@ -35,7 +73,11 @@ test('a customer turns on high contrast in the profile; the next start wears it 
   api,
 }) => {
   await recordLooks(page);
+  await recordFirstSplashFrame(page);
   await signInNewCustomer(page, server, api, freshMobile());
+  const standard = await firstSplash(page);
+  expect(standard).toMatchObject({ look: null, refused: [] });
+  expect(standard.gradient).not.toBe(highContrastGradient);
   await top(page).getByRole('tab', { name: 'Profile' }).click();
   await expect(toggle(page)).not.toBeChecked();
   await toggle(page).click();
@@ -46,6 +88,11 @@ test('a customer turns on high contrast in the profile; the next start wears it 
   await page.reload();
   await expectRoute(page, '/customer');
   expect(await looks(page)).toEqual(['high-contrast']);
+  expect(await firstSplash(page)).toEqual({
+    look: 'high-contrast',
+    gradient: highContrastGradient,
+    refused: [],
+  });
   await top(page).getByRole('tab', { name: 'Profile' }).click();
   await toggle(page).click();
   await expect(root(page)).toHaveAttribute('data-look', 'standard');
@@ -60,8 +107,14 @@ test('in the partner app a device asking for more contrast locks the switch on',
   await api.registerPartner(mobile);
   await page.emulateMedia({ contrast: 'more' });
   await recordLooks(page);
+  await recordFirstSplashFrame(page);
   await requestCode(page, server.partnerUrl, mobile);
   expect(await looks(page)).toEqual(['high-contrast']);
+  expect(await firstSplash(page)).toEqual({
+    look: null,
+    gradient: highContrastGradient,
+    refused: [],
+  });
   await enterMockCode(page);
   await expectRoute(page, '/partner');
   await top(page).getByRole('tab', { name: 'Profile' }).click();

@@ -1,4 +1,6 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -20,7 +22,13 @@ import { plainTextKeyword } from './http/plain_text.js';
 import { rateLimits } from './http/rate_limits.js';
 import { requestBodies } from './http/request_bodies.js';
 import { requestIds, requestLog } from './http/request_log.js';
-import { consolePolicy, headerSets, securityHeaders } from './http/security_headers.js';
+import {
+  appPolicy,
+  consolePolicy,
+  headerSets,
+  inlineScriptSources,
+  securityHeaders,
+} from './http/security_headers.js';
 import { site as serveSite, type Site } from './http/site.js';
 import { dispatchTimer, housekeepingTimer } from './http/timers.js';
 import { webPush } from './http/web_push.js';
@@ -81,7 +89,7 @@ async function everyPort(
 export const quorvel = fp<AppOptions>(
   async (app, options) => {
     const { site, timers = true } = options;
-    await everyPort(app, options);
+    await everyPort(app, options, site && pagePolicy(options.config, site));
     await app.register(auth);
     if (timers) {
       await app.register(dispatchTimer);
@@ -94,6 +102,12 @@ export const quorvel = fp<AppOptions>(
   },
   { name: 'quorvel' },
 );
+
+/** The apps' policy for the page a port serves, admitting that page's inline scripts. */
+function pagePolicy(config: Config, site: Site): Record<string, string[]> {
+  const page = readFileSync(join(site.root, site.page), 'utf8');
+  return appPolicy(config, inlineScriptSources(page));
+}
 
 /** The admin port: what every port has, the admin API under /api, /metrics and the console. */
 export const reviewConsole = fp<AppOptions>(

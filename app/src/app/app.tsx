@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PhoneFrame } from '../core/components/phone_frame';
 import { UpdateOffer } from '../core/components/update_offer';
@@ -32,6 +32,9 @@ export type StartWhen = (start: () => void) => void;
 
 const atOnce: StartWhen = (start) => start();
 
+/** Faces that cannot be had leave their text in the fallback font. */
+const ignore = () => {};
+
 /** How long a flavor module that could not be fetched waits before it is fetched again. */
 const refetchMs = 3000;
 
@@ -46,9 +49,13 @@ export async function runQuorvel(
   prefs: Prefs,
 ): Promise<void> {
   AppConfig.flavor = flavor;
-  // The faces come with the app, after the page's own splash has painted in the fallback font:
-  // asked for by that first paint, they would hold it back on a slow network.
-  void import('./fonts');
+  // The faces follow the flavor's part, which the first screen needs first (asked for by the
+  // page's first paint, they would hold it back on a slow network), and are loaded before that
+  // screen is laid out, so it is not laid out in a fallback face and then again in its own.
+  const loadFlavor: FlavorLoader = () =>
+    loadApp().finally(
+      () => void import('./fonts').then((fonts) => fonts.loadDeclaredFaces(), ignore),
+    );
   // Read before the first render, so the first paint already wears the chosen look.
   const look = await Look.open(prefs, deviceContrast());
   const container = document.getElementById('root');
@@ -59,16 +66,21 @@ export async function runQuorvel(
   const afterFirstScreen = () => {
     if (import.meta.env.PROD) startServiceWorker(`/${flavor.name}-sw.js`);
   };
-  createRoot(container).render(
-    <StrictMode>
-      <QuorvelApp
-        prefs={prefs}
-        loadApp={loadApp}
-        look={look}
-        startWhen={afterNextPaint}
-        afterFirstScreen={afterFirstScreen}
-      />
-    </StrictMode>,
+  const root = createRoot(container);
+  // A transition's render yields to the browser every few milliseconds instead of holding it
+  // for the whole first render; the page's own splash, the same drawing, stays until then.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <QuorvelApp
+          prefs={prefs}
+          loadApp={loadFlavor}
+          look={look}
+          startWhen={afterNextPaint}
+          afterFirstScreen={afterFirstScreen}
+        />
+      </StrictMode>,
+    ),
   );
 }
 

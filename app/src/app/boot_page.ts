@@ -1,6 +1,4 @@
-import { startingLook } from '../core/theme/look_choice';
-import { deviceContrast } from '../platform/contrast';
-import { afterNextPaint, wearOnPageSplash } from '../platform/paint';
+import { afterNextPaint } from '../platform/paint';
 import type { Prefs } from '../platform/prefs';
 
 /** A page's app module: started on the preferences the page opened. */
@@ -9,15 +7,11 @@ export interface PageApp {
 }
 
 /**
- * The page's script: opens the page's preferences once (`open`), puts the page's own splash in
- * the look the app will wear (the device's setting its style sheet follows by itself; the user's
- * choice needs the preferences), then evaluates the app once the splash is on screen and starts
- * it on the same preferences.
+ * The page's script: opens the page's preferences once (`open`), then evaluates the app once the
+ * page's own splash is on screen and starts it on the same preferences. The splash already
+ * wears the look the app will: the device's setting by its style sheet, the user's choice by the
+ * page's inline script.
  */
 export function bootPage(open: () => Promise<Prefs>, app: () => Promise<PageApp>): void {
-  void open().then((prefs) =>
-    startingLook(prefs, deviceContrast())
-      .then(wearOnPageSplash)
-      .finally(() => afterNextPaint(() => void app().then((page) => page.start(prefs)))),
-  );
+  void open().then((prefs) => afterNextPaint(() => void app().then((page) => page.start(prefs))));
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GradientButton } from '../core/components/buttons';
 import { LazyModule, LazyView } from '../core/lazy';
 import { unreachableMessage } from '../data/api_client';
+import { nextTask } from '../platform/next_task';
 import styles from './screen_module.module.css';
 
 /** Which first load a screen module belongs with; `shared` ones are fetched by both flavors. */
@@ -27,11 +28,18 @@ export class ScreenModule<M> extends LazyModule<M> {
 
 /**
  * Fetches, in the background, every module the flavor's pages can need, so that opening one
- * later shows it at once. A failed fetch is left for the page that needs it to retry.
+ * later shows it at once. Each fetch starts in a task of its own: asking for one module (links
+ * for each of its files) is quick, asking for all of them at once a long task. A failed fetch
+ * is left for the page that needs it to retry.
  */
-export function preloadModules(group: 'customer' | 'partner'): Promise<void> {
+export async function preloadModules(group: 'customer' | 'partner'): Promise<void> {
   const wanted = modules.filter((m) => m.group === group || m.group === 'shared');
-  return Promise.allSettled(wanted.map((m) => m.load())).then(() => undefined);
+  const loads: Promise<unknown>[] = [];
+  for (const source of wanted) {
+    loads.push(source.load().catch(() => undefined));
+    await nextTask();
+  }
+  await Promise.all(loads);
 }
 
 export function LazyPage<M>({

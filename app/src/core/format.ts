@@ -1,24 +1,18 @@
 import { formatDate } from './date_format';
+import { indianGrouped } from './indian_grouping';
 import { sameDay } from './same_day';
 
 const isValid = (value: Date) => !Number.isNaN(value.getTime());
 
 /** How the app prints money, dates, countdowns and relative times. */
 export class Fmt {
-  /**
-   * Indian English grouping ("#,##,##0.###"), built once, as the module loads (while the splash
-   * shows): the first build reads the locale's data, which would hold up the first screen's
-   * render.
-   */
-  private static readonly _money = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
-
   static rupees(amount: number): string {
     return `₹${Fmt.plain(amount)}`;
   }
 
   static plain(amount: number): string {
     // A whole amount prints without decimals; `+ 0` also turns -0 into 0.
-    return Fmt._money.format(Number.isInteger(amount) ? amount + 0 : amount);
+    return indianGrouped(Number.isInteger(amount) ? amount + 0 : amount);
   }
 
   static date(value: Date): string {

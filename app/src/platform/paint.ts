@@ -28,11 +28,3 @@ export function pageSplashShownMs(): number {
   const [paint] = performance.getEntriesByName('first-contentful-paint');
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
 }
-
-/**
- * Puts the page's own splash in `look` (its style sheet draws each look), before the app that
- * wears the look itself has run.
- */
-export function wearOnPageSplash(look: string): void {
-  document.querySelector('.qv-boot')?.setAttribute('data-look', look);
-}

@@ -291,6 +291,8 @@ describe('the work of a request', () => {
       expect(answer.json).toMatchObject({ status: 'SEARCHING_TECHNICIAN' });
     }
     await s.call('GET', '/catalog/categories'); // lets dispatch look at the new bookings once
+    // The token has been used before too, as a signed-in app's has, whatever the backlog.
+    await s.call('GET', '/customer/me', { token });
     const count = async (call: () => Promise<unknown>) => {
       statements = 0;
       await call();

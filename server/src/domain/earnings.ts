@@ -36,13 +36,24 @@ export async function transactionsJson(ctx: Ctx, partnerId: number): Promise<Txn
   }));
 }
 
+interface PeriodStarts {
+  today: number;
+  week: number;
+  month: number;
+}
+
+/** The last day's periods: every dashboard poll asks, and they change once a day. */
+let lastPeriods: PeriodStarts = { today: Number.NaN, week: Number.NaN, month: Number.NaN };
+
 /** Indian-time periods: today, this week from Monday, this month from the 1st. */
-function periodStarts(now: number): { today: number; week: number; month: number } {
+function periodStarts(now: number): PeriodStarts {
+  if (now >= lastPeriods.today && now < lastPeriods.today + dayMs) return lastPeriods;
   const today = istMidnight(now);
   const weekday = new Date(`${istDay(now)}T00:00:00Z`).getUTCDay(); // 0 = Sunday
   const week = today - ((weekday + 6) % 7) * dayMs;
   const dayOfMonth = Number(istDay(now).slice(8, 10));
-  return { today, week, month: today - (dayOfMonth - 1) * dayMs };
+  lastPeriods = { today, week, month: today - (dayOfMonth - 1) * dayMs };
+  return lastPeriods;
 }
 
 export interface EarningsSummary {

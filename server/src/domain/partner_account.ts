@@ -118,9 +118,15 @@ export function dashboardAt(ctx: Ctx, parts: DashboardParts, now: number): strin
   const earnings = summaryAt(parts.earnings, now);
   if (!earnings) return null;
   const offer = parts.offers.find((row) => (row.offer_expires_at ?? 0) > now);
-  const text = (row: AnswerRow | undefined | null) => (row ? answerText(ctx, row) : 'null');
-  return `{"partner":${parts.partner},"offer":${text(offer)},"activeJob":${text(parts.job)},"earnings":${JSON.stringify(earnings.earnings)},"todaysJobs":${earnings.todaysJobs}}`;
+  return `{"partner":${parts.partner},"offer":${orNull(ctx, offer)},"activeJob":${orNull(ctx, parts.job)},"earnings":${JSON.stringify(earnings.earnings)},"todaysJobs":${earnings.todaysJobs}}`;
 }
+
+/**
+ * A booking's text, or null for none. Not a closure of dashboardAt's: tsx, which runs the server,
+ * gives every closure its name as it is made, on every poll.
+ */
+const orNull = (ctx: Ctx, row: AnswerRow | undefined | null) =>
+  row ? answerText(ctx, row) : 'null';
 
 /** The partner's dashboard as JSON text, from parts kept until a write concerns the partner. */
 export async function dashboardText(ctx: Ctx, partnerId: number): Promise<string> {

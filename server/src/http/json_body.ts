@@ -2,6 +2,7 @@ import { Transform } from 'node:stream';
 import secureJson from 'secure-json-parse';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../domain/errors.js';
+import { hasBody } from './request_bodies.js';
 
 /** The deepest body the contract has is an object holding a list (depth 2). */
 export const maxJsonDepth = 8;
@@ -83,7 +84,11 @@ const forbiddenKeys =
  */
 export function parseJsonBodies(app: FastifyInstance): void {
   app.addHook('preParsing', (request, _reply, payload, done) => {
-    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+    // The apps' polls say JSON too, with nothing to check.
+    if (
+      !hasBody(request.raw) ||
+      !/^application\/json\b/i.test(request.headers['content-type'] ?? '')
+    ) {
       done(null, payload);
       return;
     }

@@ -175,6 +175,24 @@ describe('sign-in tokens', () => {
     });
   });
 
+  it.each([
+    ['it lies unused past the idle period', () => server.clock.advance(server.config.tokenIdleMs)],
+    [
+      'a newer sign-in retires it',
+      async () => {
+        server.config.maxTokensPerAccount = 1;
+        server.clock.advance(60_000);
+        await server.signIn('9000000001');
+      },
+    ],
+  ])('stop working at once, though in use just before, when %s', async (_what, end) => {
+    server = new TestServer();
+    const token = await server.signIn('9000000001');
+    expect((await me(token)).status).toBe(200);
+    await end();
+    expect((await me(token)).status).toBe(401);
+  });
+
   it('are kept to a number per account, retiring the least recently used', async () => {
     server = new TestServer({ maxTokensPerAccount: 2 });
     const first = await server.signIn('9000000001');

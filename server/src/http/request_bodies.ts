@@ -10,14 +10,18 @@ declare module 'fastify' {
   }
 }
 
+/** Whether a request has a body at all: HTTP/1.1 says so by these two headers alone. */
+export function hasBody(raw: IncomingMessage): boolean {
+  const length = raw.headers['content-length'];
+  return raw.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /**
  * Whether a request's body is still to come. `complete` alone does not say: while the request's
  * first hooks run, even a request without a body is not complete yet.
  */
 export function bodyPending(raw: IncomingMessage): boolean {
-  if (raw.complete) return false;
-  const length = raw.headers['content-length'];
-  return raw.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  return !raw.complete && hasBody(raw);
 }
 
 const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';

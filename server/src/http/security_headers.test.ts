@@ -22,12 +22,14 @@ const builtFiles = [
   'assets/badge-4d5e.svg',
 ];
 
-function withSite(overrides: ConstructorParameters<typeof TestServer>[0] = {}) {
+function withSite(
+  overrides: ConstructorParameters<typeof TestServer>[0] = {},
+  page = '<!doctype html><title>Quorvel</title>',
+) {
   server = new TestServer(overrides);
   const root = mkdtempSync(join(tmpdir(), 'quorvel-site-'));
   mkdirSync(join(root, 'assets'));
-  for (const file of builtFiles)
-    writeFileSync(join(root, file), '<!doctype html><title>Quorvel</title>');
+  for (const file of builtFiles) writeFileSync(join(root, file), page);
   return buildServer({
     store: server.store,
     clock: server.clock,
@@ -75,6 +77,33 @@ describe('security headers', () => {
     ]);
     expect(page.headers).toMatchObject(everywhere);
     expect(page.headers['strict-transport-security']).toBeUndefined();
+    await app.close();
+  });
+
+  it.each([
+    ['none', '<script type="module" src="/assets/app-1a2b_3C.js"></script>', []],
+    [
+      'each inline one once, by the hash of its text as written',
+      `<div><script>document.title='a'</script></div><script src="/a.js"></script>
+       <SCRIPT type="module">\n  window.b = 1;\n</SCRIPT><script>document.title='a'</script>`,
+      [
+        "'sha256-t2JNscN/VgQhnYeqncCr/rOPfDNbUKRIsBbfxTpGvRo='",
+        "'sha256-eFrVHtEib1iklqWT01LMQmY3mSgkI9zFJZ2KjCmiLzU='",
+      ],
+    ],
+  ])("admit the page's own scripts: %s", async (_case, scripts, hashes) => {
+    const app = withSite({}, `<!doctype html><title>Quorvel</title>${scripts}`);
+    for (const url of ['/', '/customer.html']) {
+      const page = await app.inject({ method: 'GET', url });
+      const policy = String(page.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim());
+      expect(policy).toContain(["script-src 'self'", ...hashes].join(' '));
+    }
+    const api = await app.inject({ method: 'GET', url: '/api/catalog/categories' });
+    expect(api.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
     await app.close();
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -16,18 +17,35 @@ export function sourceOf(url: string): string {
 }
 
 /**
- * What the built apps need and nothing more: their own scripts, styles and font files, map tiles
- * from the tile setting's host (Leaflet's CSS draws some controls from data: images), the API,
- * and their own service worker and manifest. React and Leaflet set styles through the DOM, which
- * style-src does not govern, so no inline styles.
+ * The sources that admit a page's inline scripts by their hash ("'sha256-…'"), worked out from
+ * the page itself, so that the policy admits each script as the build wrote it and nothing else.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources = new Set<string>();
+  for (const [, attributes = '', body = ''] of html.matchAll(
+    /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi,
+  )) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    sources.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...sources];
+}
+
+/**
+ * What the built apps need and nothing more: their own scripts and the page's inline ones (given
+ * as `inlineScriptSources`), styles and font files, map tiles from the tile setting's host
+ * (Leaflet's CSS draws some controls from data: images), the API, and their own service worker
+ * and manifest. React and Leaflet set styles through the DOM, which style-src does not govern,
+ * so no inline styles.
  */
 export function appPolicy(
   config: Pick<Config, 'tileUrl' | 'apiBaseUrl'>,
+  inlineScripts: readonly string[] = [],
 ): Record<string, string[]> {
   const unique = (...sources: string[]) => [...new Set(sources)];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...inlineScripts],
     styleSrc: ["'self'"],
     imgSrc: unique("'self'", 'data:', sourceOf(config.tileUrl)),
     fontSrc: ["'self'"],

@@ -2,10 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountByToken, issueToken } from '../domain/accounts.js';
 import { customerBookings, listText } from '../domain/bookings.js';
 import { listNotifications } from '../domain/notifications.js';
 import { dashboardAt, readDashboard } from '../domain/partner_account.js';
 import { contextOf, type Ctx } from '../domain/context.js';
+import { digest } from '../domain/secrets.js';
 import { bookingBody, field, FakeClock, testConfig, TestServer } from '../testing/harness.js';
 import { openSqliteStore } from './sqlite_store.js';
 import { seed } from '../seed/seed.js';
@@ -255,14 +257,23 @@ describe('a database written by another connection', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('drops what it kept once the other connection commits', async () => {
+  /** A seeded database file, this process's store on it, and another connection to it. */
+  async function sharedDatabase() {
     const path = join(folder, 'quorvel.db');
     const clock = new FakeClock();
-    const config = testConfig({ uploadDir: folder });
     const store = openSqliteStore(path);
     await seed(store, clock.now());
     const other = openSqliteStore(path);
-    const here = contextOf(store, clock, config);
+    const here = contextOf(store, clock, testConfig({ uploadDir: folder }));
+    const close = async () => {
+      await other.close();
+      await store.close();
+    };
+    return { store, other, here, close };
+  }
+
+  it('drops what it kept once the other connection commits', async () => {
+    const { other, here, close } = await sharedDatabase();
     const first = await customerBookings(here, 1);
     other.db
       .prepare("UPDATE bookings SET problem = 'changed elsewhere' WHERE customer_id = 1")
@@ -270,8 +281,19 @@ describe('a database written by another connection', () => {
     const second = await customerBookings(here, 1);
     expect(second).not.toBe(first);
     expect(second).toContain('changed elsewhere');
-    await other.close();
-    await store.close();
+    await close();
+  });
+
+  it('sees a sign-in token the other connection removed, and dispatch work it made due', async () => {
+    const { store, other, here, close } = await sharedDatabase();
+    const token = await issueToken(here, 1);
+    expect(await accountByToken(here, token)).toEqual({ id: 1, role: 'customer' });
+    expect(await store.dispatch.somethingDue(here.clock.now())).toBe(false);
+    other.db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest(token));
+    other.db.prepare('UPDATE partners SET dispatch_due_at = ? WHERE account_id = 2').run(0);
+    expect(await accountByToken(here, token)).toBeUndefined();
+    expect(await store.dispatch.somethingDue(here.clock.now())).toBe(true);
+    await close();
   });
 });
 

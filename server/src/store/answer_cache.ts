@@ -76,6 +76,12 @@ ${['partner_categories', 'kyc_documents', 'transactions']
   END;`,
   )
   .join('')}
+  CREATE TEMP TRIGGER answers_token_changed AFTER UPDATE ON main.tokens BEGIN
+    SELECT token_changed(OLD.hash, NEW.hash);
+  END;
+  CREATE TEMP TRIGGER answers_token_removed AFTER DELETE ON main.tokens BEGIN
+    SELECT token_changed(OLD.hash);
+  END;
 `;
 
 /**
@@ -84,10 +90,18 @@ ${['partner_categories', 'kyc_documents', 'transactions']
  * through another connection shows in `data_version` and drops everything. An answer's parts
  * that move with the clock are never kept: the caller keeps what the database said and works
  * those out on every request.
+ *
+ * Two reads every request makes are kept the same way: a sign-in token's row, until that token
+ * or any account is written, and reads across the tables above (not of one account's), until
+ * any of them is written.
  */
 export class AnswerCache {
   /** Each account's answers by kind. */
   private readonly answers = new Map<number, Map<string, unknown>>();
+  /** Sign-in tokens' rows by digest. */
+  private readonly tokens = new Map<string, unknown>();
+  /** Reads across the tables by kind, with the count of drops they were read at. */
+  private readonly acrossTables = new Map<string, { drops: number; value: unknown }>();
   /** Counts the writes that dropped answers, so an answer read across one is not kept. */
   private drops = 0;
   private seenVersion: number;
@@ -97,6 +111,8 @@ export class AnswerCache {
     private readonly db: Db,
     /** Accounts whose answers are kept at once; past it, the longest kept go first. */
     private readonly maxAccounts = 20_000,
+    /** Tokens whose rows are kept at once; past it, the longest kept go first. */
+    private readonly maxTokens = 50_000,
   ) {
     db.function('answers_changed', { varargs: true }, (...accountIds: unknown[]) => {
       this.drops++;
@@ -106,10 +122,17 @@ export class AnswerCache {
     db.function('all_answers_changed', () => {
       this.drops++;
       this.answers.clear();
+      // A token answers for its account only while the account stands.
+      this.tokens.clear();
+      return null;
+    });
+    db.function('token_changed', { varargs: true }, (...hashes: unknown[]) => {
+      for (const hash of hashes) this.tokens.delete(String(hash));
       return null;
     });
     db.exec(triggers);
-    this.version = db.prepare('PRAGMA data_version');
+    // Asked before every kept read: the bare number, not a row object.
+    this.version = db.prepare('PRAGMA data_version').pluck();
     this.seenVersion = this.dataVersion();
   }
 
@@ -135,17 +158,42 @@ export class AnswerCache {
     return answer;
   }
 
+  /** A token's row as `read` gives it (kept only when there is one), until the token is written. */
+  token<T>(hash: string, read: () => T | undefined): T | undefined {
+    this.catchUp();
+    if (this.tokens.has(hash)) return this.tokens.get(hash) as T;
+    const row = read();
+    // Unknown tokens are not kept: anyone can send any number of them.
+    if (row === undefined || this.db.inTransaction) return row;
+    if (this.tokens.size >= this.maxTokens) {
+      this.tokens.delete(this.tokens.keys().next().value as string);
+    }
+    this.tokens.set(hash, row);
+    return row;
+  }
+
+  /** What `read` gives across the tables above, kept until any of them is written. */
+  acrossAll<T>(kind: string, read: () => T): T {
+    this.catchUp();
+    const kept = this.acrossTables.get(kind);
+    if (kept?.drops === this.drops) return kept.value as T;
+    const value = read();
+    if (!this.db.inTransaction) this.acrossTables.set(kind, { drops: this.drops, value });
+    return value;
+  }
+
   /** Another connection's commit drops everything. */
   private catchUp(): void {
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
       this.answers.clear();
+      this.tokens.clear();
       this.seenVersion = version;
       this.drops++;
     }
   }
 
   private dataVersion(): number {
-    return (this.version.get() as { data_version: number }).data_version;
+    return this.version.get() as number;
   }
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Active, jobStatuses, Kyc, Paid, Status } from '../domain/wire.js';
+import type { AnswerCache } from './answer_cache.js';
 import type { Db } from './database.js';
 import { newBookingColumns, newBookingValues } from './rows.js';
 import type {
@@ -293,12 +294,22 @@ const notAskedLately = `NOT EXISTS (SELECT 1 FROM booking_offers f
 
 const searchFlags = (row: SearchState) => asFlags(row, 'escalated');
 
-export function dispatchOperations(db: Db): DispatchOperations {
-  const somethingDue = db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM bookings WHERE dispatch_due_at <= ?)
-     OR EXISTS (SELECT 1 FROM partners WHERE dispatch_due_at <= ?)
-     OR EXISTS (SELECT 1 FROM bookings WHERE status = ?) AS due`,
+/** Dispatch's work; when it is next due is kept (see AnswerCache), as every request asks. */
+export function dispatchOperations(db: Db, kept: AnswerCache): DispatchOperations {
+  const dues = db.prepare(
+    `SELECT EXISTS (SELECT 1 FROM bookings WHERE status = ?) AS confirmed,
+       (SELECT min(dispatch_due_at) FROM bookings WHERE dispatch_due_at IS NOT NULL) AS booking,
+       (SELECT min(dispatch_due_at) FROM partners WHERE dispatch_due_at IS NOT NULL) AS partner`,
   );
+  /** The first instant anything is due; a confirmed booking is due at once. */
+  const nextDue = () => {
+    const due = dues.get(Status.confirmed) as {
+      confirmed: number;
+      booking: number | null;
+      partner: number | null;
+    };
+    return due.confirmed ? -Infinity : Math.min(due.booking ?? Infinity, due.partner ?? Infinity);
+  };
   const dueSearches = db.prepare(
     `SELECT ${searchColumns} FROM bookings b WHERE b.dispatch_due_at <= ?
      ORDER BY search_started_at, b.id`,
@@ -365,8 +376,7 @@ export function dispatchOperations(db: Db): DispatchOperations {
     return statement;
   };
   return {
-    somethingDue: async (now) =>
-      (somethingDue.get(now, now, Status.confirmed) as { due: number }).due === 1,
+    somethingDue: async (now) => kept.acrossAll('dispatch due', nextDue) <= now,
     dueSearches: async (now) => (dueSearches.all(now) as SearchState[]).map(searchFlags),
     duePartners: async (now) => (duePartners.all(now) as { id: number }[]).map((row) => row.id),
     search: async (id) => {

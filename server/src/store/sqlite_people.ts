@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answer_cache.js';
 import type { Db } from './database.js';
 import { asFlags } from './sqlite_bookings.js';
 import { containing } from './rows.js';
@@ -59,7 +60,8 @@ export function accountOperations(db: Db): AccountOperations {
   };
 }
 
-export function tokenOperations(db: Db): TokenOperations {
+/** The sign-in tokens; a token's row is kept (see AnswerCache), as every request reads it. */
+export function tokenOperations(db: Db, kept: AnswerCache): TokenOperations {
   const add = db.prepare(
     'INSERT INTO tokens (hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
@@ -70,7 +72,7 @@ export function tokenOperations(db: Db): TokenOperations {
   );
   const account = db.prepare(
     `SELECT a.id, a.role, t.last_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
-     WHERE t.hash = ? AND a.deleted_at IS NULL AND t.last_used_at > ?`,
+     WHERE t.hash = ? AND a.deleted_at IS NULL`,
   );
   const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?');
   const revokeAll = db.prepare('DELETE FROM tokens WHERE account_id = ?');
@@ -79,8 +81,13 @@ export function tokenOperations(db: Db): TokenOperations {
       add.run(hash, accountId, at, at);
       keepNewest.run(accountId, accountId, hash, keep);
     },
-    account: async (hash, usedAfter) =>
-      account.get(hash, usedAfter) as (Account & { last_used_at: number }) | undefined,
+    account: async (hash, usedAfter) => {
+      const row = kept.token(
+        hash,
+        () => account.get(hash) as (Account & { last_used_at: number }) | undefined,
+      );
+      return row && row.last_used_at > usedAfter ? row : undefined;
+    },
     touch: async (hash, at) => {
       touch.run(at, hash);
     },

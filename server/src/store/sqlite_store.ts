@@ -31,17 +31,17 @@ import { OperationGroups, type Operations, type Store } from './store.js';
 type Groups = Omit<Operations, 'kept'>;
 
 /** Every operation on one connection, each statement prepared once, here. */
-function groups(db: Db): Groups {
+function groups(db: Db, kept: AnswerCache): Groups {
   return {
     accounts: accountOperations(db),
-    tokens: tokenOperations(db),
+    tokens: tokenOperations(db, kept),
     otp: otpOperations(db),
     catalog: catalogOperations(db),
     addresses: addressOperations(db),
     bookings: bookingOperations(db),
     answers: answerOperations(db),
     offers: offerOperations(db),
-    dispatch: dispatchOperations(db),
+    dispatch: dispatchOperations(db, kept),
     partners: partnerOperations(db),
     kyc: kycOperations(db),
     notifications: notificationOperations(db),
@@ -82,7 +82,7 @@ export class SqliteStore extends OperationGroups implements Store {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
-    const operations = groups(db);
+    const operations = groups(db, this.keptAnswers);
     const inside: Record<string, unknown> = {
       kept: (_kind: string, _accountId: number, make: () => Promise<unknown>) => make(),
     };

@@ -1,4 +1,3 @@
-import type { ContrastPreference } from '../../platform/contrast';
 import type { Prefs } from '../../platform/prefs';
 
 /** Kept as 'on' while the user has chosen the high-contrast look; survives logout. */
@@ -14,8 +13,3 @@ export type LookName = 'standard' | 'high-contrast';
 
 export const lookName = (highContrast: boolean): LookName =>
   highContrast ? 'high-contrast' : 'standard';
-
-/** The look the page starts in: what the device asks for, or else what the user chose. */
-export async function startingLook(prefs: Prefs, device: ContrastPreference): Promise<LookName> {
-  return lookName(device.more || (await choseHighContrast(prefs)));
-}

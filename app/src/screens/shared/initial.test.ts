@@ -10,6 +10,10 @@ describe('initialOf', () => {
     ['e\u0301lan', 'E\u0301'],
     ['\u{1F469}\u200D\u{1F469}\u200D\u{1F467} Team', '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}'],
     ['ādi', 'Ā'],
+    // An ASCII letter that a following mark, emoji modifier or keycap joins.
+    ['a\u0308bel', 'A\u0308'],
+    ['1\uFE0F\u20E3 Club', '1\uFE0F\u20E3'],
+    ['x', 'X'],
     ['', '?'],
     ['   ', '?'],
   ])('%j shows %j', (name, initial) => {

@@ -9,15 +9,11 @@ import { remainingMinutes } from '../../../core/live_map/track';
 import type { Booking } from '../../../data/models';
 import { useNavigator } from '../../../platform/navigator';
 import { useOverlays } from '../../../platform/overlays';
+import { firstGrapheme } from '../../shared/initial';
 import styles from './technician_card.module.css';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first character a reader sees in `name` (a whole emoji or accented letter), or "?". */
-export function initialOf(name: string | null): string {
-  const first = name === null ? undefined : graphemes.segment(name)[Symbol.iterator]().next();
-  return first && !first.done ? first.value.segment : '?';
-}
+const initialOf = (name: string | null): string => firstGrapheme(name ?? '') ?? '?';
 
 /** The minutes the card shows, or null when it shows none. */
 function etaOf(booking: Booking): number | null {
