@@ -9,8 +9,9 @@ import { gzipSync } from 'node:zlib';
 const dist = resolve(import.meta.dirname, '../app/dist');
 // About 1.35 times a bare React 19 page built the same way (67.2 kB), with room for small
 // changes; the page's script, which runs before the first paint, and the app it then imports are
-// files of their own, which costs about 1 kB.
-const budgetKb = { customer: 91, partner: 91 };
+// files of their own, which costs about 1 kB; the store asking for a session's first answers
+// together, about 0.2 kB.
+const budgetKb = { customer: 91.5, partner: 91.5 };
 // Today 14: the page's script with the bundler's preload helper; the app it imports once the
 // page is on screen: the flavor's own part of it, the bundler's runtime, what every page loads
 // first (React) and what both flavors do (root, splash, session, store); the flavor's part and

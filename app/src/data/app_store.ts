@@ -22,11 +22,10 @@ export type Primed = ReadonlyMap<string, Promise<Answer>>;
 
 const refused = Symbol('refused');
 
-/** A call's value, or `refused` when it failed as calls do (an ApiException); else raises. */
-function valueUnlessRefused(result: PromiseSettledResult<unknown>): unknown {
-  if (result.status === 'fulfilled') return result.value;
-  if (result.reason instanceof ApiException) return refused;
-  throw result.reason;
+/** A call's failure as calls fail (an ApiException) as `refused`; any other raised again. */
+function refusedIfApi(error: unknown): typeof refused {
+  if (error instanceof ApiException) return refused;
+  throw error;
 }
 
 function logFailure(error: unknown): void {
@@ -92,24 +91,16 @@ export class AppStore extends ChangeNotifier {
   }
 
   /**
-   * Whether `answer` to `path` differs from the last one seen (or always, when forced); an
-   * unchanged answer is compared, never read. A changed one is kept before the caller decodes
-   * it, so an answer that fails to decode is skipped until it changes.
-   */
-  private _taken(path: string, answer: Answer, force: boolean): boolean {
-    const last = this._last.get(path);
-    if (!force && last !== undefined && answer.sameAs(last)) return false;
-    this._last.set(path, answer);
-    return true;
-  }
-
-  /**
    * One poll of the role's data; with `force`, every endpoint is fetched and decoded. A timer
    * tick during a running poll is skipped. A forced refresh then runs once that poll has ended
    * (callers asking at once share it): it follows a write, and the running poll may have read
-   * its answers before the server took that write.
+   * its answers before the server took that write. A start's refresh takes its `primed` answers
+   * instead of asking again.
    */
-  async refresh({ force = false }: { force?: boolean } = {}): Promise<void> {
+  async refresh({
+    force = false,
+    primed,
+  }: { force?: boolean; primed?: Primed } = {}): Promise<void> {
     const role = this.role;
     if (role === null) return;
     if (this._running !== null) {
@@ -119,10 +110,6 @@ export class AppStore extends ChangeNotifier {
       }
       return;
     }
-    await this._runPoll(role, force);
-  }
-
-  private async _runPoll(role: UserRole, force: boolean, primed?: Primed): Promise<void> {
     const run = this._poll(role, force, primed);
     this._running = run;
     try {
@@ -165,7 +152,11 @@ export class AppStore extends ChangeNotifier {
         for (const [i, [path, , apply]] of wave.entries()) {
           const answer = answers[i]!;
           if (answer.status === 'rejected') throw answer.reason;
-          if (!this._taken(path, answer.value, force)) continue;
+          // An unchanged answer is compared, never read. A changed one is kept before it is
+          // decoded, so one that fails to decode is skipped until it changes.
+          const last = this._last.get(path);
+          if (!force && last !== undefined && answer.value.sameAs(last)) continue;
+          this._last.set(path, answer.value);
           if (apply(this, this._records, answer.value.text) === true) readAll = true;
           changed = true;
         }
@@ -207,7 +198,7 @@ export class AppStore extends ChangeNotifier {
     await Promise.all([
       this.loadCatalog(),
       // A malformed answer must not keep the session from opening; later polls retry it.
-      this._runPoll(role, true, primed).catch(logFailure),
+      this.refresh({ force: true, primed }).catch(logFailure),
     ]);
     if (session !== this._session) return;
     this._timer = setInterval(() => {
@@ -261,13 +252,11 @@ export class AppStore extends ChangeNotifier {
 
   /** The catalog load without notifying; answers whether it replaced the catalog. */
   private async _loadCatalog(): Promise<boolean> {
-    const [categoriesJson, servicesJson, config] = (
-      await Promise.allSettled([
-        this.api.get('/catalog/categories'),
-        this.api.get('/catalog/services'),
-        this.api.get('/catalog/payment-config'),
-      ])
-    ).map(valueUnlessRefused);
+    const [categoriesJson, servicesJson, config] = await Promise.all(
+      ['/catalog/categories', '/catalog/services', '/catalog/payment-config'].map((path) =>
+        this.api.get(path).catch(refusedIfApi),
+      ),
+    );
     if (categoriesJson === refused || servicesJson === refused) {
       this._catalogDue = true;
       return false;
