@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
-import { freePort } from '../../server/src/testing/free_port.js';
+import { freeServerPorts } from '../../server/src/testing/free_port.js';
 
 /** Settings given to the reference server as environment variables, e.g. QV_PAYMENT_MODE. */
 export type ServerEnv = Record<string, string>;
@@ -42,11 +42,7 @@ export async function startServer(env: ServerEnv = {}): Promise<ReferenceServer>
 class PortTaken extends Error {}
 
 async function startOnce(env: ServerEnv): Promise<ReferenceServer> {
-  const [customerPort, partnerPort, adminPort] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
+  const [customerPort, partnerPort, adminPort] = await freeServerPorts();
   const dataDir = mkdtempSync(resolve(tmpdir(), 'quorvel-e2e-'));
   const settings: ServerEnv = {
     QV_CUSTOMER_PORT: String(customerPort),

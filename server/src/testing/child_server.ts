@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { freePort } from './free_port.js';
+import { freeServerPorts } from './free_port.js';
 
 const serverRoot = resolve(import.meta.dirname, '../..');
 
@@ -30,7 +30,7 @@ export async function startChildServer(
   for (const page of ['customer.html', 'partner.html', 'admin.html']) {
     writeFileSync(join(appDir, page), '<!doctype html>');
   }
-  const [port, partnerPort, adminPort] = [await freePort(), await freePort(), await freePort()];
+  const [port, partnerPort, adminPort] = await freeServerPorts();
   const child = spawn(
     'sh',
     ['-c', `ulimit -n ${fileLimit} && exec "$0" --import tsx src/main.ts`, process.execPath],

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { adminKey } from './harness.js';
-import { freePort } from './free_port.js';
+import { freeServerPorts } from './free_port.js';
 
 // Real server processes (main.ts, as `npm start` runs it) on a database of the test's, for the
 // promises that only hold across processes.
@@ -41,11 +41,7 @@ export async function startServerProcess(
   env: Record<string, string> = {},
   { cpus }: { cpus?: string } = {},
 ): Promise<ServerProcess> {
-  const [customerPort, partnerPort, adminPort] = [
-    await freePort(),
-    await freePort(),
-    await freePort(),
-  ];
+  const [customerPort, partnerPort, adminPort] = await freeServerPorts();
   const app = appDir();
   const command = [process.execPath, '--import', 'tsx', main];
   const pinned =
