@@ -169,7 +169,10 @@ function serve(
   }: ServerOptions,
 ): FastifyInstance {
   const gate = shedding ? new LoadGate(shedding, headerSets(options.config).api) : undefined;
-  if (gate) gate.onTurnAway = () => metrics.countShed();
+  if (gate) {
+    gate.onTurnAway = () => metrics.countShed();
+    gate.onWaited = (ms) => metrics.waited(ms);
+  }
   const app = Fastify({
     ...serverOptions(options.config, logger),
     serverFactory: frontDoor(options.config, { connections, gate }),

@@ -6,6 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { Metrics } from './metrics.js';
 import { buildServer } from '../app.js';
 import { openSqliteStore } from '../store/sqlite_store.js';
 import { seed } from '../seed/seed.js';
@@ -54,8 +55,12 @@ interface Listening {
 }
 
 /** A listening server that sheds by `settings`, over the shared database unless given another. */
-async function sheddingServer(settings: Shedding, over = store): Promise<Listening> {
-  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings });
+async function sheddingServer(
+  settings: Shedding,
+  over = store,
+  metrics?: Metrics,
+): Promise<Listening> {
+  app = buildServer({ store: over, clock: new FakeClock(), config, shedding: settings, metrics });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -335,7 +340,8 @@ describe('reads waiting their turn while the loop is saturated', () => {
     shedding({ maxWaitMs: 1000, maxWaiting: 100, ...settings });
 
   it('answers every read in time instead of turning it away, on connections kept open', async () => {
-    const server = await sheddingServer(waiting());
+    const metrics = new Metrics({ processFigures: false });
+    const server = await sheddingServer(waiting(), store, metrics);
     await sleep(100);
     // Twenty at once over a few connections: each waits for another's answer before its own.
     const answers = await Promise.all(
@@ -347,6 +353,9 @@ describe('reads waiting their turn while the loop is saturated', () => {
     );
     expect(statusLines(received)).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200']);
     expect(ended).toBe(false);
+    // Each wait is in the metrics, which the framework's own timing would not see.
+    const waits = /^quorvel_http_wait_seconds_count (\d+)$/m.exec(await metrics.registry.metrics());
+    expect(Number(waits?.[1])).toBeGreaterThanOrEqual(20);
   });
 
   it('serves writes however long the loop stays saturated, as they wait for no read', async () => {
@@ -412,6 +421,8 @@ describe('reads waiting their turn while the loop is saturated', () => {
       maxWaitMs: 20,
       maxWaiting: 2,
     });
+    const waits: number[] = [];
+    gate.onWaited = (ms) => waits.push(ms);
     const late = answer();
     gate.hold(request('GET', '/late'), late.response, serve);
     const left = request('GET', '/left');
@@ -427,6 +438,9 @@ describe('reads waiting their turn while the loop is saturated', () => {
     expect(served).toEqual([]);
     expect(late.seen).toMatchObject({ status: 503, headers: { 'retry-after': '5' } });
     expect(leftAnswer.seen.status).toBe(0);
+    // The turned-away read's wait is told; the one whose client left is not.
+    expect(waits).toHaveLength(1);
+    expect(waits[0]).toBeGreaterThanOrEqual(40);
     // The line has room again.
     expect(gate.turn(request('GET', '/next'))).toBe('wait');
     gate.stop();

@@ -131,6 +131,8 @@ export class LoadGate {
   private readonly turnedAway: { headers: Record<string, string>; body: Buffer };
   /** Told of each request turned away (the metrics count them). */
   onTurnAway: (() => void) | null = null;
+  /** Told how long each held read waited for its turn (the metrics keep a histogram). */
+  onWaited: ((ms: number) => void) | null = null;
 
   constructor(
     private readonly shedding: Shedding,
@@ -150,8 +152,11 @@ export class LoadGate {
     };
     this.line =
       shedding.maxWaitMs > 0
-        ? new WaitingLine(shedding.maxWaitMs, shedding.maxWaiting, (request, response) =>
-            this.turnAway(request, response),
+        ? new WaitingLine(
+            shedding.maxWaitMs,
+            shedding.maxWaiting,
+            (request, response) => this.turnAway(request, response),
+            (ms) => this.onWaited?.(ms),
           )
         : null;
   }

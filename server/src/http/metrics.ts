@@ -50,6 +50,12 @@ export class Metrics implements MarketEvents {
     help: 'Requests answered 503 (the server was busy or stopping)',
     registers: [this.registry],
   });
+  private readonly waits = new Histogram({
+    name: 'quorvel_http_wait_seconds',
+    help: 'Time a read waited for its turn before the framework saw it, while the server was saturated',
+    buckets: latencyBuckets,
+    registers: [this.registry],
+  });
   private readonly limited = new Counter({
     name: 'quorvel_http_limited_total',
     help: 'Requests answered 429 by a rate limit',
@@ -200,6 +206,11 @@ export class Metrics implements MarketEvents {
   /** A request turned away before the framework saw it. */
   countShed(): void {
     this.shed.inc();
+  }
+
+  /** A read held while the server was saturated left its line after `ms`. */
+  waited(ms: number): void {
+    this.waits.observe(ms / 1000);
   }
 
   offerMade(): void {

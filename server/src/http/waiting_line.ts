@@ -25,6 +25,8 @@ export class WaitingLine {
     private readonly maxWaitMs: number,
     private readonly capacity: number,
     private readonly turnAway: (request: IncomingMessage, response: ServerResponse) => void,
+    /** Hears how long each read waited, as it leaves the line to be served or turned away. */
+    private readonly waited: (ms: number) => void = () => {},
   ) {}
 
   get full(): boolean {
@@ -50,6 +52,7 @@ export class WaitingLine {
       for (let next = this.line.shift(); next; next = this.line.shift()) {
         // Its client left while it waited: nothing to answer.
         if (next.request.socket.destroyed) continue;
+        this.waited(now - next.since);
         if (now - next.since > this.maxWaitMs) {
           this.turnAway(next.request, next.response);
           continue;
