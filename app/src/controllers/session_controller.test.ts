@@ -282,7 +282,7 @@ describe('restore', () => {
 
   it.each([
     ['customer', AppFlavor.customer, '/customer/me'],
-    ['partner', AppFlavor.partner, '/partner/dashboard'],
+    ['partner', AppFlavor.partner, '/partner/me'],
   ])('reopens a valid %s session', async (role, flavor, probe) => {
     stored(role);
     build(flavor);
@@ -298,11 +298,11 @@ describe('restore', () => {
     async (status) => {
       stored('partner');
       build(AppFlavor.partner);
-      api.on('GET', '/partner/dashboard', new ApiException(status, 'Session expired'));
+      api.on('GET', '/partner/me', new ApiException(status, 'Session expired'));
       await session.restore();
       expectSignedOut();
       expect([session.restoring, notified]).toEqual([false, 1]);
-      expect(api.calls[0]).toMatchObject({ path: '/partner/dashboard', token: 'tok-1' });
+      expect(api.calls[0]).toMatchObject({ path: '/partner/me', token: 'tok-1' });
       // The home's first refresh went out with the check; nothing polls after the refusal.
       api.takePaths();
       await vi.advanceTimersByTimeAsync(10_000);
@@ -315,8 +315,8 @@ describe('restore', () => {
     [
       'partner',
       AppFlavor.partner,
-      '/partner/dashboard',
-      ['/partner/history', '/partner/earnings', '/notifications'],
+      '/partner/me',
+      ['/partner/dashboard', '/partner/history', '/partner/earnings', '/notifications'],
     ],
   ])(
     "asks for a %s home's data and the catalog while the stored token is checked",
@@ -329,7 +329,7 @@ describe('restore', () => {
       const catalog = ['/catalog/categories', '/catalog/services', '/catalog/payment-config'];
       expect(api.calls.map((c) => c.path).sort()).toEqual([probe, ...catalog, ...homePaths].sort());
       expect(api.calls.every((c) => c.token === 'tok-1')).toBe(true);
-      // Until the check answers, the splash waits, with no role to go to.
+      // The data has come, the check has not: the splash still waits, with no role to go to.
       expect([session.restoring, session.role, notified]).toEqual([true, null, 0]);
       api.release('GET', probe);
       await restoring;
@@ -343,26 +343,20 @@ describe('restore', () => {
     },
   );
 
-  it.each([
-    ['customer', AppFlavor.customer, '/customer/me', () => store.customer?.name, 'Ishaan Verma'],
-    ['partner', AppFlavor.partner, '/partner/dashboard', () => store.partner?.name, 'Tarun Pillai'],
-  ])(
-    'takes the %s answer the check brought, asking for it once',
-    async (role, flavor, probe, shownName, name) => {
-      stored(role);
-      build(flavor);
-      await session.restore();
-      expect(api.calls.filter((c) => c.path === probe)).toHaveLength(1);
-      expect(shownName()).toBe(name);
-    },
-  );
+  it('takes the profile the check brought, asking for it once', async () => {
+    stored('customer');
+    build(AppFlavor.customer);
+    await session.restore();
+    expect(api.calls.filter((c) => c.path === '/customer/me')).toHaveLength(1);
+    expect(store.customer?.name).toBe('Ishaan Verma');
+  });
 
   it.each([
     [401, 'customer', AppFlavor.customer, '/customer/me'],
-    [401, 'partner', AppFlavor.partner, '/partner/dashboard'],
-    [500, 'partner', AppFlavor.partner, '/partner/dashboard'],
+    [401, 'partner', AppFlavor.partner, '/partner/me'],
+    [500, 'partner', AppFlavor.partner, '/partner/me'],
   ])(
-    'ends signed out, the store stopped and empty, when the check is refused with %i (%s)',
+    'ends signed out, without the data that came first, when the check is refused with %i (%s)',
     async (status, role, flavor, probe) => {
       stored(role);
       build(flavor);
@@ -394,25 +388,30 @@ describe('restore', () => {
     expect([session.restoring, notified]).toEqual([false, 1]);
   });
 
-  it('keeps the session when the server cannot be reached, and polls on', async () => {
-    stored('customer');
-    build(AppFlavor.customer);
-    api.on('GET', '/customer/me', new ApiException(0, 'Cannot reach the server.'));
-    api.on('GET', '/customer/bookings', new ApiException(0, 'Cannot reach the server.'));
-    await session.restore();
-    expect([session.role, store.role, api.token]).toEqual([
-      UserRole.customer,
-      UserRole.customer,
-      'tok-1',
-    ]);
-    expect(storedSession()).toEqual({ qv_token: 'tok-1', qv_role: 'customer' });
-    expect(session.restoring).toBe(false);
-    api.takePaths();
-    api.on('GET', '/customer/bookings', [bookingJson('b1')]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
-    expect(store.bookings).toHaveLength(1);
-  });
+  // 502-504: a busy server, its database away, or a proxy in front that cannot reach it; none
+  // says the token is refused.
+  it.each([0, 502, 503, 504])(
+    'keeps the session when the check answers %i, and polls on',
+    async (status) => {
+      stored('customer');
+      build(AppFlavor.customer);
+      api.on('GET', '/customer/me', new ApiException(status, 'The server is busy.'));
+      api.on('GET', '/customer/bookings', new ApiException(0, 'Cannot reach the server.'));
+      await session.restore();
+      expect([session.role, store.role, api.token]).toEqual([
+        UserRole.customer,
+        UserRole.customer,
+        'tok-1',
+      ]);
+      expect(storedSession()).toEqual({ qv_token: 'tok-1', qv_role: 'customer' });
+      expect(session.restoring).toBe(false);
+      api.takePaths();
+      api.on('GET', '/customer/bookings', [bookingJson('b1')]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(api.takePaths()).toEqual(['/customer/bookings', '/notifications']);
+      expect(store.bookings).toHaveLength(1);
+    },
+  );
 
   it('ends, with the session open, when the first refresh brings a malformed answer', async () => {
     stored('partner');

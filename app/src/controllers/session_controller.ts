@@ -10,6 +10,13 @@ const roleKey = 'qv_role';
 
 const mobilePattern = /^[6-9]\d{9}$/;
 
+/**
+ * Answers to the restore's check that say the server cannot answer just now (unreachable, busy,
+ * its database away, or a proxy in front that cannot reach it), not that the token is refused:
+ * the session is kept and the polls keep trying.
+ */
+const unavailable = new Set([0, 502, 503, 504]);
+
 /** Why an account of the other kind may not sign in here, by the flavor of this app. */
 function otherAccountMessage(flavor: AppFlavor): string {
   return flavor === AppFlavor.partner
@@ -142,20 +149,20 @@ export class SessionController extends ChangeNotifier {
   }
 
   /**
-   * Checks the stored token with the account's own answer (the customer's profile, the
-   * partner's dashboard, which carries the profile) and starts the store on it meanwhile, taking
-   * that answer: the home's data arrives with the check instead of after it. A token the server
-   * refuses ends signed out, the store stopped before anything of it showed.
+   * Checks the stored token with the profile and, meanwhile, starts the store on it, so the
+   * home's data arrives with the check instead of after it; the customer's profile answer is
+   * the one the store takes. A token the server refuses ends signed out, the store stopped
+   * before anything of it showed.
    */
   private async _resume(role: UserRole, token: string): Promise<void> {
     this.api.token = token;
-    const checkPath = role === UserRole.customer ? '/customer/me' : '/partner/dashboard';
-    const check = this.api.getAnswer(checkPath);
-    const started = this.store.start(role, new Map([[checkPath, check]]));
+    const profilePath = role === UserRole.customer ? '/customer/me' : '/partner/me';
+    const profile = this.api.getAnswer(profilePath);
+    const started = this.store.start(role, new Map([[profilePath, profile]]));
     try {
-      await check;
+      await profile;
     } catch (error) {
-      const unreachable = error instanceof ApiException && error.status === 0;
+      const unreachable = error instanceof ApiException && unavailable.has(error.status);
       if (!unreachable) {
         // Stopped by the clear here or the restore's, the start ends without taking anything.
         started.catch((failure: unknown) => logFailure('Store start failed', failure));
@@ -163,7 +170,7 @@ export class SessionController extends ChangeNotifier {
         this._clear();
         return;
       }
-      // Unreachable: keep the session; the polls keep trying.
+      // Unavailable: keep the session; the polls keep trying.
     }
     this.role = role;
     await started;
