@@ -106,7 +106,9 @@ describe('/metrics', () => {
         }
       }
     }
-    expect(after.text).not.toContain('9000000001');
+    // Nor does any name or help text; the figures themselves are left out, as a sum's digits
+    // can run like a mobile number's.
+    expect(after.text.replace(/^([^#].*) \S+$/gm, '$1')).not.toContain('9000000001');
   });
 
   it('counts answers shed and limited, and times the database', async () => {
