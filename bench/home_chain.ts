@@ -10,22 +10,12 @@ import * as chromeLauncher from 'chrome-launcher';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { ServerApi } from '../e2e/support/api';
 import { startServer, type ReferenceServer } from '../e2e/support/server';
+import { chromePath, throttleAsSlowPhone } from './slow_phone';
 import { buildApp } from './builds';
 import { median } from './stats';
 
 const runs = Number(process.env.QV_BENCH_RUNS ?? 5);
-const chromePath = process.env.CHROME_PATH ?? process.env.QV_CHROMIUM ?? '/usr/bin/chromium';
 const baselineDir = process.env.QV_BASELINE_APP_DIR;
-
-const slowPhone = {
-  network: {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 184_320,
-    uploadThroughput: 84_375,
-  },
-  cpuRate: 4,
-};
 
 interface Call {
   path: string;
@@ -73,8 +63,7 @@ async function visit(browser: Browser, home: Home): Promise<Visit> {
     `);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', slowPhone.network);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuRate });
+    await throttleAsSlowPhone(cdp);
     const started = new Map<string, { path: string; at: number }>();
     const calls: Call[] = [];
     cdp.on('Network.requestWillBeSent', (event) => {

@@ -16,11 +16,11 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { ServerApi } from '../e2e/support/api';
 import { startServer } from '../e2e/support/server';
+import { chromePath, throttleAsSlowPhone } from './slow_phone';
 import { buildApp, buildBare } from './builds';
 import { kb, median, ratio, target } from './stats';
 
 const runs = Number(process.env.QV_BENCH_RUNS ?? 5);
-const chromePath = process.env.CHROME_PATH ?? process.env.QV_CHROMIUM ?? '/usr/bin/chromium';
 
 interface PageCase {
   name: string;
@@ -143,21 +143,10 @@ interface Fetched {
   firstScreenMs: number;
 }
 
-/** Lighthouse's mobile settings as DevTools applies them: slow 4G and a 4x slower CPU. */
-const slowPhone = {
-  network: {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: 184_320,
-    uploadThroughput: 84_375,
-  },
-  cpuRate: 4,
-};
-
 /**
  * What a fresh browser profile fetches from opening the page until its first screen is on top:
  * every request started by then, its bytes on the wire (headers included) and its header bytes;
- * and when the page painted first and showed its first screen, unthrottled or on `slowPhone`.
+ * and when the page painted first and showed its first screen, unthrottled or as a slow phone.
  */
 async function beforeFirstScreen(
   browser: Browser,
@@ -193,10 +182,7 @@ async function beforeFirstScreen(
     `);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
-    if (throttled) {
-      await cdp.send('Network.emulateNetworkConditions', slowPhone.network);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuRate });
-    }
+    if (throttled) await throttleAsSlowPhone(cdp);
     const seen = new Map<
       string,
       { sentAt: number; type: string; bytes: number; headers: number; done: boolean }
