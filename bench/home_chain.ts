@@ -10,7 +10,13 @@ import * as chromeLauncher from 'chrome-launcher';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { ServerApi } from '../e2e/support/api';
 import { startServer, type ReferenceServer } from '../e2e/support/server';
-import { chromePath, throttleAsSlowPhone } from './slow_phone';
+import {
+  chromePath,
+  phoneTab,
+  throttleAsSlowPhone,
+  watchFirstScreen,
+  type FirstScreenMarks,
+} from './phone_tab';
 import { buildApp } from './builds';
 import { median } from './stats';
 
@@ -40,27 +46,11 @@ interface Home {
 async function visit(browser: Browser, home: Home): Promise<Visit> {
   const context = await browser.createBrowserContext();
   try {
-    const tab = await context.newPage();
-    await tab.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
-    await tab.goto(new URL('/favicon.svg', home.url).href);
-    await tab.evaluate(
-      (token, role) => {
-        localStorage.setItem('qv_token', token);
-        localStorage.setItem('qv_role', role);
-      },
-      home.token,
-      home.role,
-    );
-    // Given as text: functions this file's compiler names would not run in the page.
-    await tab.evaluateOnNewDocument(`
-      new MutationObserver(() => {
-        const route = document
-          .querySelector('section[data-route]:not([inert])')
-          ?.getAttribute('data-route');
-        if (route && route !== '/' && !('firstScreen' in window))
-          Object.assign(window, { firstScreen: route, firstScreenMs: performance.now() });
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    `);
+    const tab = await phoneTab(() => context.newPage(), home.url, {
+      token: home.token,
+      role: home.role,
+    });
+    await watchFirstScreen(tab);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
     await throttleAsSlowPhone(cdp);
@@ -83,12 +73,12 @@ async function visit(browser: Browser, home: Home): Promise<Visit> {
     });
     await tab.goto(home.url);
     await tab.waitForFunction(
-      (route) => (window as Window & { firstScreen?: string }).firstScreen === route,
+      (route) => (window as FirstScreenMarks).firstScreen === route,
       { polling: 20, timeout: 60_000 },
       home.route,
     );
     const firstScreenMs = (await tab.evaluate(
-      () => (window as Window & { firstScreenMs?: number }).firstScreenMs,
+      () => (window as FirstScreenMarks).firstScreenMs,
     )) as number;
     // CDP's timestamps are seconds on a monotonic clock; the page's from its navigation.
     const relative = (at: number) => Math.round((at - navigationAt) * 1000);

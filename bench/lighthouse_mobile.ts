@@ -16,7 +16,13 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { ServerApi } from '../e2e/support/api';
 import { startServer } from '../e2e/support/server';
-import { chromePath, throttleAsSlowPhone } from './slow_phone';
+import {
+  chromePath,
+  phoneTab,
+  throttleAsSlowPhone,
+  watchFirstScreen,
+  type FirstScreenMarks,
+} from './phone_tab';
 import { buildApp, buildBare } from './builds';
 import { kb, median, ratio, target } from './stats';
 
@@ -155,31 +161,10 @@ async function beforeFirstScreen(
 ): Promise<Fetched> {
   const context = await browser.createBrowserContext();
   try {
-    const tab = await context.newPage();
-    await tab.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
-    if (page.session) {
-      await tab.goto(new URL('/favicon.svg', page.url).href);
-      await tab.evaluate((session) => {
-        localStorage.setItem('qv_token', session.token);
-        localStorage.setItem('qv_role', session.role);
-      }, page.session);
-    }
+    const tab = await phoneTab(() => context.newPage(), page.url, page.session);
     // The moment the first screen is on top, as the page sees it: requests sent later (the
     // flavor's other pages, fetched in the background from then on) are not counted.
-    // Given as text: functions this file's compiler names would not run in the page.
-    await tab.evaluateOnNewDocument(`
-      new MutationObserver(() => {
-        const route = document
-          .querySelector('section[data-route]:not([inert])')
-          ?.getAttribute('data-route');
-        if (route && route !== '/' && !('firstScreen' in window))
-          Object.assign(window, {
-            firstScreenAt: Date.now(),
-            firstScreenMs: performance.now(),
-            firstScreen: route,
-          });
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    `);
+    await watchFirstScreen(tab);
     const cdp = await tab.createCDPSession();
     await cdp.send('Network.enable');
     if (throttled) await throttleAsSlowPhone(cdp);
@@ -212,7 +197,7 @@ async function beforeFirstScreen(
     await tab.goto(page.url);
     const shown = await tab.waitForFunction(
       (route) => {
-        const marked = window as Window & { firstScreen?: string; firstScreenAt?: number };
+        const marked = window as FirstScreenMarks;
         return marked.firstScreen === route ? marked.firstScreenAt : false;
       },
       { polling: 20, timeout: 30_000 },
@@ -221,7 +206,7 @@ async function beforeFirstScreen(
     const shownAt = (await shown.jsonValue()) as number;
     const [paintMs = Number.NaN, firstScreenMs = Number.NaN] = await tab.evaluate(() => [
       performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      (window as Window & { firstScreenMs?: number }).firstScreenMs,
+      (window as FirstScreenMarks).firstScreenMs,
     ]);
     const counted = () => [...seen.values()].filter((request) => request.sentAt <= shownAt);
     // What was asked for by then finishes arriving.
